@@ -21,11 +21,17 @@ export interface ImportOptions {
   signal?: AbortSignal;
   fetchImpl?: typeof fetch;
   onProgress?: (progress: ImportProgress) => void;
+  /** Gives up on a body that sends nothing for this long (default in BODY_READER_DEFAULTS). */
+  idleTimeoutMs?: number;
   // Xtream live import only.
   maxStreamsPerCategory?: number;
   paginationPageSize?: number;
   maxPaginationPages?: number;
   streamUrlExtension?: string;
+  /** Time-out of one Xtream request. */
+  requestTimeoutMs?: number;
+  /** Most bytes of one Xtream JSON answer. */
+  maxResponseBytes?: number;
   // XMLTV import only.
   timeWindow?: ImportTimeWindow;
 }
