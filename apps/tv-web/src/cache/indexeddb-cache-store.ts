@@ -1,0 +1,267 @@
+// Keeps one source's imported entries in an object database, in generations: an import
+// writes a new generation batch by batch, and one pointer record switches readers over to
+// it only once the import has succeeded.
+import type { Channel } from '../core/types';
+import type { GenerationStore } from '../import/import-contract';
+import { CacheStoreError } from './cache-store-error';
+import { generateGenerationId } from './generation-id';
+import { promisifyRequest, promisifyTransaction } from './idb-promise';
+
+export const ITEMS_STORE = 'items';
+export const META_STORE = 'meta';
+export const GENERATION_INDEX = 'by_generation';
+export const ACTIVE_GENERATION_KEY = 'active_generation';
+export const OPEN_TIMEOUT_MS = 8000;
+
+const DB_VERSION = 1;
+
+export interface CacheBatchRecord<T> {
+  /** Assigned by the database in ascending order. */
+  id?: number;
+  generationId: string;
+  /** Never empty. */
+  items: T[];
+}
+
+interface PointerRecord {
+  key: typeof ACTIVE_GENERATION_KEY;
+  value: string;
+}
+
+export interface CacheInitOptions {
+  openTimeoutMs?: number;
+}
+
+/** The part of the platform's database factory that the store uses. */
+export type CacheDbFactory = Pick<IDBFactory, 'open'>;
+
+export class IndexedDbCacheStore<T = Channel> implements GenerationStore<T> {
+  private db: IDBDatabase | undefined;
+
+  /** `factory` defaults to the platform's `indexedDB`, looked up when `init` runs. */
+  constructor(
+    readonly dbName: string,
+    private readonly factory?: CacheDbFactory,
+  ) {}
+
+  init(options: CacheInitOptions = {}): Promise<void> {
+    const timeoutMs = options.openTimeoutMs ?? OPEN_TIMEOUT_MS;
+    return new Promise<void>((resolve, reject) => {
+      let request: IDBOpenDBRequest;
+      try {
+        request = (this.factory ?? indexedDB).open(this.dbName, DB_VERSION);
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      let settled = false;
+      const settle = (error?: unknown): void => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if (error === undefined) resolve();
+        else reject(error);
+      };
+      const timer = setTimeout(() => {
+        settle(
+          new CacheStoreError(
+            'open_timeout',
+            `IndexedDB.open(${this.dbName}) timed out after ${timeoutMs} ms`,
+          ),
+        );
+      }, timeoutMs);
+      request.onupgradeneeded = () => createStores(request.result);
+      request.onsuccess = () => {
+        const db = request.result;
+        if (settled) {
+          // init has already failed; an unused open connection would block later upgrades and deletes.
+          db.close();
+          return;
+        }
+        this.db = db;
+        settle();
+      };
+      request.onerror = () => settle(request.error);
+      request.onblocked = () => {
+        settle(
+          new CacheStoreError(
+            'open_blocked',
+            `IndexedDB.open(${this.dbName}) blocked by another open connection`,
+          ),
+        );
+      };
+    });
+  }
+
+  beginGeneration(): string {
+    return generateGenerationId();
+  }
+
+  async writeBatch(generationId: string, items: T[]): Promise<void> {
+    const db = this.requireDb();
+    if (items.length === 0) return;
+    const record: CacheBatchRecord<T> = { generationId, items };
+    await inTransaction(db, ITEMS_STORE, (store) => {
+      store.add(record);
+    });
+  }
+
+  /**
+   * Switches readers to the generation, then removes every other generation, best effort:
+   * records left by a cut-off import or a failed removal go with the next activation.
+   */
+  async activate(generationId: string): Promise<void> {
+    const db = this.requireDb();
+    const pointer: PointerRecord = { key: ACTIVE_GENERATION_KEY, value: generationId };
+    await inTransaction(db, META_STORE, (store) => {
+      store.put(pointer);
+    });
+    await this.removeGenerationsOtherThan(generationId);
+  }
+
+  abortGeneration(generationId: string): Promise<void> {
+    return this.deleteGeneration(generationId);
+  }
+
+  async getActiveGenerationId(): Promise<string | undefined> {
+    const db = this.requireDb();
+    const tx = db.transaction(META_STORE, 'readonly');
+    const pointer = await promisifyRequest<PointerRecord | undefined>(
+      tx.objectStore(META_STORE).get(ACTIVE_GENERATION_KEY),
+    );
+    return typeof pointer?.value === 'string' ? pointer.value : undefined;
+  }
+
+  /**
+   * The active generation's entries in import order, one record in memory at a time.
+   * The read transaction closes once the database has nothing to do, so a consumer that
+   * waits on other work between entries makes the sequence fail.
+   */
+  async *iterateActiveItems(): AsyncGenerator<T, void, undefined> {
+    const db = this.requireDb();
+    const activeId = await this.getActiveGenerationId();
+    if (activeId === undefined) return;
+    const tx = db.transaction(ITEMS_STORE, 'readonly');
+    // A failure of the read transaction itself is of no interest once every record is read.
+    const finished = promisifyTransaction(tx).catch(() => undefined);
+    const request = tx.objectStore(ITEMS_STORE).index(GENERATION_INDEX).openCursor(activeId);
+    let step = promisifyRequest(request);
+    try {
+      for (;;) {
+        const cursor = await step;
+        if (!cursor) break;
+        const { items } = cursor.value as CacheBatchRecord<T>;
+        // Ask for the next record before handing out this one, so the database reads ahead.
+        cursor.continue();
+        step = promisifyRequest(request);
+        yield* items;
+      }
+    } finally {
+      // A consumer that stops early leaves one step pending; its failure must not go unhandled.
+      step.catch(() => undefined);
+      await finished;
+    }
+  }
+
+  async countActiveItems(): Promise<number> {
+    let count = 0;
+    for await (const _entry of this.iterateActiveItems()) count++;
+    return count;
+  }
+
+  /** Distinct generation ids with records, in key order of each one's first record. */
+  async listGenerationIdsInStorage(): Promise<string[]> {
+    const db = this.requireDb();
+    const tx = db.transaction(ITEMS_STORE, 'readonly');
+    const firsts: { generationId: string; firstKey: number }[] = [];
+    // Index entries are ordered by primary key within one generation id, so the unique
+    // walk meets each generation at its first record.
+    const request = tx.objectStore(ITEMS_STORE).index(GENERATION_INDEX).openKeyCursor(null, 'nextunique');
+    await walkCursor(request, (cursor) => {
+      firsts.push({ generationId: String(cursor.key), firstKey: Number(cursor.primaryKey) });
+    });
+    firsts.sort((a, b) => a.firstKey - b.firstKey);
+    return firsts.map((first) => first.generationId);
+  }
+
+  private requireDb(): IDBDatabase {
+    if (!this.db) {
+      throw new CacheStoreError('not_initialised', 'IndexedDbCacheStore.init() wurde nicht aufgerufen');
+    }
+    return this.db;
+  }
+
+  private async deleteGeneration(generationId: string): Promise<void> {
+    const db = this.requireDb();
+    await inTransaction(db, ITEMS_STORE, (store) =>
+      // A key cursor: removal needs only the primary keys, not the batches themselves.
+      walkCursor(store.index(GENERATION_INDEX).openKeyCursor(generationId), (cursor) => {
+        store.delete(cursor.primaryKey);
+      }),
+    );
+  }
+
+  private async removeGenerationsOtherThan(activeId: string): Promise<void> {
+    let ids: string[];
+    try {
+      ids = await this.listGenerationIdsInStorage();
+    } catch {
+      return;
+    }
+    for (const id of ids) {
+      if (id === activeId) continue;
+      try {
+        await this.deleteGeneration(id);
+      } catch {
+        // Unread records do no harm; the next activation tries again.
+      }
+    }
+  }
+}
+
+/** Runs `work` in one read-write transaction on `storeName` and completes once it has committed. */
+async function inTransaction(
+  db: IDBDatabase,
+  storeName: string,
+  work: (store: IDBObjectStore) => void | Promise<void>,
+): Promise<void> {
+  const tx = db.transaction(storeName, 'readwrite');
+  const committed = promisifyTransaction(tx);
+  try {
+    await work(tx.objectStore(storeName));
+  } catch (error) {
+    // The work's own failure is the one to report; the transaction's is a consequence.
+    committed.catch(() => undefined);
+    throw error;
+  }
+  await committed;
+}
+
+function createStores(db: IDBDatabase): void {
+  if (!db.objectStoreNames.contains(ITEMS_STORE)) {
+    const items = db.createObjectStore(ITEMS_STORE, { keyPath: 'id', autoIncrement: true });
+    items.createIndex(GENERATION_INDEX, 'generationId', { unique: false });
+  }
+  if (!db.objectStoreNames.contains(META_STORE)) {
+    db.createObjectStore(META_STORE, { keyPath: 'key' });
+  }
+}
+
+/** Visits every step of a cursor and moves on within the same event, keeping the transaction alive. */
+function walkCursor<C extends IDBCursor>(
+  request: IDBRequest<C | null>,
+  visit: (cursor: C) => void,
+): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    request.onsuccess = () => {
+      const cursor = request.result;
+      if (!cursor) {
+        resolve();
+        return;
+      }
+      visit(cursor);
+      cursor.continue();
+    };
+    request.onerror = () => reject(request.error);
+  });
+}
