@@ -1,0 +1,115 @@
+// Streams an M3U playlist from its URL into a new cache generation: bytes counted
+// before decoding, lines handled chunk by chunk, every full batch stored before the
+// next chunk is read. Only a complete playlist with a header line is activated.
+import { redact } from '../core/redact';
+import type { Channel } from '../core/types';
+import { LineAssembler } from '../parser/line-assembler';
+import { M3uParser } from '../parser/m3u-parser';
+import { BODY_READER_DEFAULTS, BodyStalledError, readBodyChunks } from './body-reader';
+import { endedResult, GenerationWriter, type GenerationStore, type ImportOptions, type ImportResult } from './import-contract';
+
+type M3uImportErrorKind = 'http-status' | 'missing-header';
+
+class M3uImportError extends Error {
+  constructor(
+    readonly kind: M3uImportErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'M3uImportError';
+  }
+}
+
+export async function runM3uImport(
+  url: string,
+  cacheStore: GenerationStore<Channel>,
+  options: ImportOptions,
+): Promise<ImportResult> {
+  const writer = new GenerationWriter(cacheStore, options.maxEntries, options.batchSize);
+  const assembler = new LineAssembler();
+  const parser = new M3uParser();
+  let totalBytes = 0;
+
+  async function handleLines(lines: string[]): Promise<void> {
+    for (const line of lines) {
+      const channel = parser.pushLine(line);
+      if (channel !== undefined) await writer.add(channel);
+    }
+  }
+
+  try {
+    const response = await requestPlaylist(url, options);
+    if (!response.ok || response.body === null) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new M3uImportError('http-status', `Fetch fehlgeschlagen: HTTP ${response.status}`);
+    }
+    // Replaces malformed bytes with U+FFFD, completes characters split between chunks
+    // and drops a byte-order mark at the start.
+    const decoder = new TextDecoder('utf-8');
+    totalBytes = await readBodyChunks(
+      response.body,
+      async (chunk, bytesSoFar) => {
+        totalBytes = bytesSoFar;
+        await handleLines(assembler.push(decoder.decode(chunk, { stream: true })));
+        options.onProgress?.({ totalBytes, totalEntries: writer.totalEntries });
+      },
+      { maxBytes: options.maxBytes, idleTimeoutMs: options.idleTimeoutMs, signal: options.signal },
+    );
+    const tail = decoder.decode();
+    if (tail.length > 0) await handleLines(assembler.push(tail));
+    const lastLine = assembler.flush();
+    if (lastLine !== undefined) await handleLines([lastLine]);
+    if (!parser.sawHeader) {
+      throw new M3uImportError('missing-header', 'Keine #EXTM3U-Kopfzeile gefunden - Import wird verworfen.');
+    }
+    await writer.activate();
+    return {
+      status: 'activated',
+      generationId: writer.generationId,
+      totalBytes,
+      totalEntries: writer.totalEntries,
+      malformedLines: parser.malformedLines,
+      durationMs: writer.durationMs,
+    };
+  } catch (error) {
+    const result = await endedResult(writer, error, totalBytes);
+    // Network errors may quote the address, which can carry the account's credentials.
+    return { ...result, error: redact(result.error ?? '', urlSecrets(url)) };
+  }
+}
+
+/**
+ * A plain GET. A server that accepts the connection and never answers would hold the
+ * start-up forever, so the wait for the headers has the same idle time-out as the body.
+ */
+async function requestPlaylist(url: string, options: ImportOptions): Promise<Response> {
+  const fetchImpl = options.fetchImpl ?? fetch;
+  const idleTimeoutMs = options.idleTimeoutMs ?? BODY_READER_DEFAULTS.idleTimeoutMs;
+  const timeout = new AbortController();
+  const signal = options.signal ? AbortSignal.any([options.signal, timeout.signal]) : timeout.signal;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stalled = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const error = new BodyStalledError(idleTimeoutMs);
+      timeout.abort(error);
+      reject(error);
+    }, idleTimeoutMs);
+  });
+  try {
+    return await Promise.race([fetchImpl(url, { signal }), stalled]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** User info and credential query values of the address, as the user typed them. */
+function urlSecrets(url: string): string[] {
+  try {
+    const parsed = new URL(url);
+    const secrets = [parsed.username, parsed.password].map((part) => decodeURIComponent(part));
+    for (const key of ['username', 'password']) secrets.push(parsed.searchParams.get(key) ?? '');
+    return secrets;
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { randomInt, seededRandom } from '../../test-support/seeded-random';
+import { LineAssembler } from './line-assembler';
+
+function assemble(pieces: string[]): string[] {
+  const assembler = new LineAssembler();
+  const lines = pieces.flatMap((piece) => assembler.push(piece));
+  const last = assembler.flush();
+  return last === undefined ? lines : [...lines, last];
+}
+
+describe('LineAssembler', () => {
+  it.each([
+    ['CR LF split between two pushes', ['a\r', '\nb'], ['a', 'b']],
+    ['a line completed over three pushes', ['ab', 'c', 'd\nrest'], ['abcd', 'rest']],
+    ['empty lines', ['\n\r\n', '\n'], ['', '', '']],
+    ['only one trailing CR removed', ['a\r\r\n'], ['a\r']],
+    ['a lone CR does not end a line', ['a\rb\r', 'c'], ['a\rb\rc']],
+    ['a last line without a line end', ['x\ny'], ['x', 'y']],
+    ['a last line ending in CR', ['x\ny\r'], ['x', 'y']],
+  ])('handles %s', (_name, pieces, want) => {
+    expect(assemble(pieces)).toEqual(want);
+  });
+
+  it('returns nothing on flush when the text ended with a line feed, and empties on flush', () => {
+    const assembler = new LineAssembler();
+    expect(assembler.push('a\n')).toEqual(['a']);
+    expect(assembler.flush()).toBeUndefined();
+    assembler.push('held');
+    expect(assembler.flush()).toBe('held');
+    expect(assembler.flush()).toBeUndefined();
+  });
+
+  it('gives the same lines for random cuts as for one push (seeded)', () => {
+    const text = 'héllo\r\nwörld\n\n\r\nlast\rstill last\r\n€ end';
+    const want = assemble([text]);
+    for (let seed = 1; seed <= 200; seed++) {
+      const random = seededRandom(seed);
+      const pieces: string[] = [];
+      for (let i = 0; i < text.length; ) {
+        const next = Math.min(text.length, i + randomInt(random, 0, 6));
+        pieces.push(text.slice(i, next));
+        i = next;
+      }
+      expect(assemble(pieces), `seed ${seed}`).toEqual(want);
+    }
+  });
+
+  it('stays linear on a body whose lines end in CR alone, pushed in small pieces', () => {
+    // Rescanning or recopying the held text on every push would take hours here.
+    const assembler = new LineAssembler();
+    const piece = `${'x'.repeat(99)}\r`;
+    let early = 0;
+    for (let i = 0; i < 100_000; i++) early += assembler.push(piece).length;
+    expect(early).toBe(0);
+    const lines = assembler.push('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]!.length).toBe(100 * 100_000 - 1);
+  });
+});
