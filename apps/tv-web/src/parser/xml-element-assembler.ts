@@ -1,0 +1,137 @@
+// Cuts complete `channel` and `programme` elements out of a guide's text as it arrives.
+// It holds at most one unfinished element and searches only the text that is new,
+// so a long element split over many chunks costs no rescans.
+
+export type XmlElementKind = 'channel' | 'programme';
+
+export interface RawXmlElement {
+  kind: XmlElementKind;
+  /** The element's text from its start text through its end text. */
+  raw: string;
+}
+
+interface TagPattern {
+  kind: XmlElementKind;
+  start: string;
+  end: string;
+}
+
+export const TAG_PATTERNS: readonly TagPattern[] = Object.freeze([
+  { kind: 'channel', start: '<channel', end: '</channel>' },
+  { kind: 'programme', start: '<programme', end: '</programme>' },
+]);
+
+const GT = 0x3e;
+const SLASH = 0x2f;
+const TV_START = '<tv';
+/** Enough characters to see an end text split between two chunks. */
+const END_OVERLAP = Math.max(...TAG_PATTERNS.map((p) => p.end.length)) - 1;
+
+type StartMatch = TagPattern | 'partial' | undefined;
+
+export class XmlElementAssembler {
+  /** True once the text outside the elements held a `<tv` start tag. */
+  sawTvElement = false;
+  /** Text not yet scanned to the end: a possible start text, or the tail of the element under way. */
+  private carry = '';
+  private pattern: TagPattern | undefined;
+  /** Text of the element under way, except the part still in `carry`. */
+  private readonly parts: string[] = [];
+  private openingTagClosed = false;
+
+  push(chunk: string): RawXmlElement[] {
+    const out: RawXmlElement[] = [];
+    const text = this.carry + chunk;
+    this.carry = '';
+    let pos = 0;
+    // Start of the element under way within `text`; 0 when it began in an earlier chunk.
+    let elementStart = 0;
+    for (;;) {
+      const pattern = this.pattern;
+      if (pattern === undefined) {
+        const lt = text.indexOf('<', pos);
+        if (lt < 0) return out;
+        const match = this.matchStart(text, lt);
+        if (match === 'partial') {
+          this.carry = text.slice(lt);
+          return out;
+        }
+        if (match === undefined) {
+          pos = lt + 1;
+          continue;
+        }
+        this.pattern = match;
+        this.openingTagClosed = false;
+        elementStart = lt;
+        pos = lt + match.start.length;
+        continue;
+      }
+      let end = -1;
+      if (!this.openingTagClosed) {
+        const gt = text.indexOf('>', pos);
+        if (gt < 0) return this.hold(text, elementStart, out);
+        this.openingTagClosed = true;
+        // Written self-closing: the element ends with its opening tag.
+        if (text.charCodeAt(gt - 1) === SLASH) end = gt + 1;
+        else pos = gt + 1;
+      }
+      if (end < 0) {
+        const found = text.indexOf(pattern.end, pos);
+        if (found < 0) return this.hold(text, elementStart, out);
+        end = found + pattern.end.length;
+      }
+      let raw = text.slice(elementStart, end);
+      if (this.parts.length > 0) {
+        this.parts.push(raw);
+        raw = this.parts.join('');
+        this.parts.length = 0;
+      }
+      out.push({ kind: pattern.kind, raw });
+      this.pattern = undefined;
+      pos = end;
+    }
+  }
+
+  /** Keeps the element under way; only its last few characters are scanned again. */
+  private hold(text: string, elementStart: number, out: RawXmlElement[]): RawXmlElement[] {
+    const keepFrom = Math.max(elementStart, text.length - END_OVERLAP);
+    if (keepFrom > elementStart) this.parts.push(text.slice(elementStart, keepFrom));
+    this.carry = text.slice(keepFrom);
+    return out;
+  }
+
+  /** Start texts are matched as plain text; a `<tv` tag is only noted. */
+  private matchStart(text: string, lt: number): StartMatch {
+    let partial = false;
+    for (const pattern of TAG_PATTERNS) {
+      const state = matchPrefix(text, lt, pattern.start);
+      if (state === 'full') return pattern;
+      if (state === 'partial') partial = true;
+    }
+    if (!this.sawTvElement) {
+      const state = matchPrefix(text, lt, TV_START);
+      if (state === 'full') {
+        const next = lt + TV_START.length;
+        if (next >= text.length) return 'partial';
+        const c = text.charCodeAt(next);
+        if (c === GT || c === SLASH || isXmlSpace(c)) this.sawTvElement = true;
+      } else if (state === 'partial') {
+        partial = true;
+      }
+    }
+    return partial ? 'partial' : undefined;
+  }
+}
+
+/** Whether `text` at `at` holds `prefix` whole, only its beginning (text ends), or not. */
+function matchPrefix(text: string, at: number, prefix: string): 'full' | 'partial' | 'none' {
+  const available = Math.min(prefix.length, text.length - at);
+  for (let i = 0; i < available; i++) {
+    if (text.charCodeAt(at + i) !== prefix.charCodeAt(i)) return 'none';
+  }
+  return available === prefix.length ? 'full' : 'partial';
+}
+
+export function isXmlSpace(c: number): boolean {
+  return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+}
