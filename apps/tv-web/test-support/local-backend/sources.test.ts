@@ -1,0 +1,197 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Channel } from '../../src/core/types';
+import { M3uParser } from '../../src/parser/m3u-parser';
+import { XmlElementAssembler } from '../../src/parser/xml-element-assembler';
+import { parseXmlElement, type XmlTvChannel, type XmlTvProgramme } from '../../src/parser/xmltv-parser';
+import { startLocalBackend, type LocalBackend } from './local-backend';
+import { CLIPS, LIVE_CHANNELS, MOVIES, SERIES, episodeClip, episodeId, type ClipName } from './seed';
+import { programmesOf } from './sources';
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ port: 0 });
+});
+afterAll(() => backend.close());
+
+const HOUR_MS = 3_600_000;
+const EPISODE = { id: episodeId(SERIES[2]!, 2, 1), clip: episodeClip(episodeId(SERIES[2]!, 2, 1)) };
+
+/** "20240101120000 +0000" as milliseconds; the guide writes UTC only. */
+function xmltvMs(text: string): number {
+  const d = text.slice(0, 14);
+  return Date.UTC(+d.slice(0, 4), +d.slice(4, 6) - 1, +d.slice(6, 8), +d.slice(8, 10), +d.slice(10, 12), +d.slice(12, 14));
+}
+
+async function m3uChannels(): Promise<Channel[]> {
+  const parser = new M3uParser();
+  const channels: Channel[] = [];
+  for (const line of (await (await fetch(backend.m3uUrl)).text()).split('\n')) {
+    const channel = parser.pushLine(line);
+    if (channel) channels.push(channel);
+  }
+  expect(parser.sawHeader).toBe(true);
+  expect(parser.malformedLines).toBe(0);
+  return channels;
+}
+
+async function guide(): Promise<{ channels: XmlTvChannel[]; programmes: XmlTvProgramme[] }> {
+  const channels: XmlTvChannel[] = [];
+  const programmes: XmlTvProgramme[] = [];
+  for (const element of new XmlElementAssembler().push(await (await fetch(backend.guideUrl)).text())) {
+    const parsed = parseXmlElement(element);
+    expect(parsed, element.raw).toBeDefined();
+    if (parsed?.kind === 'channel') channels.push(parsed.channel);
+    if (parsed?.kind === 'programme') programmes.push(parsed.programme);
+  }
+  return { channels, programmes };
+}
+
+async function panelApi(query: string): Promise<unknown> {
+  const { username, password } = backend.xtreamCredentials;
+  const url = `${backend.xtreamCredentials.host}/player_api.php?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}&${query}`;
+  return (await fetch(url)).json();
+}
+
+describe('local sources: M3U playlist', () => {
+  it('lists every seeded channel with logo, group and a playable address on this server', async () => {
+    const channels = await m3uChannels();
+    expect(channels).toHaveLength(LIVE_CHANNELS.length);
+    expect(channels.length).toBeGreaterThanOrEqual(24);
+    const groups = new Set(channels.map((c) => c.group));
+    expect(groups.size).toBeGreaterThanOrEqual(4);
+    expect([...groups].filter((g) => g?.toLowerCase().includes('radio'))).toHaveLength(1);
+    for (const c of channels) {
+      expect(c.logo).toMatch(new RegExp(`^${backend.publicBaseUrl}/images/logo/\\d+\\.png$`));
+      expect(Object.values(backend.clipUrls)).toContain(c.url);
+    }
+    expect(channels.filter((c) => c.group === 'Dokus & Wissen').length).toBeGreaterThan(0);
+  });
+
+  it('serves a logo as a PNG image', async () => {
+    const answer = await fetch((await m3uChannels())[0]!.logo!);
+    const bytes = new Uint8Array(await answer.arrayBuffer());
+    expect(answer.headers.get('content-type')).toBe('image/png');
+    expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  });
+
+  it('hands out addresses under the public base address when one is given', async () => {
+    const behind = await startLocalBackend({ port: 0, publicBaseUrl: 'http://10.0.2.2:8787/' });
+    try {
+      expect(behind.m3uUrl).toBe('http://10.0.2.2:8787/sources/playlist.m3u');
+      const text = await (await fetch(`${behind.url}/sources/playlist.m3u`)).text();
+      expect(text).toContain('http://10.0.2.2:8787/media/');
+      expect(text).not.toContain('127.0.0.1');
+    } finally {
+      await behind.close();
+    }
+  });
+});
+
+describe('local sources: XMLTV guide', () => {
+  it('has a running and a next programme for every channel with a guide id of the playlist', async () => {
+    const before = Date.now();
+    const { channels, programmes } = await guide();
+    const guidedIds = (await m3uChannels()).map((c) => c.tvgId).filter((id) => id !== undefined);
+    expect(guidedIds.length).toBeGreaterThan(0);
+    expect(channels.map((c) => c.channelId).sort()).toEqual([...guidedIds].sort());
+    for (const id of guidedIds) {
+      const own = programmes.filter((p) => p.channelId === id).map((p) => ({ ...p, startMs: xmltvMs(p.start), stopMs: xmltvMs(p.stop) }));
+      const running = own.find((p) => p.startMs <= before && before < p.stopMs);
+      expect(running, id).toBeDefined();
+      expect(running!.title).not.toBe('');
+      expect(own.some((p) => p.startMs === running!.stopMs), `next of ${id}`).toBe(true);
+      expect(own.some((p) => p.startMs < before - 2 * HOUR_MS)).toBe(true);
+      expect(own.some((p) => p.stopMs > before + 12 * HOUR_MS)).toBe(true);
+    }
+  });
+
+  it('decodes escaped texts back to what the seed holds', async () => {
+    const { channels, programmes } = await guide();
+    expect(channels.find((c) => c.channelId === 'kanal-sud-info.local')?.displayName).toBe('Kanal Süd Info');
+    expect(programmes.some((p) => p.title === 'Wetter & Verkehr')).toBe(true);
+  });
+
+  it('keeps each channel on the same gap-free grid whichever day the window starts in', () => {
+    const midnight = Date.UTC(2030, 0, 2);
+    for (const channel of LIVE_CHANNELS) {
+      const early = programmesOf(channel, midnight - 2 * HOUR_MS, midnight + 6 * HOUR_MS);
+      const late = programmesOf(channel, midnight + HOUR_MS, midnight + 6 * HOUR_MS);
+      for (let i = 1; i < early.length; i++) expect(early[i]!.startMs).toBe(early[i - 1]!.endMs);
+      const shared = early.filter((p) => p.endMs > midnight + HOUR_MS);
+      expect(late).toEqual(shared);
+    }
+  });
+});
+
+describe('local sources: Xtream panel under this server', () => {
+  it('answers live, movie and series lists with the seeded data', async () => {
+    const live = (await panelApi('action=get_live_streams')) as Array<{ name: string; epg_channel_id: unknown }>;
+    expect(live.map((s) => s.name)).toEqual(LIVE_CHANNELS.map((c) => c.name));
+    const categories = (await panelApi('action=get_live_categories')) as Array<{ category_name: string }>;
+    expect(categories.some((c) => /radio/i.test(c.category_name))).toBe(true);
+    expect(((await panelApi('action=get_vod_streams')) as unknown[]).length).toBe(MOVIES.length);
+    expect(((await panelApi('action=get_series')) as unknown[]).length).toBe(SERIES.length);
+    const series = SERIES[2]!;
+    const info = (await panelApi(`action=get_series_info&series_id=${series.id}`)) as { episodes: Record<string, Array<{ id: string }>> };
+    expect(Object.keys(info.episodes)).toEqual(series.seasons.map((_, i) => String(i + 1)));
+    expect(info.episodes['2']![0]!.id).toBe(String(EPISODE.id));
+  });
+
+  it('refuses wrong credentials as panels do', async () => {
+    const answer = await fetch(`${backend.xtreamCredentials.host}/player_api.php?username=zevo&password=wrong&action=get_live_streams`);
+    expect(await answer.json()).toEqual({ user_info: { auth: 0 } });
+  });
+
+  it('starts the short EPG with the programme running now', async () => {
+    const before = Date.now() / 1000;
+    const epg = (await panelApi(`action=get_short_epg&stream_id=${LIVE_CHANNELS[0]!.number}&limit=2`)) as {
+      epg_listings: Array<{ title: string; start_timestamp: string; stop_timestamp: string }>;
+    };
+    expect(epg.epg_listings).toHaveLength(2);
+    const [now, next] = epg.epg_listings;
+    expect(Number(now!.start_timestamp)).toBeLessThanOrEqual(before);
+    expect(Number(now!.stop_timestamp)).toBeGreaterThan(before);
+    expect(next!.start_timestamp).toBe(now!.stop_timestamp);
+    expect(Buffer.from(now!.title, 'base64').toString('utf8')).not.toBe('');
+  });
+
+  it.each([
+    ['live', `live/${LIVE_CHANNELS[0]!.number}.ts`, LIVE_CHANNELS[0]!.clip],
+    ['movie', `movie/${MOVIES[1]!.id}.${MOVIES[1]!.clip.split('.')[1]}`, MOVIES[1]!.clip],
+    ['episode', `series/${EPISODE.id}.${EPISODE.clip.split('.')[1]}`, EPISODE.clip],
+  ] as const)('plays a %s stream address with Range through to the clip', async (_kind, path, clip) => {
+    const { host, username, password } = backend.xtreamCredentials;
+    const [kind, file] = path.split('/');
+    const answer = await fetch(`${host}/${kind}/${username}/${password}/${file}`, { headers: { range: 'bytes=10-19' } });
+    expect(answer.status).toBe(206);
+    const whole = new Uint8Array(await (await fetch(backend.clipUrls[clip])).arrayBuffer());
+    expect(new Uint8Array(await answer.arrayBuffer())).toEqual(whole.subarray(10, 20));
+  });
+});
+
+describe('local sources: clips', () => {
+  it.each(Object.keys(CLIPS) as ClipName[])('serves %s under 1 MB with Range as 206', async (clip) => {
+    const whole = await fetch(backend.clipUrls[clip]);
+    const size = Number(whole.headers.get('content-length'));
+    await whole.arrayBuffer();
+    expect(size).toBeGreaterThan(0);
+    expect(size).toBeLessThan(1024 * 1024);
+    const part = await fetch(backend.clipUrls[clip], { headers: { range: 'bytes=100-' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 100-${size - 1}/${size}`);
+    expect(part.headers.get('content-type')).toBe(CLIPS[clip].contentType);
+    expect((await part.arrayBuffer()).byteLength).toBe(size - 100);
+  });
+
+  it('lets a page of another origin read ranges of a clip', async () => {
+    const answer = await fetch(backend.clipUrls['bars-vp9.webm'], { method: 'OPTIONS' });
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(answer.headers.get('access-control-allow-headers')).toContain('range');
+  });
+
+  it('answers 404 for a media name outside the clips', async () => {
+    expect((await fetch(`${backend.publicBaseUrl}/media/..%2Fseed.ts`)).status).toBe(404);
+    expect((await fetch(`${backend.publicBaseUrl}/media/constructor`)).status).toBe(404);
+  });
+});
