@@ -61,3 +61,9 @@ export const PLAYLIST_SYNC_LIMITS: PlaylistSyncLimits = Object.freeze({
   paginationPageSize: int('SYNC_PAGINATION_PAGE_SIZE', 500),
   maxPaginationPages: int('SYNC_MAX_PAGINATION_PAGES', 50),
 });
+
+/**
+ * Publishes the running App on the page as `__APP__` for inspection by test pages. Only a build
+ * made with ZEVO_DIAGNOSTICS=1 (or "true") has it; a page script cannot switch it on.
+ */
+export const DIAGNOSTICS_ENABLED: boolean = ['1', 'true'].includes(text('DIAGNOSTICS', '').trim().toLowerCase());

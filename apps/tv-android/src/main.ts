@@ -1,0 +1,4 @@
+import { startApp } from '@zevo/tv-ui/start-app';
+import { createAndroidPlatform } from './android-platform';
+
+startApp(createAndroidPlatform());

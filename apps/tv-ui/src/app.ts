@@ -1,0 +1,256 @@
+// The one root component of the UI. Every screen is a group of its single template, switched by
+// visibility; its source is split by screen:
+//
+//   file                     screens and services                          state
+//   app/consent-screen.ts    Consent                                       ConsentState
+//   app/start-screen.ts      start-up run, DeviceError, Onboarding,        root state ("")
+//                            SyncError, home preparation
+//   app/home-screen.ts       Home, ClockLabel                              HomeState
+//   app/loading-overlay.ts   LoadingOverlay                                -
+//   app/video-surface.ts     video object, player, overscan, metrics log   -
+//   app/seams.ts             groups, operations and states of the screens  LanguagePickerState,
+//                            not built yet                                 BrowseState, PlayerState,
+//                                                                          SeriesDetailState,
+//                                                                          MovieDetailState,
+//                                                                          SubtitleMenuState,
+//                                                                          ExitConfirmState,
+//                                                                          VerlaufLoeschenState, PinState
+import Lightning from '@lightningjs/core';
+import {
+  consentMethods,
+  consentState,
+  consentTemplate,
+  initConsentFields,
+  type ConsentFields,
+  type ConsentMethods,
+  type ConsentTemplate,
+} from './app/consent-screen';
+import {
+  clockTemplate,
+  homeMethods,
+  homeState,
+  homeTemplate,
+  initHomeFields,
+  type HomeFields,
+  type HomeMethods,
+  type HomeTemplate,
+} from './app/home-screen';
+import {
+  initLoadingOverlayFields,
+  loadingOverlayMethods,
+  loadingOverlayTemplate,
+  type LoadingOverlayFields,
+  type LoadingOverlayMethods,
+  type LoadingOverlayTemplate,
+} from './app/loading-overlay';
+import {
+  browseChromeTemplate,
+  browseListsTemplate,
+  browseState,
+  browseStatusTemplate,
+  detailScreensTemplate,
+  dialogsTemplate,
+  exitConfirmState,
+  hintBarTemplate,
+  initPendingFields,
+  languagePickerState,
+  languagePickerTemplate,
+  movieDetailState,
+  pendingMethods,
+  pinState,
+  playbackTemplate,
+  playerState,
+  seriesDetailState,
+  subtitleMenuState,
+  subtitleMenuTemplate,
+  transportTemplate,
+  verlaufLoeschenState,
+  type PendingFields,
+  type PendingMethods,
+  type PendingTemplate,
+} from './app/seams';
+import {
+  initStartScreenFields,
+  startScreenMethods,
+  startScreenTemplate,
+  type StartScreenFields,
+  type StartScreenMethods,
+  type StartScreenTemplate,
+} from './app/start-screen';
+import {
+  initVideoSurfaceFields,
+  videoSurfaceMethods,
+  type VideoSurfaceFields,
+  type VideoSurfaceMethods,
+} from './app/video-surface';
+import { VOLLE_BILDFLAECHE, type Bildflaeche } from './bildflaeche';
+import { hasDeviceIdConsent } from './consent';
+import { installGlobalErrorLogging } from './global-error-log';
+import { beiSprachwechsel } from './i18n/index';
+import { applicationKeyValueStore } from './key-value-store';
+import { MetricsCollector } from './metrics';
+import type { KeyName, TvPlatform } from './platform';
+import { TASTE_ENTER } from './zeiger';
+
+installGlobalErrorLogging(window);
+
+/** Wall-clock time at which the application's modules were set up; the start-up time counts from it. */
+export const APP_LOAD_TIME = Date.now();
+
+export const metrics = new MetricsCollector();
+
+/** The platform handed to startApp; set once, read by every part. */
+export let platform: TvPlatform;
+
+/** The drawing surface in use; the full surface unless the platform scales to its window. */
+export let bildflaeche: Bildflaeche = VOLLE_BILDFLAECHE;
+
+export function setStartEnvironment(tvPlatform: TvPlatform, flaeche: Bildflaeche): void {
+  platform = tvPlatform;
+  bildflaeche = flaeche;
+}
+
+/** The groups every start-up result hides before it shows its screen. */
+export const SCREEN_NAMES = [
+  'Consent',
+  'Onboarding',
+  'SyncError',
+  'DeviceError',
+  'Home',
+  'Sidebar',
+  'SearchBar',
+  'ClockLabel',
+  'CategoryRowHighlight',
+  'ChannelRowHighlight',
+  'SearchBarHighlight',
+  'CategoryHeaderLabel',
+  'CategoryList',
+  'ChannelHeaderLabel',
+  'ChannelGrid',
+  'LiveBadge',
+  'LivePreview',
+  'PlayerHud',
+] as const;
+
+/** The screens on which OK runs the start-up again. */
+const RETRY_SCREENS = ['DeviceError', 'SyncError', 'Onboarding'] as const;
+
+// While a start-up run is under way these would act on a screen that is about to be replaced.
+const KEYS_HELD_DURING_STARTUP: ReadonlySet<KeyName> = new Set<KeyName>(['Enter', 'Up', 'Down', 'Left', 'Right']);
+
+interface KeyReceiver {
+  _receiveKeydown(event: KeyboardEvent): void;
+}
+
+export interface AppTemplate
+  extends Lightning.Component.TemplateSpec,
+    ConsentTemplate,
+    StartScreenTemplate,
+    HomeTemplate,
+    LoadingOverlayTemplate,
+    PendingTemplate {}
+
+export interface App
+  extends ConsentFields,
+    ConsentMethods,
+    StartScreenFields,
+    StartScreenMethods,
+    HomeFields,
+    HomeMethods,
+    LoadingOverlayFields,
+    LoadingOverlayMethods,
+    VideoSurfaceFields,
+    VideoSurfaceMethods,
+    PendingFields,
+    PendingMethods {}
+
+// Fields are declared through the interfaces above: the framework resets class fields of an
+// Application after _init, so every part sets its own in its initialiser.
+export class App extends Lightning.Application<AppTemplate> implements Lightning.Component.ImplementTemplateSpec<AppTemplate> {
+  static override _template(): Lightning.Component.Template<AppTemplate> {
+    return {
+      ...consentTemplate(),
+      ...startScreenTemplate(),
+      ...homeTemplate(),
+      ...languagePickerTemplate(),
+      ...browseChromeTemplate(),
+      ...clockTemplate(),
+      ...browseListsTemplate(),
+      ...browseStatusTemplate(),
+      ...loadingOverlayTemplate(),
+      ...playbackTemplate(),
+      ...subtitleMenuTemplate(),
+      ...hintBarTemplate(),
+      ...transportTemplate(),
+      ...detailScreensTemplate(),
+      ...dialogsTemplate(),
+    };
+  }
+
+  static override _states() {
+    return [
+      consentState(this),
+      homeState(this),
+      languagePickerState(this),
+      browseState(this),
+      playerState(this),
+      seriesDetailState(this),
+      movieDetailState(this),
+      subtitleMenuState(this),
+      exitConfirmState(this),
+      verlaufLoeschenState(this),
+      pinState(this),
+    ];
+  }
+
+  override _init(): void {
+    metrics.recordStartup(Date.now() - APP_LOAD_TIME);
+    initPendingFields(this);
+    this.zeigerZieleAnmelden();
+    beiSprachwechsel(() => this.redrawForLanguage());
+    initHomeFields(this);
+    this.startClock();
+    initConsentFields(this);
+    initStartScreenFields(this);
+    initLoadingOverlayFields(this);
+    initVideoSurfaceFields(this);
+    this.readStoredSettings();
+    this.wireSearchInput();
+    this.verdrahteFolgenbildErsatz();
+    if (platform.requiresDeviceIdConsent && !hasDeviceIdConsent(applicationKeyValueStore())) this.showConsent();
+    else void this.boot();
+  }
+
+  _receiveKeydown(event: KeyboardEvent): void {
+    if (!this.zeigerTasteSimuliert) {
+      // Moving the pointer onto the same element again must select it again.
+      this.zeigerHoverElement = undefined;
+      if (event.keyCode === TASTE_ENTER && !this.zeigerEntpreller.taste(Date.now())) return;
+    }
+    const keyName = platform.keyMap[event.keyCode];
+    if (this.startLaufAktiv && keyName !== undefined && KEYS_HELD_DURING_STARTUP.has(keyName)) return;
+    (Lightning.Application.prototype as unknown as KeyReceiver)._receiveKeydown.call(this, event);
+  }
+
+  override _handleBack(): void {
+    platform.platformBack();
+  }
+
+  override _handleEnter(): void {
+    if (RETRY_SCREENS.some((name) => this.tag(name)!.visible)) void this.retryBootstrap();
+  }
+
+  override _handleUp(): void {}
+
+  override _handleDown(): void {}
+}
+
+Object.assign(
+  App.prototype,
+  consentMethods,
+  startScreenMethods,
+  homeMethods,
+  loadingOverlayMethods,
+  videoSurfaceMethods,
+  pendingMethods,
+);

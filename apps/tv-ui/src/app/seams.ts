@@ -1,0 +1,297 @@
+// Screens and services that the shell calls but whose own modules are not built yet. Each keeps
+// the signature its callers rely on and does the least they need; its screen's module replaces it.
+// The groups here are the empty root groups of those screens, in their place in the tree.
+import type Lightning from '@lightningjs/core';
+import type { PlayerError, PlayerInterfaceState } from '@zevo/tv-web/core/player-interface';
+import type { SyncedPlaylist } from '@zevo/tv-web/core/playlist-sync';
+import type { CategoryEntry } from '@zevo/tv-web/core/types';
+import type { App, AppTemplate } from '../app';
+import type { BrowseColumn } from '../browse-focus';
+import { t, wendeMarkerAn } from '../i18n/index';
+import type { HomeMode } from '../mode-tile';
+import { KlickEntpreller } from '../zeiger';
+import { HOME_TEXT_COLOR, STAGE_W, TV_FONT_BODY } from './theme';
+
+export type LanguagePickerReturn = 'home' | 'settings';
+
+export type PinDialogFlow = 'sperrbildschirm';
+
+export const SUBTITLE_NOTICE_MS = 2500;
+
+export interface PendingFields {
+  // pointer remote
+  zeigerHoverElement: Lightning.Element | undefined;
+  zeigerTasteSimuliert: boolean;
+  /** Keeps a pointer click and an OK key less than 350 ms apart from both acting. */
+  zeigerEntpreller: KlickEntpreller;
+  // module selection and column focus
+  homeMode: HomeMode | undefined;
+  activeColumn: BrowseColumn | undefined;
+  searchReturnColumn: BrowseColumn;
+  vodKategorien: { filme?: CategoryEntry[]; serien?: CategoryEntry[] };
+  // search, preview and playback
+  searchQuery: string;
+  liveChannelUrl: string | undefined;
+  previewPlayingUrl: string | undefined;
+  previewStartTimer: ReturnType<typeof setTimeout> | undefined;
+  subtitleNoticeTimeout: ReturnType<typeof setTimeout> | undefined;
+  lastTtffMs: number | undefined;
+  /** Watch progress kept for drawing; dropped whenever the stored history changes. */
+  watchProgressCache: ReadonlyMap<string, unknown> | undefined;
+}
+
+export function initPendingFields(app: App): void {
+  app.zeigerHoverElement = undefined;
+  app.zeigerTasteSimuliert = false;
+  app.zeigerEntpreller = new KlickEntpreller();
+  app.homeMode = undefined;
+  app.activeColumn = undefined;
+  app.searchReturnColumn = 'sidebar';
+  app.vodKategorien = {};
+  app.searchQuery = '';
+  app.liveChannelUrl = undefined;
+  app.previewPlayingUrl = undefined;
+  app.previewStartTimer = undefined;
+  app.subtitleNoticeTimeout = undefined;
+  app.lastTtffMs = undefined;
+  app.watchProgressCache = undefined;
+}
+
+type Fragment = Lightning.Component.Template<AppTemplate>;
+
+export interface PendingTemplate {
+  LanguagePicker: object;
+  Sidebar: object;
+  SearchBar: object;
+  SearchBarHighlight: object;
+  CategoryHeaderLabel: object;
+  ChannelHeaderLabel: object;
+  CategoryList: object;
+  ChannelGrid: object;
+  CategoryScrollTrack: object;
+  ChannelScrollTrack: object;
+  SeasonHeaderLabel: object;
+  SeasonList: object;
+  SeasonRowHighlight: object;
+  EpisodeHeaderLabel: object;
+  EpisodeGrid: object;
+  EpisodeRowHighlight: object;
+  ViewSwitch0: object;
+  ViewSwitch1: object;
+  ViewSwitch2: object;
+  ViewSwitchHighlight: object;
+  GenreTagBar: object;
+  GenreTagHighlight: object;
+  PosterGrid: object;
+  PosterHighlight: object;
+  MovieTable: object;
+  MovieScrollTrack: object;
+  MovieTableHighlight: object;
+  HighlightView: object;
+  HighlightFocusRing: object;
+  CategoryRowHighlight: object;
+  ChannelRowHighlight: object;
+  LiveBadge: object;
+  LivePreview: object;
+  BrowseStatusLabel: object;
+  PlayerHud: object;
+  NowPlayingPanel: object;
+  Transport0: object;
+  Transport1: object;
+  Transport2: object;
+  Transport3: object;
+  Transport4: object;
+  Transport5: object;
+  Transport6: object;
+  SubtitleOverlay: object;
+  SubtitleNotice: object;
+  SubtitleMenu: object;
+  HintBar: object;
+  TransportHighlight: object;
+  TransportProgress: object;
+  SeriesDetail: object;
+  MovieDetail: object;
+  ExitConfirmDialog: object;
+  VerlaufLoeschenDialog: object;
+  PinDialog: object;
+  SettingsScreen: object;
+}
+
+function hiddenGroups(names: readonly (keyof PendingTemplate)[], zIndex = 0): Fragment {
+  const fragment: Record<string, object> = {};
+  for (const name of names) fragment[name] = zIndex === 0 ? { visible: false } : { visible: false, zIndex };
+  return fragment as Fragment;
+}
+
+export const languagePickerTemplate = (): Fragment => hiddenGroups(['LanguagePicker'], 30);
+
+export const browseChromeTemplate = (): Fragment => ({
+  ...hiddenGroups(['Sidebar'], 20),
+  ...hiddenGroups(['SearchBar', 'SearchBarHighlight']),
+});
+
+export const browseListsTemplate = (): Fragment =>
+  hiddenGroups([
+    'CategoryHeaderLabel',
+    'ChannelHeaderLabel',
+    'CategoryList',
+    'ChannelGrid',
+    'CategoryScrollTrack',
+    'ChannelScrollTrack',
+    'SeasonHeaderLabel',
+    'SeasonList',
+    'SeasonRowHighlight',
+    'EpisodeHeaderLabel',
+    'EpisodeGrid',
+    'EpisodeRowHighlight',
+    'ViewSwitch0',
+    'ViewSwitch1',
+    'ViewSwitch2',
+    'ViewSwitchHighlight',
+    'GenreTagBar',
+    'GenreTagHighlight',
+    'PosterGrid',
+    'PosterHighlight',
+    'MovieTable',
+    'MovieScrollTrack',
+    'MovieTableHighlight',
+    'HighlightView',
+    'HighlightFocusRing',
+    'CategoryRowHighlight',
+    'ChannelRowHighlight',
+    'LiveBadge',
+    'LivePreview',
+  ]);
+
+/** The one group that is visible from the first frame, with an empty text. */
+export const browseStatusTemplate = (): Fragment => ({ BrowseStatusLabel: { text: { text: '' } } });
+
+export const playbackTemplate = (): Fragment => ({
+  ...hiddenGroups([
+    'PlayerHud',
+    'NowPlayingPanel',
+    'Transport0',
+    'Transport1',
+    'Transport2',
+    'Transport3',
+    'Transport4',
+    'Transport5',
+    'Transport6',
+    'SubtitleOverlay',
+  ]),
+  SubtitleNotice: {
+    visible: false,
+    x: STAGE_W / 2,
+    y: 900,
+    mountX: 0.5,
+    text: { text: '', fontSize: TV_FONT_BODY, textColor: HOME_TEXT_COLOR },
+  },
+});
+
+export const subtitleMenuTemplate = (): Fragment => hiddenGroups(['SubtitleMenu'], 200);
+export const hintBarTemplate = (): Fragment => hiddenGroups(['HintBar']);
+export const transportTemplate = (): Fragment => hiddenGroups(['TransportHighlight', 'TransportProgress']);
+export const detailScreensTemplate = (): Fragment => hiddenGroups(['SeriesDetail', 'MovieDetail'], 15);
+
+/** The dialogs draw over any screen they are opened on; the settings lie under the sidebar. */
+export const dialogsTemplate = (): Fragment => ({
+  ...hiddenGroups(['ExitConfirmDialog'], 300),
+  ...hiddenGroups(['VerlaufLoeschenDialog', 'PinDialog'], 250),
+  ...hiddenGroups(['SettingsScreen']),
+});
+
+/** Runs one redraw step; a screen that was never shown fails its step alone. */
+function guarded(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // nothing of that screen to redraw yet
+  }
+}
+
+export const pendingMethods = {
+  /** Pointer remote: no targets yet, so neither hover nor click selects anything. */
+  zeigerZieleAnmelden(this: App): void {},
+
+  redrawForLanguage(this: App): void {
+    guarded(() => wendeMarkerAn(this, t));
+    guarded(() => this.updateHomeFocusVisuals());
+    guarded(() => this.updateDeviceCodePill());
+  },
+
+  setActiveColumn(this: App, column: BrowseColumn): void {
+    this.activeColumn = column;
+  },
+
+  setBrowseContentVisible(this: App, visible: boolean): void {
+    for (const name of ['CategoryList', 'ChannelGrid', 'LivePreview', 'LiveBadge'] as const) {
+      this.tag(name)!.visible = visible;
+    }
+    if (!visible) this.stopPreview();
+  },
+
+  /** The browse screen of a module opens here. */
+  openList(this: App, _mode: HomeMode): void {},
+
+  openLanguagePicker(this: App, _returnTo: LanguagePickerReturn = 'home'): void {},
+
+  applySearchFilter(this: App): void {},
+
+  stopPreview(this: App): void {
+    clearTimeout(this.previewStartTimer);
+    this.previewStartTimer = undefined;
+    this.liveChannelUrl = undefined;
+    this.previewPlayingUrl = undefined;
+    this.tag('LiveBadge')!.visible = false;
+    this.player?.stop();
+  },
+
+  onPlayerStateChange(this: App, _state: PlayerInterfaceState): void {},
+
+  onPlayerError(this: App, _error: PlayerError): void {},
+
+  onPlayerTtff(this: App, ms: number): void {
+    this.lastTtffMs = ms;
+    this.logZapMetrics(ms);
+  },
+
+  onPlayerResolution(this: App, _width: number, _height: number): void {},
+
+  showPlayerNotice(this: App, text: string): void {
+    const notice = this.tag('SubtitleNotice')!;
+    notice.text = text;
+    notice.visible = true;
+    clearTimeout(this.subtitleNoticeTimeout);
+    this.subtitleNoticeTimeout = setTimeout(() => {
+      notice.visible = false;
+      this.subtitleNoticeTimeout = undefined;
+    }, SUBTITLE_NOTICE_MS);
+  },
+
+  /** Programme guides of the playlists load here, detached. */
+  loadEpgForPlaylists(this: App, _playlists: readonly SyncedPlaylist[]): void {},
+
+  /** Does nothing while there is no live TV screen to play the last channel on. */
+  async autoplayLastLiveChannel(this: App, _options: { modusSchonGesetzt?: boolean } = {}): Promise<void> {},
+
+  verdrahteFolgenbildErsatz(this: App): void {},
+
+  /** The lock screen: nothing leaves it but the host's own Back handling. */
+  openPinDialog(this: App, _flow: PinDialogFlow): void {
+    this.tag('PinDialog')!.visible = true;
+    this._setState('PinState');
+  },
+};
+
+export type PendingMethods = typeof pendingMethods;
+
+// Named states whose handlers come with their screens; until then the root handlers act.
+export const languagePickerState = (Base: typeof App) => class LanguagePickerState extends Base {};
+export const browseState = (Base: typeof App) => class BrowseState extends Base {};
+export const playerState = (Base: typeof App) => class PlayerState extends Base {};
+export const seriesDetailState = (Base: typeof App) => class SeriesDetailState extends Base {};
+export const movieDetailState = (Base: typeof App) => class MovieDetailState extends Base {};
+export const subtitleMenuState = (Base: typeof App) => class SubtitleMenuState extends Base {};
+export const exitConfirmState = (Base: typeof App) => class ExitConfirmState extends Base {};
+export const verlaufLoeschenState = (Base: typeof App) => class VerlaufLoeschenState extends Base {};
+export const pinState = (Base: typeof App) => class PinState extends Base {};

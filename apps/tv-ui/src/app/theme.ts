@@ -1,0 +1,50 @@
+// Colours, font sizes and layout anchors shared by every screen of the App.
+import type { TextTexture } from '@lightningjs/core';
+import type { Katalogschluessel } from '../i18n/index';
+
+export const HOME_BG_COLOR = 0xff0f1413;
+export const HOME_ACCENT_COLOR = 0xff4fdbc8;
+export const HOME_ACCENT_TEXT_COLOR = 0xff00332e;
+export const HOME_CARD_COLOR = 0xff1b2422;
+export const HOME_TEXT_COLOR = 0xffdee4e1;
+export const HOME_TEXT_DIM_COLOR = 0xffbbcac6;
+export const HOME_TEXT_FAINT_COLOR = 0xff70807d;
+/** Error and status lines of the result screens and the browse screen. */
+export const STATUS_TEXT_COLOR = 0xffff8888;
+
+export const TV_FONT_HEADLINE = 56;
+export const TV_FONT_TITLE = 44;
+export const TV_FONT_SUBTITLE = 32;
+export const TV_FONT_BODY = 28;
+
+export const STAGE_W = 1920;
+export const STAGE_H = 1080;
+
+// The search bar's place; the page's text input lies under it.
+export const SEARCH_X = 610;
+export const SEARCH_Y = 24;
+export const SEARCH_W = 700;
+export const SEARCH_H = 48;
+
+/** The logo image beside the page. */
+export const LOGO_SRC = 'logo.png';
+
+export function iconSrc(name: string): string {
+  return `icons/${name}.png`;
+}
+
+/** Text settings that carry their catalogue key, so a language change rewrites them. */
+export function markedText(
+  settings: TextTexture.Settings,
+  key: Katalogschluessel,
+): TextTexture.Settings {
+  return Object.assign(settings, { i18nKey: key });
+}
+
+/** Text settings joined from several catalogue keys without a separator. */
+export function markedTexts(
+  settings: TextTexture.Settings,
+  keys: readonly Katalogschluessel[],
+): TextTexture.Settings {
+  return Object.assign(settings, { i18nKeys: [...keys] });
+}
