@@ -5,6 +5,7 @@ import { BODY_READER_DEFAULTS } from './body-reader';
 import { MemoryCacheStore } from '../../test-support/memory-cache-store';
 import type { ImportOptions } from './import-contract';
 import {
+  GZIP_MAX_EXPANSION,
   runXmlTvImport,
   sniffDeclaredEncoding,
   XmlDocumentDecoder,
@@ -204,6 +205,17 @@ describe('runXmlTvImport', () => {
         fetchImpl: serve([gz]),
       });
       expect(over).toMatchObject({ status: 'failed', error: `Hartes Limit überschritten: bytes > ${gz.length - 1}` });
+    });
+
+    it('stops a packed body that unpacks past the expansion limit', async () => {
+      const padding = `<!--${' '.repeat(200_000)}-->`;
+      const gz = new Uint8Array(gzipSync(utf8(GUIDE.replace('<tv', `${padding}<tv`))));
+      const maxBytes = gz.length;
+      const result = await runXmlTvImport(GUIDE_URL, new GuideStore(), { ...OPTIONS, maxBytes, fetchImpl: serve([gz]) });
+      expect(result).toMatchObject({
+        status: 'failed',
+        error: `Hartes Limit überschritten: bytes > ${maxBytes * GZIP_MAX_EXPANSION}`,
+      });
     });
 
     it('fails clearly where the platform cannot decompress', async () => {

@@ -8,6 +8,7 @@ import { readBodyChunks } from './body-reader';
 import {
   endedResult,
   GenerationWriter,
+  LimitExceededError,
   type GenerationStore,
   type ImportOptions,
   type ImportResult,
@@ -24,6 +25,11 @@ export const XMLTV_GZIP_UNSUPPORTED_MESSAGE =
 /** The XML declaration is looked for in this many leading bytes. */
 const DECLARATION_SNIFF_BYTES = 1024;
 const GZIP_MAGIC = [0x1f, 0x8b] as const;
+/**
+ * A packed guide may unpack to at most this many times the byte limit: a small gzip body
+ * can expand without bound, and one endless element would be held whole.
+ */
+export const GZIP_MAX_EXPANSION = 16;
 
 export async function runXmlTvImport(
   url: string,
@@ -52,7 +58,7 @@ export async function runXmlTvImport(
     if (text === '') return;
     for (const element of assembler.push(text)) await handleElement(element);
   };
-  const sink = new GuideByteSink((bytes) => handleText(decoder.decode(bytes)));
+  const sink = new GuideByteSink((bytes) => handleText(decoder.decode(bytes)), options.maxBytes * GZIP_MAX_EXPANSION);
 
   try {
     const doFetch = options.fetchImpl ?? fetch;
@@ -201,8 +207,12 @@ class GuideByteSink {
   private head: Uint8Array | undefined;
   private sniffed = false;
   private gunzip: Gunzip | undefined;
+  private unpackedBytes = 0;
 
-  constructor(private readonly onBytes: (bytes: Uint8Array) => Promise<void>) {}
+  constructor(
+    private readonly onBytes: (bytes: Uint8Array) => Promise<void>,
+    private readonly maxUnpackedBytes: number,
+  ) {}
 
   async write(chunk: Uint8Array): Promise<void> {
     let bytes = chunk;
@@ -214,7 +224,13 @@ class GuideByteSink {
       }
       this.head = undefined;
       this.sniffed = true;
-      if (bytes[0] === GZIP_MAGIC[0] && bytes[1] === GZIP_MAGIC[1]) this.gunzip = startGunzip(this.onBytes);
+      if (bytes[0] === GZIP_MAGIC[0] && bytes[1] === GZIP_MAGIC[1]) {
+        this.gunzip = startGunzip((unpacked) => {
+          this.unpackedBytes += unpacked.byteLength;
+          if (this.unpackedBytes > this.maxUnpackedBytes) throw new LimitExceededError('bytes', this.maxUnpackedBytes);
+          return this.onBytes(unpacked);
+        });
+      }
     }
     if (this.gunzip) await this.gunzip.write(bytes);
     else await this.onBytes(bytes);
@@ -279,11 +295,12 @@ function startGunzip(onBytes: (bytes: Uint8Array) => Promise<void>): Gunzip {
     async write(chunk) {
       if (pumpFailure) throw pumpFailure.error;
       // Body chunks are plain ArrayBuffer views; the typing only allows for shared ones.
-      await writer.write(chunk as Uint8Array<ArrayBuffer>).catch(rethrow);
+      // A pump that stopped no longer drains the output, so a write or close would wait forever.
+      await Promise.race([writer.write(chunk as Uint8Array<ArrayBuffer>).catch(rethrow), pumped]);
     },
     async close() {
       if (pumpFailure) throw pumpFailure.error;
-      await writer.close().catch(rethrow);
+      await Promise.race([writer.close().catch(rethrow), pumped]);
       await pumped;
     },
     cancel() {
