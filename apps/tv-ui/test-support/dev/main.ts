@@ -1,0 +1,22 @@
+// Entry of the development and test page: puts a simulated Android host on the page, then starts
+// the App as the device's entry does. Query settings:
+//   host=none          no host bridges at all (the device-error screen)
+//   deviceId=<text>    the identifier the host reports (each one is a device of its own)
+//   consent=required   a platform that asks for consent before reading the identifier
+import { createAndroidPlatform } from '../../../tv-android/src/android-platform';
+import { installSimulatedHost } from '../../../tv-android/test-support/simulated-host';
+import { startApp } from '../../src/start-app';
+
+const query = new URLSearchParams(window.location.search);
+
+if (query.get('host') !== 'none') {
+  const video = document.getElementById('video-layer');
+  installSimulatedHost(window, {
+    ...(video instanceof HTMLVideoElement ? { video } : {}),
+    ...(query.get('deviceId') ? { deviceId: query.get('deviceId')! } : {}),
+  });
+}
+
+const android = createAndroidPlatform();
+// The Android platform never asks; a platform that does differs from it only in this flag.
+startApp(query.get('consent') === 'required' ? { ...android, requiresDeviceIdConsent: true } : android);
