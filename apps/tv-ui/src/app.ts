@@ -6,16 +6,47 @@
 //   app/start-screen.ts      start-up run, DeviceError, Onboarding,        root state ("")
 //                            SyncError, home preparation
 //   app/home-screen.ts       Home, ClockLabel                              HomeState
+//   app/sidebar.ts           Sidebar                                       -
+//   app/column-focus.ts      activeColumn, SearchBarHighlight, navigation, -
+//                            browse content, status line
+//   app/columns.ts           category and channel columns: headers, rows,  -
+//                            scroll tracks, row frames, BrowseStatusLabel
+//   app/module-selection.ts  openList, selectMode                          -
+//   app/browse-screen.ts     key dispatch of the browse screen             BrowseState
+//   app/hint-bar-view.ts     HintBar                                       -
+//   app/exit-dialog.ts       ExitConfirmDialog                             ExitConfirmState
+//   app/language-picker-     LanguagePicker                                LanguagePickerState
+//     screen.ts
+//   app/language-redraw.ts   what a language switch redraws                -
+//   app/pointer.ts           pointer remote: hit test, hover, click, wheel -
+//   app/pointer-targets.ts   the pointer targets of every screen           -
 //   app/loading-overlay.ts   LoadingOverlay                                -
 //   app/video-surface.ts     video object, player, overscan, metrics log   -
-//   app/seams.ts             groups, operations and states of the screens  LanguagePickerState,
-//                            not built yet                                 BrowseState, PlayerState,
-//                                                                          SeriesDetailState,
-//                                                                          MovieDetailState,
+//   app/seams.ts             groups, operations and states of the screens  PlayerState,
+//     (live-, movie- and     not built yet                                 SeriesDetailState,
+//     settings-seams.ts)                                                   MovieDetailState,
 //                                                                          SubtitleMenuState,
-//                                                                          ExitConfirmState,
 //                                                                          VerlaufLoeschenState, PinState
 import Lightning from '@lightningjs/core';
+import { browseMethods, browseState, type BrowseMethods } from './app/browse-screen';
+import {
+  columnFocusMethods,
+  initColumnFocusFields,
+  searchBarHighlightTemplate,
+  type ColumnFocusFields,
+  type ColumnFocusMethods,
+  type ColumnFocusTemplate,
+} from './app/column-focus';
+import {
+  browseStatusTemplate,
+  columnMethods,
+  columnsTemplate,
+  initColumnFields,
+  rowHighlightsTemplate,
+  type ColumnFields,
+  type ColumnMethods,
+  type ColumnsTemplate,
+} from './app/columns';
 import {
   consentMethods,
   consentState,
@@ -25,6 +56,16 @@ import {
   type ConsentMethods,
   type ConsentTemplate,
 } from './app/consent-screen';
+import {
+  exitConfirmState,
+  exitDialogMethods,
+  exitDialogTemplate,
+  initExitDialogFields,
+  type ExitDialogFields,
+  type ExitDialogMethods,
+  type ExitDialogTemplate,
+} from './app/exit-dialog';
+import { hintBarMethods, hintBarTemplate, type HintBarMethods, type HintBarTemplate } from './app/hint-bar-view';
 import {
   clockTemplate,
   homeMethods,
@@ -36,6 +77,16 @@ import {
   type HomeTemplate,
 } from './app/home-screen';
 import {
+  initLanguagePickerFields,
+  languagePickerMethods,
+  languagePickerState,
+  languagePickerTemplate,
+  type LanguagePickerFields,
+  type LanguagePickerMethods,
+  type LanguagePickerTemplate,
+} from './app/language-picker-screen';
+import { languageRedrawMethods, type LanguageRedrawMethods } from './app/language-redraw';
+import {
   initLoadingOverlayFields,
   loadingOverlayMethods,
   loadingOverlayTemplate,
@@ -44,22 +95,24 @@ import {
   type LoadingOverlayTemplate,
 } from './app/loading-overlay';
 import {
-  browseChromeTemplate,
-  browseListsTemplate,
-  browseState,
-  browseStatusTemplate,
+  initModuleSelectionFields,
+  moduleSelectionMethods,
+  type ModuleSelectionFields,
+  type ModuleSelectionMethods,
+} from './app/module-selection';
+import { initPointerFields, pointerMethods, type PointerFields, type PointerMethods } from './app/pointer';
+import {
   detailScreensTemplate,
   dialogsTemplate,
-  exitConfirmState,
-  hintBarTemplate,
   initPendingFields,
-  languagePickerState,
-  languagePickerTemplate,
+  livePreviewTemplate,
+  movieColumnsTemplate,
   movieDetailState,
   pendingMethods,
   pinState,
   playbackTemplate,
   playerState,
+  searchBarTemplate,
   seriesDetailState,
   subtitleMenuState,
   subtitleMenuTemplate,
@@ -69,6 +122,7 @@ import {
   type PendingMethods,
   type PendingTemplate,
 } from './app/seams';
+import { initSidebarFields, sidebarMethods, sidebarTemplate, type SidebarFields, type SidebarMethods, type SidebarTemplate } from './app/sidebar';
 import {
   initStartScreenFields,
   startScreenMethods,
@@ -147,6 +201,12 @@ export interface AppTemplate
     ConsentTemplate,
     StartScreenTemplate,
     HomeTemplate,
+    LanguagePickerTemplate,
+    SidebarTemplate,
+    ColumnFocusTemplate,
+    ColumnsTemplate,
+    HintBarTemplate,
+    ExitDialogTemplate,
     LoadingOverlayTemplate,
     PendingTemplate {}
 
@@ -157,6 +217,23 @@ export interface App
     StartScreenMethods,
     HomeFields,
     HomeMethods,
+    LanguagePickerFields,
+    LanguagePickerMethods,
+    LanguageRedrawMethods,
+    PointerFields,
+    PointerMethods,
+    SidebarFields,
+    SidebarMethods,
+    ColumnFocusFields,
+    ColumnFocusMethods,
+    ColumnFields,
+    ColumnMethods,
+    ModuleSelectionFields,
+    ModuleSelectionMethods,
+    BrowseMethods,
+    HintBarMethods,
+    ExitDialogFields,
+    ExitDialogMethods,
     LoadingOverlayFields,
     LoadingOverlayMethods,
     VideoSurfaceFields,
@@ -173,9 +250,14 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
       ...startScreenTemplate(),
       ...homeTemplate(),
       ...languagePickerTemplate(),
-      ...browseChromeTemplate(),
+      ...sidebarTemplate(),
+      ...searchBarTemplate(),
+      ...searchBarHighlightTemplate(),
       ...clockTemplate(),
-      ...browseListsTemplate(),
+      ...columnsTemplate(),
+      ...movieColumnsTemplate(),
+      ...rowHighlightsTemplate(),
+      ...livePreviewTemplate(),
       ...browseStatusTemplate(),
       ...loadingOverlayTemplate(),
       ...playbackTemplate(),
@@ -183,6 +265,7 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
       ...hintBarTemplate(),
       ...transportTemplate(),
       ...detailScreensTemplate(),
+      ...exitDialogTemplate(),
       ...dialogsTemplate(),
     };
   }
@@ -206,6 +289,13 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
   override _init(): void {
     metrics.recordStartup(Date.now() - APP_LOAD_TIME);
     initPendingFields(this);
+    initSidebarFields(this);
+    initColumnFocusFields(this);
+    initColumnFields(this);
+    initModuleSelectionFields(this);
+    initExitDialogFields(this);
+    initPointerFields(this);
+    initLanguagePickerFields(this);
     this.zeigerZieleAnmelden();
     beiSprachwechsel(() => this.redrawForLanguage());
     initHomeFields(this);
@@ -250,6 +340,16 @@ Object.assign(
   consentMethods,
   startScreenMethods,
   homeMethods,
+  languagePickerMethods,
+  languageRedrawMethods,
+  pointerMethods,
+  sidebarMethods,
+  columnFocusMethods,
+  columnMethods,
+  moduleSelectionMethods,
+  browseMethods,
+  hintBarMethods,
+  exitDialogMethods,
   loadingOverlayMethods,
   videoSurfaceMethods,
   pendingMethods,

@@ -42,6 +42,20 @@ const CLOCK_INTERVAL_MS = 15_000;
 const TILE_TAGS = ['HomeModeTile0', 'HomeModeTile1', 'HomeModeTile2', 'HomeModeTile3'] as const;
 const TILE_SIZE = 300;
 const REFRESH = 0;
+const BROWSE_PARTS_HIDDEN_AT_HOME = [
+  'Sidebar',
+  'SearchBar',
+  'ClockLabel',
+  'CategoryHeaderLabel',
+  'CategoryList',
+  'ChannelHeaderLabel',
+  'ChannelGrid',
+  'LivePreview',
+  'CategoryRowHighlight',
+  'ChannelRowHighlight',
+  'CategoryScrollTrack',
+  'ChannelScrollTrack',
+] as const;
 const LANGUAGE = 1;
 
 interface TileElements {
@@ -260,6 +274,25 @@ export const homeMethods = {
     const codeLabel = pill.tag('CodeLabel')!;
     codeLabel.x = layout.codeX;
     codeLabel.text = layout.code;
+  },
+
+  /** Replaces the browse screen by the home screen, focused on the tile of the module shown last. */
+  showHome(this: App): void {
+    this.closeOverlayScreens();
+    // Brings the category column back, which the next step hides with the rest.
+    this.setMovieFullWidth(false);
+    for (const name of BROWSE_PARTS_HIDDEN_AT_HOME) this.tag(name)!.visible = false;
+    this.hideMovieViews();
+    this.stopPreview();
+    this.abandonModuleSelection();
+    if (this.spinnerAnimations) this.setLoadingSpinner(false);
+    this.setBrowseStatus(undefined);
+    this.sidebarActiveTarget = 'home';
+    this.sidebarActiveSub = undefined;
+    this.focusHomeOnCurrentMode();
+    this.updateDeviceCodePill();
+    this.tag('Home')!.visible = true;
+    this._setState('HomeState');
   },
 
   /** The tile of the module used last, live TV before any; the bottom row keeps its button. */

@@ -1,34 +1,22 @@
 // Screens and services that the shell calls but whose own modules are not built yet. Each keeps
 // the signature its callers rely on and does the least they need; its screen's module replaces it.
 // The groups here are the empty root groups of those screens, in their place in the tree.
+// The services of live TV, movies and series, and the settings used by the browse screen are in
+// live-seams, movie-seams and settings-seams.
 import type Lightning from '@lightningjs/core';
 import type { PlayerError, PlayerInterfaceState } from '@zevo/tv-web/core/player-interface';
 import type { SyncedPlaylist } from '@zevo/tv-web/core/playlist-sync';
-import type { CategoryEntry } from '@zevo/tv-web/core/types';
 import type { App, AppTemplate } from '../app';
-import type { BrowseColumn } from '../browse-focus';
-import { t, wendeMarkerAn } from '../i18n/index';
-import type { HomeMode } from '../mode-tile';
-import { KlickEntpreller } from '../zeiger';
+import { initLiveSeamFields, liveSeamMethods, type LiveSeamFields } from './live-seams';
+import { initMovieSeamFields, movieSeamMethods, type MovieSeamFields } from './movie-seams';
+import { settingsSeamMethods } from './settings-seams';
 import { HOME_TEXT_COLOR, STAGE_W, TV_FONT_BODY } from './theme';
-
-export type LanguagePickerReturn = 'home' | 'settings';
 
 export type PinDialogFlow = 'sperrbildschirm';
 
 export const SUBTITLE_NOTICE_MS = 2500;
 
-export interface PendingFields {
-  // pointer remote
-  zeigerHoverElement: Lightning.Element | undefined;
-  zeigerTasteSimuliert: boolean;
-  /** Keeps a pointer click and an OK key less than 350 ms apart from both acting. */
-  zeigerEntpreller: KlickEntpreller;
-  // module selection and column focus
-  homeMode: HomeMode | undefined;
-  activeColumn: BrowseColumn | undefined;
-  searchReturnColumn: BrowseColumn;
-  vodKategorien: { filme?: CategoryEntry[]; serien?: CategoryEntry[] };
+export interface PendingFields extends LiveSeamFields, MovieSeamFields {
   // search, preview and playback
   searchQuery: string;
   liveChannelUrl: string | undefined;
@@ -41,13 +29,8 @@ export interface PendingFields {
 }
 
 export function initPendingFields(app: App): void {
-  app.zeigerHoverElement = undefined;
-  app.zeigerTasteSimuliert = false;
-  app.zeigerEntpreller = new KlickEntpreller();
-  app.homeMode = undefined;
-  app.activeColumn = undefined;
-  app.searchReturnColumn = 'sidebar';
-  app.vodKategorien = {};
+  initLiveSeamFields(app);
+  initMovieSeamFields(app);
   app.searchQuery = '';
   app.liveChannelUrl = undefined;
   app.previewPlayingUrl = undefined;
@@ -60,16 +43,7 @@ export function initPendingFields(app: App): void {
 type Fragment = Lightning.Component.Template<AppTemplate>;
 
 export interface PendingTemplate {
-  LanguagePicker: object;
-  Sidebar: object;
   SearchBar: object;
-  SearchBarHighlight: object;
-  CategoryHeaderLabel: object;
-  ChannelHeaderLabel: object;
-  CategoryList: object;
-  ChannelGrid: object;
-  CategoryScrollTrack: object;
-  ChannelScrollTrack: object;
   SeasonHeaderLabel: object;
   SeasonList: object;
   SeasonRowHighlight: object;
@@ -89,11 +63,8 @@ export interface PendingTemplate {
   MovieTableHighlight: object;
   HighlightView: object;
   HighlightFocusRing: object;
-  CategoryRowHighlight: object;
-  ChannelRowHighlight: object;
   LiveBadge: object;
   LivePreview: object;
-  BrowseStatusLabel: object;
   PlayerHud: object;
   NowPlayingPanel: object;
   Transport0: object;
@@ -106,12 +77,10 @@ export interface PendingTemplate {
   SubtitleOverlay: object;
   SubtitleNotice: object;
   SubtitleMenu: object;
-  HintBar: object;
   TransportHighlight: object;
   TransportProgress: object;
   SeriesDetail: object;
   MovieDetail: object;
-  ExitConfirmDialog: object;
   VerlaufLoeschenDialog: object;
   PinDialog: object;
   SettingsScreen: object;
@@ -123,21 +92,11 @@ function hiddenGroups(names: readonly (keyof PendingTemplate)[], zIndex = 0): Fr
   return fragment as Fragment;
 }
 
-export const languagePickerTemplate = (): Fragment => hiddenGroups(['LanguagePicker'], 30);
+export const searchBarTemplate = (): Fragment => hiddenGroups(['SearchBar']);
 
-export const browseChromeTemplate = (): Fragment => ({
-  ...hiddenGroups(['Sidebar'], 20),
-  ...hiddenGroups(['SearchBar', 'SearchBarHighlight']),
-});
-
-export const browseListsTemplate = (): Fragment =>
+/** The season and episode columns and the movie views, between the list columns and their frames. */
+export const movieColumnsTemplate = (): Fragment =>
   hiddenGroups([
-    'CategoryHeaderLabel',
-    'ChannelHeaderLabel',
-    'CategoryList',
-    'ChannelGrid',
-    'CategoryScrollTrack',
-    'ChannelScrollTrack',
     'SeasonHeaderLabel',
     'SeasonList',
     'SeasonRowHighlight',
@@ -157,14 +116,9 @@ export const browseListsTemplate = (): Fragment =>
     'MovieTableHighlight',
     'HighlightView',
     'HighlightFocusRing',
-    'CategoryRowHighlight',
-    'ChannelRowHighlight',
-    'LiveBadge',
-    'LivePreview',
   ]);
 
-/** The one group that is visible from the first frame, with an empty text. */
-export const browseStatusTemplate = (): Fragment => ({ BrowseStatusLabel: { text: { text: '' } } });
+export const livePreviewTemplate = (): Fragment => hiddenGroups(['LiveBadge', 'LivePreview']);
 
 export const playbackTemplate = (): Fragment => ({
   ...hiddenGroups([
@@ -189,51 +143,19 @@ export const playbackTemplate = (): Fragment => ({
 });
 
 export const subtitleMenuTemplate = (): Fragment => hiddenGroups(['SubtitleMenu'], 200);
-export const hintBarTemplate = (): Fragment => hiddenGroups(['HintBar']);
 export const transportTemplate = (): Fragment => hiddenGroups(['TransportHighlight', 'TransportProgress']);
 export const detailScreensTemplate = (): Fragment => hiddenGroups(['SeriesDetail', 'MovieDetail'], 15);
 
 /** The dialogs draw over any screen they are opened on; the settings lie under the sidebar. */
 export const dialogsTemplate = (): Fragment => ({
-  ...hiddenGroups(['ExitConfirmDialog'], 300),
   ...hiddenGroups(['VerlaufLoeschenDialog', 'PinDialog'], 250),
   ...hiddenGroups(['SettingsScreen']),
 });
 
-/** Runs one redraw step; a screen that was never shown fails its step alone. */
-function guarded(step: () => void): void {
-  try {
-    step();
-  } catch {
-    // nothing of that screen to redraw yet
-  }
-}
-
 export const pendingMethods = {
-  /** Pointer remote: no targets yet, so neither hover nor click selects anything. */
-  zeigerZieleAnmelden(this: App): void {},
-
-  redrawForLanguage(this: App): void {
-    guarded(() => wendeMarkerAn(this, t));
-    guarded(() => this.updateHomeFocusVisuals());
-    guarded(() => this.updateDeviceCodePill());
-  },
-
-  setActiveColumn(this: App, column: BrowseColumn): void {
-    this.activeColumn = column;
-  },
-
-  setBrowseContentVisible(this: App, visible: boolean): void {
-    for (const name of ['CategoryList', 'ChannelGrid', 'LivePreview', 'LiveBadge'] as const) {
-      this.tag(name)!.visible = visible;
-    }
-    if (!visible) this.stopPreview();
-  },
-
-  /** The browse screen of a module opens here. */
-  openList(this: App, _mode: HomeMode): void {},
-
-  openLanguagePicker(this: App, _returnTo: LanguagePickerReturn = 'home'): void {},
+  ...liveSeamMethods,
+  ...movieSeamMethods,
+  ...settingsSeamMethods,
 
   applySearchFilter(this: App): void {},
 
@@ -286,12 +208,9 @@ export const pendingMethods = {
 export type PendingMethods = typeof pendingMethods;
 
 // Named states whose handlers come with their screens; until then the root handlers act.
-export const languagePickerState = (Base: typeof App) => class LanguagePickerState extends Base {};
-export const browseState = (Base: typeof App) => class BrowseState extends Base {};
 export const playerState = (Base: typeof App) => class PlayerState extends Base {};
 export const seriesDetailState = (Base: typeof App) => class SeriesDetailState extends Base {};
 export const movieDetailState = (Base: typeof App) => class MovieDetailState extends Base {};
 export const subtitleMenuState = (Base: typeof App) => class SubtitleMenuState extends Base {};
-export const exitConfirmState = (Base: typeof App) => class ExitConfirmState extends Base {};
 export const verlaufLoeschenState = (Base: typeof App) => class VerlaufLoeschenState extends Base {};
 export const pinState = (Base: typeof App) => class PinState extends Base {};

@@ -9,6 +9,8 @@ export const HOME_CARD_COLOR = 0xff1b2422;
 export const HOME_TEXT_COLOR = 0xffdee4e1;
 export const HOME_TEXT_DIM_COLOR = 0xffbbcac6;
 export const HOME_TEXT_FAINT_COLOR = 0xff70807d;
+/** 2 px borders of the language panel, settings cards, keypad keys and dialog buttons. */
+export const SETTINGS_CARD_BORDER_COLOR = 0x4d3c4947;
 /** Error and status lines of the result screens and the browse screen. */
 export const STATUS_TEXT_COLOR = 0xffff8888;
 

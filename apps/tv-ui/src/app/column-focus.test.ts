@@ -1,0 +1,129 @@
+// @vitest-environment jsdom
+import type { CategoryEntry } from '@zevo/tv-web/core/types';
+import { describe, expect, it, vi } from 'vitest';
+import { entriesOf, LIVE_PLAYLIST, openModuleFromHome, pressToSidebarEntry, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
+import type { TestApp } from '../../test-support/create-test-app';
+import type { App } from '../app';
+import type { BrowseColumn } from '../browse-focus';
+import { BROWSE_STATUS_CENTER_Y } from '../browse-focus';
+import type { HomeMode } from '../mode-tile';
+
+const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
+vi.mock('../bootstrap', () => bootstrap);
+const catalogues = vi.hoisted(() => ({ loadVodCategoryEntries: vi.fn(), loadSeriesCategoryEntries: vi.fn() }));
+vi.mock('./movie-seams', async (importOriginal) => ({ ...(await importOriginal<typeof import('./movie-seams')>()), ...catalogues }));
+
+const CATALOGUE: CategoryEntry[] = [{ name: 'Action', channels: entriesOf('Action', 3) }];
+
+async function browse(mode: HomeMode = 'livetv', movieView: App['movieView'] = 'poster'): Promise<TestApp> {
+  catalogues.loadVodCategoryEntries.mockResolvedValue(CATALOGUE);
+  catalogues.loadSeriesCategoryEntries.mockResolvedValue({ categoryEntries: CATALOGUE });
+  const harness = await startOnHome(bootstrap.bootstrapApp, [{ ...LIVE_PLAYLIST, xtreamCredentials: TEST_ACCOUNT }]);
+  harness.app.defaultMovieView = movieView;
+  openModuleFromHome(harness, 'livetv');
+  if (mode !== 'livetv') {
+    pressToSidebarEntry(harness, mode);
+    harness.press('Enter');
+    await vi.waitFor(() => expect(harness.app.activeColumn).toBe('category'));
+  }
+  return harness;
+}
+
+describe('column focus', () => {
+  it.each<[HomeMode, App['movieView'], BrowseColumn, BrowseColumn]>([
+    ['livetv', 'poster', 'movies', 'channel'],
+    ['filme', 'poster', 'channel', 'movies'],
+    ['filme', 'poster', 'episode', 'movies'],
+    ['serien', 'liste', 'channel', 'channel'],
+    ['serien', 'poster', 'season', 'movies'],
+  ])('%s in the %s view focuses %s as %s', async (mode, view, wanted, focused) => {
+    const { app } = await browse(mode, view);
+    app.setActiveColumn(wanted);
+    expect(app.activeColumn).toBe(focused);
+  });
+
+  it('draws the frame of the focused column at full strength and the others dimmed', async () => {
+    const { app, press } = await browse();
+    press('Right');
+    expect([app.tag('CategoryRowHighlight')!.alpha, app.tag('ChannelRowHighlight')!.alpha]).toEqual([1, 0.35]);
+    press('Right');
+    expect([app.tag('CategoryRowHighlight')!.alpha, app.tag('ChannelRowHighlight')!.alpha]).toEqual([0.35, 1]);
+  });
+
+  it('frames the search bar exactly while it has the focus, and takes the input focus away on leaving', async () => {
+    const input = document.createElement('input');
+    input.id = 'search-input';
+    document.body.append(input);
+    const { app, press } = await browse();
+    press('Right');
+    press('Up');
+    expect([app.activeColumn, app.tag('SearchBarHighlight')!.visible]).toEqual(['search', true]);
+    press('Enter');
+    expect(document.activeElement).toBe(input);
+    app.setActiveColumn('category');
+    expect([app.tag('SearchBarHighlight')!.visible, document.activeElement === input]).toEqual([false, false]);
+  });
+
+  it.each<[string, boolean]>([
+    ['n', false],
+    [' ne ', true],
+  ])('leaving the search with the query %j keeps the results layout: %s', async (query, kept) => {
+    const { app, press } = await browse();
+    press('Right');
+    press('Up');
+    press('Enter');
+    app.searchQuery = query;
+    app.setActiveColumn('category');
+    expect(app.searchResultsViewActive).toBe(kept);
+  });
+
+  it('keeps the settings open on the way to the sidebar and closes them towards any other column', async () => {
+    const { app } = await browse();
+    app.openSettings();
+    app.setActiveColumn('settingsopt');
+    app.setActiveColumn('sidebar');
+    expect(app.settingsScreenOpen()).toBe(true);
+    app.setActiveColumn('settingscat');
+    app.setActiveColumn('search');
+    expect([app.settingsScreenOpen(), app.tag('CategoryList')!.visible]).toEqual([false, true]);
+  });
+
+  it('hides the category column while the channel column stands at its place', async () => {
+    const { app } = await browse();
+    app.setChannelColumnAtStart(true);
+    expect([app.categoryColumnAllowed(), app.tag('CategoryList')!.visible, app.tag('ChannelGrid')!.x]).toEqual([false, false, 120]);
+    app.setBrowseContentVisible(true);
+    expect(app.tag('CategoryHeaderLabel')!.visible).toBe(false);
+  });
+
+  it('hiding the browse content stops the preview and hides lists, tracks and hints', async () => {
+    const { app } = await browse();
+    app.setActiveColumn('channel');
+    app.setBrowseContentVisible(false);
+    expect([app.liveChannelUrl, app.tag('ChannelGrid')!.visible, app.tag('HintBar')!.visible, app.tag('SearchBar')!.visible]).toEqual([
+      undefined,
+      false,
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('browse status line', () => {
+  const status = (app: App) => {
+    const label = app.tag('BrowseStatusLabel')!;
+    return { text: label.text!.text, y: label.y, fontSize: label.text!.fontSize, align: label.text!.textAlign };
+  };
+
+  it.each<[string | undefined, boolean, { text: string; y: number; fontSize: number; align: string }]>([
+    ['Filme fehlen.', false, { text: 'Filme fehlen.', y: 8, fontSize: 20, align: 'left' }],
+    ['Noch keine Favoriten.', true, { text: 'Noch keine Favoriten.', y: BROWSE_STATUS_CENTER_Y, fontSize: 32, align: 'center' }],
+    ['', true, { text: '', y: 8, fontSize: 20, align: 'left' }],
+    [undefined, false, { text: '', y: 8, fontSize: 20, align: 'left' }],
+  ])('%j centred %s', async (message, centred, expected) => {
+    const { app } = await browse();
+    app.setBrowseStatus('earlier', true);
+    app.setBrowseStatus(message, centred);
+    expect(status(app)).toEqual(expected);
+  });
+});

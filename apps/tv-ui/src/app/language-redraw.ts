@@ -1,0 +1,43 @@
+// What a language switch redraws: every marked text of the tree, then each screen's texts that
+// are written at run time. Runs once per switch, inside the switch.
+import type { App } from '../app';
+import { channelColumnLabel } from '../content-type';
+import { t, wendeMarkerAn } from '../i18n/index';
+
+// Marked texts come first: the later steps measure their texts and must measure the new language.
+const REDRAW_STEPS: readonly ((app: App) => void)[] = [
+  (app) => app.applyStaticTranslations(),
+  (app) => app.layoutSidebar(),
+  (app) => app.updateSidebarFocusVisuals(),
+  (app) => app.renderSettings(),
+  (app) => app.renderCategoryWindow(),
+  (app) => app.renderChannelWindow(),
+  // The heading is written at run time by the module selection; a pseudo list titles it itself.
+  (app) => {
+    if (app.pseudoScreenTitle === undefined) app.tag('ChannelHeaderLabel')!.text = channelColumnLabel(app.homeMode);
+  },
+  (app) => app.updateHomeFocusVisuals(),
+  (app) => app.updateViewSwitchVisuals(),
+  (app) => app.updateHintBar(),
+  (app) => app.updateDeviceCodePill(),
+  (app) => app.setSearchPlaceholder(),
+];
+
+export const languageRedrawMethods = {
+  applyStaticTranslations(this: App): void {
+    wendeMarkerAn(this, t);
+  },
+
+  /** Each step alone: a screen that was never shown fails its own step, and the rest still run. */
+  redrawForLanguage(this: App): void {
+    for (const step of REDRAW_STEPS) {
+      try {
+        step(this);
+      } catch {
+        // nothing of that screen to redraw yet
+      }
+    }
+  },
+};
+
+export type LanguageRedrawMethods = typeof languageRedrawMethods;

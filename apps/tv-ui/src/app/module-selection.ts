@@ -1,0 +1,212 @@
+// How a module is put into the browse screen: from a home tile (`openList`) and through the one
+// common entry of all four modules (`selectMode`). Live TV and radio come from memory; films and
+// series are fetched once per start-up run behind the loading overlay.
+import type { CategoryEntry } from '@zevo/tv-web/core/types';
+import type { App } from '../app';
+import { channelColumnLabel, liveCategoriesOf } from '../content-type';
+import { t } from '../i18n/index';
+import { applicationKeyValueStore } from '../key-value-store';
+import type { HomeMode } from '../mode-tile';
+import { sidebarModuleIndex, sidebarNavPositionOfItem, subItemsForMode } from '../sidebar-nav';
+import { sortCategories } from '../sorting';
+import { readFavoriteKeys } from './live-seams';
+import { loadSeriesCategoryEntries, loadVodCategoryEntries } from './movie-seams';
+
+export type CatalogueMode = Extract<HomeMode, 'filme' | 'serien'>;
+
+export interface SelectModeOptions {
+  /** True when not given: the focus moves to the category column once the module is shown. */
+  advanceToCategory?: boolean;
+}
+
+export interface ModuleSelectionFields {
+  /** None before the first selection; survives a return to the home screen. */
+  homeMode: HomeMode | undefined;
+  /** Counts selections; a catalogue answer that finds another value is dropped. */
+  modusGeneration: number;
+  /** Catalogues of this start-up run in provider order, filled only by a successful current load. */
+  vodKategorien: Partial<Record<CatalogueMode, CategoryEntry[]>>;
+  /** The loading overlay is shown by a catalogue load, which owns it until it ends or is overtaken. */
+  katalogOverlayAktiv: boolean;
+}
+
+export function initModuleSelectionFields(app: App): void {
+  app.homeMode = undefined;
+  app.modusGeneration = 0;
+  app.vodKategorien = {};
+  app.katalogOverlayAktiv = false;
+}
+
+const OPEN_LIST_SHOWS = [
+  'Sidebar',
+  'SearchBar',
+  'ClockLabel',
+  'CategoryHeaderLabel',
+  'CategoryList',
+  'ChannelHeaderLabel',
+  'ChannelGrid',
+  'LivePreview',
+] as const;
+
+const CATALOGUE_TEXTS = {
+  filme: { nurXtream: 'vod.nurXtreamFilme', fehler: 'laden.fehlerFilme' },
+  serien: { nurXtream: 'vod.nurXtreamSerien', fehler: 'laden.fehlerSerien' },
+} as const;
+
+function isCatalogueMode(mode: HomeMode): mode is CatalogueMode {
+  return mode === 'filme' || mode === 'serien';
+}
+
+export const moduleSelectionMethods = {
+  openList(this: App, mode: HomeMode): void {
+    this.tag('Home')!.visible = false;
+    for (const name of OPEN_LIST_SHOWS) this.tag(name)!.visible = true;
+    const moduleIndex = sidebarModuleIndex(mode);
+    this.setSidebarSelectedIndex(sidebarNavPositionOfItem(moduleIndex ?? 0, moduleIndex, subItemsForMode(mode).length));
+    this.setActiveColumn('sidebar');
+    this._setState('BrowseState');
+    const shown = this.selectMode(mode, { advanceToCategory: false });
+    if (mode === 'livetv') void shown.then(() => this.autoplayLastLiveChannel({ modusSchonGesetzt: true }));
+  },
+
+  /** Completes at once from memory or the run's cache, else after the load; never fails. */
+  selectMode(this: App, mode: HomeMode, options: SelectModeOptions = {}): Promise<void> {
+    const advanceToCategory = options.advanceToCategory ?? true;
+    const generation = this.resetForMode(mode);
+    const categories = isCatalogueMode(mode) ? this.vodKategorien[mode] : liveCategoriesOf(this.allLiveCategories, mode);
+    if (categories) {
+      this.showModeCategories(mode, categories, advanceToCategory);
+      return Promise.resolve();
+    }
+    return this.loadCatalogue(mode as CatalogueMode, generation, advanceToCategory);
+  },
+
+  /** The reset before anything is loaded; always complete. Returns this selection's generation. */
+  resetForMode(this: App, mode: HomeMode): number {
+    // The overlay belongs to the load that showed it, and this selection overtakes that load.
+    this.endCatalogueOverlay();
+    this.homeMode = mode;
+    this.sidebarActiveTarget = mode;
+    this.sidebarActiveSub = undefined;
+    this.modusGeneration += 1;
+
+    this.currentCategories = [];
+    this.modeCategories = [];
+    this.currentChannels = [];
+    this.channelsUnsorted = [];
+    this.moviesUnfiltered = [];
+    this.genreTags = [];
+    this.genreIndex = 0;
+    this.genreScrollOffset = 0;
+    this.categorySelectedIndex = 0;
+    this.categoryScrollOffset = 0;
+    this.channelSelectedIndex = 0;
+    this.channelScrollOffset = 0;
+    this.movieSelection = { selectedIndex: 0, scrollRow: 0 };
+    this.pseudoScreenTitle = undefined;
+    this.favoritesViewActive = false;
+
+    this.renderCategoryWindow();
+    this.renderChannelWindow();
+    this.closeOverlayScreens();
+    this.clearSearch();
+    this.setMovieFullWidth(false);
+    this.setChannelColumnAtStart(false);
+    this.setBrowseContentVisible(true);
+    if (isCatalogueMode(mode)) this.movieView = this.defaultMovieView;
+    this.updateSidebarFocusVisuals();
+    this.setSidebarSubItemsForMode();
+    this.seriesDrillLevel = mode === 'serien' ? 'series' : undefined;
+    this.clearSeriesColumns();
+    this.tag('ChannelHeaderLabel')!.text = channelColumnLabel(mode);
+    this.setSearchPlaceholder();
+    return this.modusGeneration;
+  },
+
+  async loadCatalogue(this: App, mode: CatalogueMode, generation: number, advanceToCategory: boolean): Promise<void> {
+    const texts = CATALOGUE_TEXTS[mode];
+    const credentials = this.xtreamCredentialsForContent;
+    if (!credentials) {
+      this.endWithoutCatalogue(t(texts.nurXtream));
+      return;
+    }
+    this.katalogOverlayAktiv = true;
+    this.setLoadingSpinner(true, mode);
+    let categories: CategoryEntry[];
+    try {
+      categories =
+        mode === 'filme' ? await loadVodCategoryEntries(credentials) : (await loadSeriesCategoryEntries(credentials)).categoryEntries;
+    } catch {
+      if (this.modusGeneration !== generation) return;
+      this.endCatalogueOverlay();
+      this.endWithoutCatalogue(t(texts.fehler));
+      return;
+    }
+    if (this.modusGeneration !== generation) return;
+    this.endCatalogueOverlay();
+    this.vodKategorien[mode] = categories;
+    this.showModeCategories(mode, categories, advanceToCategory);
+  },
+
+  /** Lists stay empty: neither the preview of the module before nor its area may stay beside the notice. */
+  endWithoutCatalogue(this: App, message: string): void {
+    this.stopPreview();
+    this.tag('LivePreview')!.visible = false;
+    this.setBrowseStatus(message);
+  },
+
+  /** Hides the loading overlay when a catalogue load showed it. */
+  endCatalogueOverlay(this: App): void {
+    if (!this.katalogOverlayAktiv) return;
+    this.katalogOverlayAktiv = false;
+    this.setLoadingSpinner(false);
+  },
+
+  /** A catalogue answer still under way must not fill the browse screen beneath the home screen. */
+  abandonModuleSelection(this: App): void {
+    this.modusGeneration += 1;
+    this.endCatalogueOverlay();
+  },
+
+  showModeCategories(this: App, mode: HomeMode, categories: readonly CategoryEntry[], advanceToCategory: boolean): void {
+    this.setBrowseStatus(undefined);
+    this.sortMode = this.defaultSortMode;
+    // A copy, so a cached catalogue keeps its own order.
+    this.currentCategories = sortCategories(categories, this.sortMode);
+    this.modeCategories = this.currentCategories;
+    if (this.movieView === 'highlight' && isCatalogueMode(mode)) this.rebuildHighlight();
+    this.favoritesViewActive = false;
+    this.favoriteKeys = readFavoriteKeys(applicationKeyValueStore(), mode);
+    this.categorySelectedIndex = 0;
+    this.categoryScrollOffset = 0;
+    this.renderCategoryWindow();
+    this.setCategoryRowHighlight(0);
+    this.updateMovieViewVisibility();
+    const first = this.currentCategories[0];
+    if (first) this.setChannelsForCategory(first);
+    else this.showNoCategory(mode);
+    this.updateViewSwitchVisuals();
+    if (advanceToCategory) this.setActiveColumn('category');
+    // The marked entry and the sort changed: the hints must not name the ones before.
+    else this.updateHintBar();
+  },
+
+  showNoCategory(this: App, mode: HomeMode): void {
+    this.currentChannels = [];
+    this.moviesUnfiltered = [];
+    this.genreTags = [];
+    this.channelSelectedIndex = 0;
+    this.channelScrollOffset = 0;
+    this.genreIndex = 0;
+    this.genreScrollOffset = 0;
+    this.movieSelection = { selectedIndex: 0, scrollRow: 0 };
+    this.renderChannelWindow();
+    if (mode === 'filme') {
+      this.renderGenreTags();
+      this.renderMovieWindow();
+    }
+    this.stopPreview();
+  },
+};
+
+export type ModuleSelectionMethods = typeof moduleSelectionMethods;

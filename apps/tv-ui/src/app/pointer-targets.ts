@@ -1,0 +1,155 @@
+// Which elements the pointer reaches, screen by screen, and what hovering and clicking them does.
+// A hover runs the operation the arrow keys run, a click injects OK; backdrops swallow clicks so
+// nothing beneath them can be reached. A screen's targets are added here, to the list at the end.
+import type Lightning from '@lightningjs/core';
+import type { App } from '../app';
+import { EXIT_CANCEL_INDEX, EXIT_CONFIRM_INDEX } from '../exit-confirm';
+import { HOME_MODE_TILE_TAGS } from '../home-layout';
+import { SIDEBAR_ITEM_TAGS, SIDEBAR_SUB_ITEM_TAGS, type SidebarNavRef } from '../sidebar-nav';
+import { CATEGORY_ROW_TAGS, CHANNEL_ROW_TAGS } from '../windowed-list';
+import type { Zeigerziel } from '../zeiger';
+import { languagePickerRows } from './language-picker-screen';
+
+/** Stores one target; an element the template lacks arrives as undefined and is passed over. */
+export type ZielMelder = (element: Lightning.Element | null | undefined, ziel: Zeigerziel) => void;
+
+const OK: Zeigerziel = { klick: 'enter' };
+const GESPERRT: Zeigerziel = { klick: 'sperre' };
+
+function consentZiele(app: App, melde: ZielMelder): void {
+  melde(app.tag('Consent.Background'), GESPERRT);
+  [app.tag('Consent.AcceptButton'), app.tag('Consent.DeclineButton')].forEach((button, fokus) => {
+    melde(button, {
+      hover: () => {
+        if (app.consentFokus !== fokus) app.setConsentFokus(fokus);
+      },
+      klick: 'enter',
+    });
+  });
+}
+
+function startScreenZiele(app: App, melde: ZielMelder): void {
+  melde(app.tag('Onboarding.Background'), GESPERRT);
+  melde(app.tag('Onboarding.RefreshButton'), OK);
+  melde(app.tag('DeviceError.Label'), OK);
+  melde(app.tag('SyncError.Label'), OK);
+}
+
+function homeZiele(app: App, melde: ZielMelder): void {
+  const home: Lightning.Element | undefined = app.tag('Home');
+  melde(app.tag('Home.Background'), GESPERRT);
+  HOME_MODE_TILE_TAGS.forEach((tag, index) => {
+    melde(home?.childList.getByRef(tag), {
+      hover: () => {
+        if (app.homeFocusRow === 'tiles' && app.homeSelectedIndex === index) return;
+        app.setHomeFocusRow('tiles');
+        const delta = index - (app.homeSelectedIndex ?? 0);
+        if (delta !== 0) app.moveHomeFocus(delta);
+      },
+      klick: 'enter',
+    });
+  });
+  [app.tag('Home.RefreshButton'), app.tag('Home.LanguageButton')].forEach((button, index) => {
+    melde(button, {
+      hover: () => {
+        if (app.homeFocusRow === 'refresh' && app.homeBottomIndex === index) return;
+        app.setHomeFocusRow('refresh');
+        const delta = index - app.homeBottomIndex;
+        if (delta !== 0) app.moveHomeFocus(delta);
+      },
+      klick: 'enter',
+    });
+  });
+}
+
+function languagePickerZiele(app: App, melde: ZielMelder): void {
+  melde(app.tag('LanguagePicker.Scrim'), GESPERRT);
+  melde(app.tag('LanguagePicker.Panel.Bg'), GESPERRT);
+  languagePickerRows(app).forEach((row, index) => {
+    melde(row, { hover: () => app.selectLanguagePickerRow(index), klick: 'enter' });
+  });
+}
+
+function sidebarZiele(app: App, melde: ZielMelder): void {
+  const sidebar: Lightning.Element | undefined = app.tag('Sidebar');
+  // The entries are as wide as the open sidebar; only the part inside its current width counts.
+  const imSidebar = (x: number) => sidebar !== undefined && x <= sidebar.x + sidebar.w;
+  melde(sidebar, { klick: 'sperre', trifft: imSidebar });
+  const eintrag = (ref: SidebarNavRef): Zeigerziel => ({
+    hover: () => {
+      const position = app.sidebarNavOrder().findIndex((at) => at.art === ref.art && at.index === ref.index);
+      if (position < 0) return;
+      app.zeigerInListe();
+      if (app.activeColumn !== 'sidebar') app.setActiveColumn('sidebar');
+      if (app.sidebarSelectedIndex !== position) app.setSidebarSelectedIndex(position);
+    },
+    klick: 'enter',
+    trifft: imSidebar,
+  });
+  SIDEBAR_ITEM_TAGS.forEach((tag, index) => melde(sidebar?.getByRef(tag), eintrag({ art: 'fest', index })));
+  SIDEBAR_SUB_ITEM_TAGS.forEach((tag, index) => melde(sidebar?.getByRef(tag), eintrag({ art: 'sub', index })));
+}
+
+function searchZiele(app: App, melde: ZielMelder): void {
+  melde(app.tag('SearchBar'), {
+    hover: () => {
+      app.zeigerInListe();
+      if (app.activeColumn !== 'search') app.setActiveColumn('search');
+    },
+    klick: 'enter',
+  });
+}
+
+/** A row hovered moves the selection there by the same step the arrow keys would take. */
+function listRowZiel(app: App, column: 'category' | 'channel', slot: number): Zeigerziel {
+  return {
+    hover: () => {
+      app.zeigerInListe();
+      if (app.activeColumn !== column) app.setActiveColumn(column);
+      const delta =
+        column === 'category'
+          ? app.categoryScrollOffset + slot - app.categorySelectedIndex
+          : app.channelScrollOffset + slot - app.channelSelectedIndex;
+      if (delta !== 0) app.navigate(column, delta);
+    },
+    klick: 'enter',
+  };
+}
+
+function listColumnZiele(app: App, melde: ZielMelder): void {
+  const categories: Lightning.Element | undefined = app.tag('CategoryList');
+  const channels: Lightning.Element | undefined = app.tag('ChannelGrid');
+  CATEGORY_ROW_TAGS.forEach((tag, slot) => melde(categories?.getByRef(tag), listRowZiel(app, 'category', slot)));
+  CHANNEL_ROW_TAGS.forEach((tag, slot) => melde(channels?.getByRef(tag), listRowZiel(app, 'channel', slot)));
+}
+
+function exitDialogZiele(app: App, melde: ZielMelder): void {
+  melde(app.tag('ExitConfirmDialog.Backdrop'), GESPERRT);
+  melde(app.tag('ExitConfirmDialog.Card'), GESPERRT);
+  (
+    [
+      [app.tag('ExitConfirmDialog.Card.CancelButtonBorder'), EXIT_CANCEL_INDEX],
+      [app.tag('ExitConfirmDialog.Card.ConfirmButtonBorder'), EXIT_CONFIRM_INDEX],
+    ] as const
+  ).forEach(([button, index]) => melde(button, { hover: () => app.setExitConfirmIndex(index), klick: 'enter' }));
+}
+
+function loadingOverlayZiele(app: App, melde: ZielMelder): void {
+  melde(app.tag('LoadingOverlay.Backdrop'), GESPERRT);
+}
+
+const SCREEN_TARGETS: readonly ((app: App, melde: ZielMelder) => void)[] = [
+  consentZiele,
+  startScreenZiele,
+  homeZiele,
+  languagePickerZiele,
+  sidebarZiele,
+  searchZiele,
+  listColumnZiele,
+  exitDialogZiele,
+  loadingOverlayZiele,
+];
+
+export function meldeZeigerZiele(app: App, melde: ZielMelder): void {
+  for (const screenTargets of SCREEN_TARGETS) screenTargets(app, melde);
+}

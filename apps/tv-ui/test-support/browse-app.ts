@@ -1,0 +1,49 @@
+// The App started onto the home screen with a small live playlist, and the steps into its browse
+// screen by real keys. The test file mocks the start-up and hands its mock in.
+import type { Channel, XtreamCredentials } from '@zevo/tv-web/core/types';
+import { expect, vi, type Mock } from 'vitest';
+import type { HomeMode } from '../src/mode-tile';
+import { sidebarItems, type SidebarTarget } from '../src/sidebar-nav';
+import { createTestApp, createTestPlatform, type TestApp, type TestPlatform } from './create-test-app';
+import { channel, channelGrid, type PlaylistFixture } from './synced-playlists';
+
+export const TEST_ACCOUNT: XtreamCredentials = { host: 'http://panel.test', username: 'user', password: 'secret' };
+
+/** `count` entries of one category, named after it: "Sport 1", "Sport 2", ... */
+export function entriesOf(group: string, count: number): Channel[] {
+  return Array.from({ length: count }, (_, index) => channel(`${group} ${index + 1}`, group));
+}
+
+/** Live TV "News" (3) and "Sport" (12, more than a window), radio "Radio Hits" (2) and "NEWS RADIO" (1). */
+export const LIVE_PLAYLIST: PlaylistFixture = {
+  id: 'live',
+  entries: [...entriesOf('News', 3), ...entriesOf('Sport', 12), ...entriesOf('Radio Hits', 2), ...entriesOf('NEWS RADIO', 1)],
+};
+
+export async function startOnHome(
+  bootstrapApp: Mock,
+  playlists: PlaylistFixture[] = [LIVE_PLAYLIST],
+  platform: TestPlatform = createTestPlatform(),
+): Promise<TestApp> {
+  bootstrapApp.mockResolvedValue(await channelGrid(...playlists));
+  const harness = createTestApp(platform);
+  await vi.waitFor(() => expect(harness.app._getState()).toBe('HomeState'));
+  return harness;
+}
+
+const TILE_OF: Record<HomeMode, number> = { livetv: 0, filme: 1, serien: 2, radio: 3 };
+
+/** Right to the module's tile, then OK: the browse screen with the focus on the sidebar. */
+export function openModuleFromHome({ app, press }: TestApp, mode: HomeMode): void {
+  while ((app.homeSelectedIndex ?? 0) > TILE_OF[mode]) press('Left');
+  while ((app.homeSelectedIndex ?? 0) < TILE_OF[mode]) press('Right');
+  press('Enter');
+}
+
+/** Moves the sidebar selection onto an entry by Up and Down, as the user would. */
+export function pressToSidebarEntry({ app, press }: TestApp, target: SidebarTarget): void {
+  const position = app.sidebarNavOrder().findIndex((ref) => ref.art === 'fest' && sidebarItems()[ref.index]?.target === target);
+  if (position < 0) throw new Error(`no sidebar entry ${target}`);
+  while (app.sidebarSelectedIndex > position) press('Up');
+  while (app.sidebarSelectedIndex < position) press('Down');
+}
