@@ -43,9 +43,25 @@ export interface DevPage {
   failures: string[];
 }
 
+export interface DevPageOptions {
+  /** The browser's language, which the App takes as the device language. */
+  locale?: string;
+  /** Entries of the page's key/value store, written before the page's scripts run. */
+  storage?: Readonly<Record<string, string>>;
+}
+
 /** A fresh browser context (its own storage) on the page with the given query settings. */
-export async function openDevPage(browser: Browser, pageUrl: string, query: Record<string, string>): Promise<DevPage> {
-  const context = await browser.newContext({ viewport: BROWSER_SESSION_DEFAULTS.viewport, deviceScaleFactor: 1 });
+export async function openDevPage(browser: Browser, pageUrl: string, query: Record<string, string>, options: DevPageOptions = {}): Promise<DevPage> {
+  const context = await browser.newContext({
+    viewport: BROWSER_SESSION_DEFAULTS.viewport,
+    deviceScaleFactor: 1,
+    ...(options.locale ? { locale: options.locale } : {}),
+  });
+  if (options.storage) {
+    await context.addInitScript((entries: Readonly<Record<string, string>>) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, options.storage);
+  }
   const page = await context.newPage();
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(`pageerror: ${error.message}`));
@@ -64,19 +80,40 @@ interface PageTexture {
 interface PageElement {
   ref?: string;
   visible: boolean;
+  /** Visible, attached and under no hidden ancestor. */
+  enabled: boolean;
+  alpha: number;
+  w: number;
   texture: PageTexture | null;
+  /** The element's text texture; null on every other element. */
+  text: { text: string } | null;
   children: PageElement[];
   _isActive(): boolean;
 }
 interface PageApp extends PageElement {
-  tag(path: string): (PageElement & { text?: { text: string }; src?: string }) | undefined;
+  tag(path: string): (PageElement & { src?: string }) | undefined;
   _getState(): string;
   startLaufAktiv: boolean;
   deviceCode: string | undefined;
   allLiveCategories: unknown[];
-  stage: { ctx: { hasRenderUpdates(): boolean } };
+  homeMode: string | undefined;
+  homeFocusRow: 'tiles' | 'refresh' | undefined;
+  homeSelectedIndex: number | undefined;
+  homeBottomIndex: number;
+  languagePickerIndex: number;
+  activeColumn: string;
+  sidebarSelectedIndex: number;
+  categorySelectedIndex: number;
+  channelSelectedIndex: number;
+  currentChannels: { name: string }[];
+  exitConfirmSelectedIndex: number;
+  stage: {
+    ctx: { hasRenderUpdates(): boolean };
+    transitions: { active: Set<{ element: PageElement }> };
+    animations: { active: Set<{ element: PageElement }> };
+  };
 }
-export type { PageApp };
+export type { PageApp, PageElement };
 
 interface DrawState {
   screens: string[];
@@ -85,11 +122,13 @@ interface DrawState {
   /** Element paths whose image or text is still loading. */
   loading: string[];
   redrawing: boolean;
+  /** True while a transition or an animation runs on a shown element: the next frame will differ. */
+  moving: boolean;
 }
 
 function readDrawState(): DrawState {
   const app = (window as unknown as { __APP__?: PageApp }).__APP__;
-  if (!app) return { screens: [], state: undefined, starting: true, loading: [], redrawing: true };
+  if (!app) return { screens: [], state: undefined, starting: true, loading: [], redrawing: true, moving: true };
   const loading: string[] = [];
   // A loop, not a nested function: this body runs in the page, where a transpiler's helpers do not exist.
   const pending: [PageElement, string][] = app.children.map((child) => [child, child.ref ?? '?']);
@@ -107,31 +146,49 @@ function readDrawState(): DrawState {
     loading,
     // True while the last drawn frame is behind the element tree.
     redrawing: app.stage.ctx.hasRenderUpdates(),
+    // A hidden overlay's animation winding down changes nothing on screen.
+    moving: [...app.stage.transitions.active, ...app.stage.animations.active].some((running) => running.element.enabled),
   };
+}
+
+/** Two of the browser's frames: input events queued before are handled, a drawn frame is on screen. */
+function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+async function waitForDrawState({ page, failures }: DevPage, wanted: string, accept: (state: DrawState) => boolean): Promise<void> {
+  const deadline = Date.now() + BROWSER_SESSION_DEFAULTS.screenTimeoutMs;
+  let last: DrawState | undefined;
+  for (;;) {
+    last = await page.evaluate(readDrawState);
+    if (accept(last) && !last.starting && last.loading.length === 0 && !last.redrawing && !last.moving) break;
+    if (Date.now() > deadline) {
+      throw new Error(
+        `expected ${wanted}; visible: ${last.screens.join(', ')}; state "${last.state}"; ` +
+          `start-up running: ${last.starting}; still loading: ${last.loading.join(', ') || 'nothing'}; ` +
+          `redrawing: ${last.redrawing}; moving: ${last.moving}; page failures: ${failures.join(' | ') || 'none'}`,
+      );
+    }
+    await page.waitForTimeout(BROWSER_SESSION_DEFAULTS.pollMs);
+  }
+  await nextFrames(page);
 }
 
 /**
  * Waits until `screen` is visible in key state `state` with no start-up run under way, every visible
  * image and text loaded and the canvas drawn from them.
  */
-export async function waitForScreen({ page, failures }: DevPage, screen: string, state: string): Promise<void> {
-  const deadline = Date.now() + BROWSER_SESSION_DEFAULTS.screenTimeoutMs;
-  let last: DrawState | undefined;
-  for (;;) {
-    last = await page.evaluate(readDrawState);
-    const shown = last.screens.includes(screen) && last.state === state && !last.starting;
-    if (shown && last.loading.length === 0 && !last.redrawing) break;
-    if (Date.now() > deadline) {
-      throw new Error(
-        `expected screen ${screen} in state "${state}"; visible: ${last.screens.join(', ')}; state "${last.state}"; ` +
-          `start-up running: ${last.starting}; still loading: ${last.loading.join(', ') || 'nothing'}; ` +
-          `redrawing: ${last.redrawing}; page failures: ${failures.join(' | ') || 'none'}`,
-      );
-    }
-    await page.waitForTimeout(BROWSER_SESSION_DEFAULTS.pollMs);
-  }
-  // The drawn frame reaches the screen with the browser's next frames.
-  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+export function waitForScreen(session: DevPage, screen: string, state: string): Promise<void> {
+  return waitForDrawState(session, `screen ${screen} in state "${state}"`, (last) => last.screens.includes(screen) && last.state === state);
+}
+
+/**
+ * Waits until the input sent so far is handled and its effects are drawn: transitions ended, images
+ * and texts loaded. Element places for the next pointer event are only up to date after that.
+ */
+export async function waitUntilDrawn(session: DevPage): Promise<void> {
+  await nextFrames(session.page);
+  await waitForDrawState(session, 'a settled screen', () => true);
 }
 
 /** A 1920 x 1080 screenshot, kept as test-artifacts/browser/<name>.png. */
@@ -158,9 +215,9 @@ export function readQrCode(screenshot: Buffer, area: Area): string | undefined {
   return jsQR(crop, area.w, area.h)?.data;
 }
 
-/** Presses a key the way the remote's key arrives on the page. */
-export async function pressKey(page: Page, key: 'Enter' | 'ArrowLeft' | 'ArrowRight' | 'ArrowUp' | 'ArrowDown'): Promise<void> {
-  await page.keyboard.press(key);
+/** Presses a key the way the remote's key arrives on the page; Escape is Back. */
+export async function pressKey(page: Page, key: 'Enter' | 'ArrowLeft' | 'ArrowRight' | 'ArrowUp' | 'ArrowDown' | 'Escape', times = 1): Promise<void> {
+  for (let press = 0; press < times; press++) await page.keyboard.press(key);
 }
 
 /** Reads the running App; `read` runs in the page, so it may use nothing but its argument. */
@@ -186,4 +243,29 @@ export async function assignSeededPlaylist(backendUrl: string, deviceCode: strin
     body: new URLSearchParams({ code: deviceCode, source }),
   });
   if (answer.status !== 200) throw new Error(`playlist page answered ${answer.status}`);
+}
+
+/** What the simulated host recorded: Back keys handed on to it and requests to end the application. */
+export function readHostRecord(page: Page): Promise<{ backCount: number; exitCount: number }> {
+  return page.evaluate(() => {
+    const host = (window as unknown as { __SIMULATED_HOST__?: { backCount: number; exitCount: number } }).__SIMULATED_HOST__;
+    if (!host) throw new Error('the page has no simulated host');
+    return { backCount: host.backCount, exitCount: host.exitCount };
+  });
+}
+
+/** Every text of the element tree outside hidden groups; a faded-out text (alpha 0) counts as shown. */
+export function visibleTexts(page: Page): Promise<string[]> {
+  return readApp(page, (app) => {
+    const texts: string[] = [];
+    const pending = [...app.children];
+    while (pending.length > 0) {
+      const element = pending.pop()!;
+      if (element.visible === false) continue;
+      const text = element.text?.text;
+      if (text) texts.push(text);
+      pending.push(...element.children);
+    }
+    return texts;
+  });
 }

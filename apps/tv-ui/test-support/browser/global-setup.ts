@@ -14,7 +14,11 @@ export interface DevPageSetup {
   backendUrl: string;
   /** The address the page's onboarding QR code must carry. */
   playlistUrl: string;
+  /** A device that has both seeded playlists from its first start: the page opens on the home screen. */
+  homeDeviceId: string;
 }
+
+const HOME_DEVICE_ID = 'browser-seeded-tv';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -23,12 +27,12 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const backend = await startLocalBackend({ port: 0, host: '127.0.0.1' });
+  const backend = await startLocalBackend({ port: 0, host: '127.0.0.1', preassignSeededTo: HOME_DEVICE_ID });
   const outDir = await mkdtemp(join(tmpdir(), 'zevo-dev-page-'));
   try {
     await buildDevPage({ apiBaseUrl: backend.apiBaseUrl, playlistUrl: backend.playlistPageUrl, outDir });
     const page = await serveDirectory(outDir, 0);
-    project.provide('devPage', { pageUrl: page.url, backendUrl: backend.url, playlistUrl: backend.playlistPageUrl });
+    project.provide('devPage', { pageUrl: page.url, backendUrl: backend.url, playlistUrl: backend.playlistPageUrl, homeDeviceId: HOME_DEVICE_ID });
     return async () => {
       await Promise.all([page.close(), backend.close()]);
       await rm(outDir, { recursive: true, force: true });

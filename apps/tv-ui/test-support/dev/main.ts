@@ -3,15 +3,16 @@
 //   host=none          no host bridges at all (the device-error screen)
 //   deviceId=<text>    the identifier the host reports (each one is a device of its own)
 //   consent=required   a platform that asks for consent before reading the identifier
+// The host is published as `__SIMULATED_HOST__`, so browser tests read what it recorded (Back, exit).
 import { createAndroidPlatform } from '../../../tv-android/src/android-platform';
-import { installSimulatedHost } from '../../../tv-android/test-support/simulated-host';
+import { installSimulatedHost, type SimulatedAndroidHost } from '../../../tv-android/test-support/simulated-host';
 import { startApp } from '../../src/start-app';
 
 const query = new URLSearchParams(window.location.search);
 
 if (query.get('host') !== 'none') {
   const video = document.getElementById('video-layer');
-  installSimulatedHost(window, {
+  (window as { __SIMULATED_HOST__?: SimulatedAndroidHost }).__SIMULATED_HOST__ = installSimulatedHost(window, {
     ...(video instanceof HTMLVideoElement ? { video } : {}),
     ...(query.get('deviceId') ? { deviceId: query.get('deviceId')! } : {}),
   });

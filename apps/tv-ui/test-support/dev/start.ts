@@ -1,5 +1,7 @@
 // npm start: the local backend, the development page built against it, and a loopback server for
 // the page. Settings: ZEVO_LOCAL_BACKEND_PORT (default 8787), ZEVO_DEV_PAGE_PORT (default 8788).
+// The page's own device gets both seeded playlists at once, so a fresh clone opens on the home screen.
+import { SIMULATED_HOST_DEFAULTS } from '../../../tv-android/test-support/simulated-host';
 import { LOCAL_BACKEND_DEFAULTS, startLocalBackend } from '../../../tv-web/test-support/local-backend/local-backend';
 import { buildDevPage, DEV_PAGE_DEFAULTS, serveDirectory } from './dev-page';
 
@@ -11,7 +13,11 @@ function readPort(name: string, fallback: number): number {
   return port;
 }
 
-const backend = await startLocalBackend({ port: readPort('ZEVO_LOCAL_BACKEND_PORT', LOCAL_BACKEND_DEFAULTS.port), host: '127.0.0.1' });
+const backend = await startLocalBackend({
+  port: readPort('ZEVO_LOCAL_BACKEND_PORT', LOCAL_BACKEND_DEFAULTS.port),
+  host: '127.0.0.1',
+  preassignSeededTo: SIMULATED_HOST_DEFAULTS.deviceId,
+});
 let page: Awaited<ReturnType<typeof serveDirectory>>;
 try {
   const outDir = await buildDevPage({ apiBaseUrl: backend.apiBaseUrl, playlistUrl: backend.playlistPageUrl });
@@ -24,8 +30,9 @@ try {
 console.log(`ZEVO IPTV with a simulated Android host
 
   Open ${page.url}
-  The TV shows a device code: assign a playlist to it at ${backend.playlistPageUrl},
-  then press Enter on the TV page.
+  The TV (device ${SIMULATED_HOST_DEFAULTS.deviceId}) has both seeded playlists and opens on the home screen.
+  Another device (?deviceId=<text>) shows a device code: assign a playlist to it at
+  ${backend.playlistPageUrl}, then press Enter on the TV page.
 
   Keys: arrows, Enter = OK, Escape or Backspace = Back, PageUp/PageDown = channel up/down.
   Page options: ?deviceId=<text> (another device), ?host=none (no host), ?consent=required

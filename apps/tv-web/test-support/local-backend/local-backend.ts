@@ -35,6 +35,11 @@ export interface LocalBackendOptions {
   publicBaseUrl?: string;
   /** When set, both endpoints demand "Bearer " and this key. */
   anonKey?: string;
+  /**
+   * The native identifier of a device that gets both seeded playlists at its first registration,
+   * so it starts on the home screen without a visit to the playlist page.
+   */
+  preassignSeededTo?: string;
 }
 
 export interface LocalBackend {
@@ -280,6 +285,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     { label: `Local M3U playlist (${LIVE_CHANNELS.length} channels with guide)`, assignment: seededPlaylists.m3u },
     { label: 'Local Xtream account (live channels, movies, series, guide)', assignment: seededPlaylists.xtream },
   ];
+  if (options.preassignSeededTo) state.preassign(options.preassignSeededTo, [seededPlaylists.m3u, seededPlaylists.xtream]);
   const activePanel = panel;
 
   return {

@@ -177,3 +177,43 @@ describe('local pairing backend: failure modes', () => {
     expect(await playlists(id, deviceSecret)).toEqual([]);
   });
 });
+
+describe('local pairing backend: seeded playlists pre-assigned to one device', () => {
+  let seededBackend: LocalBackend;
+  let seededApi: BackendApiOptions;
+
+  beforeAll(async () => {
+    seededBackend = await startLocalBackend({ port: 0, preassignSeededTo: 'tv-of-npm-start' });
+    seededApi = { baseUrl: seededBackend.apiBaseUrl, timeoutMs: 500 };
+  });
+  afterAll(() => seededBackend.close());
+
+  const seededIds = (entries: readonly { id: string; version: number }[]) => entries.map((e) => `${e.id}@${e.version}`);
+
+  it('lists both seeded playlists to that device at its first registration', async () => {
+    const { deviceSecret, isNew } = await register('tv-of-npm-start', false, seededApi);
+    expect(isNew).toBe(true);
+    const entries = await playlists('tv-of-npm-start', deviceSecret, seededApi);
+    expect(seededIds(entries)).toEqual(['local-m3u@1', 'local-xtream@1']);
+    expect(entries.map((e) => e.connection)).toEqual([seededBackend.seededPlaylists.m3u.connection, seededBackend.seededPlaylists.xtream.connection]);
+  });
+
+  it('does not assign them again when the device registers anew after losing its secret', async () => {
+    await register('tv-of-npm-start', false, seededApi);
+    const { deviceSecret } = await register('tv-of-npm-start', false, seededApi);
+    // A second assignment would raise the versions and make the TV import everything again.
+    expect(seededIds(await playlists('tv-of-npm-start', deviceSecret, seededApi))).toEqual(['local-m3u@1', 'local-xtream@1']);
+  });
+
+  it('leaves every other device to the playlist page', async () => {
+    const { deviceSecret, deviceCode } = await register('another-tv', false, seededApi);
+    expect(await playlists('another-tv', deviceSecret, seededApi)).toEqual([]);
+    seededBackend.assignPlaylist(deviceCode, seededBackend.seededPlaylists.m3u);
+    expect(seededIds(await playlists('another-tv', deviceSecret, seededApi))).toEqual(['local-m3u@1']);
+  });
+
+  it('pre-assigns nothing without the option', async () => {
+    const { deviceSecret } = await register('tv-of-npm-start', false);
+    expect(await playlists('tv-of-npm-start', deviceSecret)).toEqual([]);
+  });
+});

@@ -79,8 +79,15 @@ export class PairingState {
   private readonly devices = new Map<string, Device>();
   private readonly byCode = new Map<string, Device>();
   private readonly failures = new Map<PairingEndpoint, FailureSetting>();
+  /** Playlists a device gets when it first registers, by its native identifier. */
+  private readonly preassigned = new Map<string, readonly PlaylistAssignment[]>();
 
   constructor(private readonly anonKey: string | undefined) {}
+
+  /** Gives the device these playlists at its first registration; a device already known keeps its own. */
+  preassign(nativeIdentifier: string, assignments: readonly PlaylistAssignment[]): void {
+    this.preassigned.set(nativeIdentifier, assignments);
+  }
 
   setFailure(endpoint: PairingEndpoint, mode: FailureMode | undefined, times?: number): void {
     if (mode === undefined) this.failures.delete(endpoint);
@@ -119,6 +126,7 @@ export class PairingState {
     const device: Device = { nativeIdentifier, code: this.newCode(), secretHash: fingerprint(secret), playlists: [] };
     this.devices.set(nativeIdentifier, device);
     this.byCode.set(device.code, device);
+    for (const assignment of this.preassigned.get(nativeIdentifier) ?? []) this.assign(device.code, assignment);
     return { json: { device_code: device.code, is_new: true, device_secret: secret } };
   }
 
