@@ -1,0 +1,462 @@
+// Browse-screen benchmark, run by hand: `npm run bench:browse`.
+// The development page in Chromium with a 200,000-entry M3U playlist: time from the page's start
+// to the drawn home screen (first start into an empty cache, then a start with the playlist cached,
+// which imports it again), and key-to-frame latency of Down presses in the channel column: from the
+// keydown to the first animation frame after the stage has drawn the new selection. Each start is
+// split into its phases; a last, diagnostic start with the loading overlay's animation stopped
+// shows what the animation costs where WebGL is drawn in software.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { buildDevPage, serveDirectory, type StaticServer } from '../apps/tv-ui/test-support/dev/dev-page';
+import { launchChromium, openDevPage, waitForScreen, type DevPage } from '../apps/tv-ui/test-support/browser/dev-page-session';
+import { startLocalBackend, type LocalBackend } from '../apps/tv-web/test-support/local-backend/local-backend';
+
+const CATEGORIES = 200;
+const CHANNELS_PER_CATEGORY = 1000;
+const MEASURED_PRESSES = 200;
+/** Discarded: the first presses run code the engine has not optimised yet. */
+const WARM_UP_PRESSES = 10;
+/** A person pressing quickly; the stage's frame loop stays awake between presses. */
+const KEY_GAP_MS = 150;
+/** Longer than the stage's 30 idle frames, after which it checks for changes only at 30 Hz. */
+const IDLE_GAP_MS = 700;
+const IDLE_PRESSES = 20;
+const START_TIMEOUT_MS = 90_000;
+const SETTLE_TIMEOUT_MS = 10_000;
+const PLAYLIST_PATH = '/bench/playlist.m3u';
+const DEVICE_ID = 'bench-browse-200k';
+
+// ---------------------------------------------------------------------------------------------
+// The playlist, generated once and served from its own loopback server.
+
+function generatePlaylist(logoBase: string, streamBase: string): Buffer {
+  const lines = ['#EXTM3U'];
+  for (let c = 0; c < CATEGORIES; c++) {
+    const group = `Sendergruppe ${String(c + 1).padStart(3, '0')} (Österreich, Süd)`;
+    for (let i = 0; i < CHANNELS_PER_CATEGORY; i++) {
+      const n = c * CHANNELS_PER_CATEGORY + i;
+      lines.push(
+        `#EXTINF:-1 tvg-id="kanal${n}.bench" tvg-name="Kanal ${n}" tvg-logo="${logoBase}${(n % 999) + 1}.png" group-title="${group}",Kanal ${n} Grüße`,
+        // Each channel its own address: the live mark finds a channel by its URL.
+        `${streamBase}?kanal=${n}`,
+      );
+    }
+  }
+  return Buffer.from(`${lines.join('\r\n')}\r\n`, 'utf8');
+}
+
+async function servePlaylist(body: Buffer): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    // The page lives on another origin; timing-allow-origin opens the resource timing details.
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('timing-allow-origin', '*');
+    if (req.method === 'OPTIONS') return void res.writeHead(204, { 'access-control-allow-headers': '*' }).end();
+    if (req.method !== 'GET' || new URL(req.url ?? '/', 'http://local').pathname !== PLAYLIST_PATH) return void res.writeHead(404).end();
+    res.writeHead(200, { 'content-type': 'audio/x-mpegurl; charset=utf-8', 'content-length': String(body.length), 'cache-control': 'no-store' });
+    res.end(body);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  return { server, url: `http://127.0.0.1:${port}${PLAYLIST_PATH}` };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Page scripts, kept as plain text: a transpiler's helpers do not exist in the page.
+
+/**
+ * Runs before the page's own scripts on every load: marks the start-up's phases in the page's
+ * clock (0 = navigation start) and notes the cache database's batch writes and cursor opens.
+ */
+const START_MARKS_SCRIPT = `(() => {
+  const marks = {};
+  const mark = (name) => { if (marks[name] === undefined) marks[name] = performance.now(); };
+  const idb = { adds: 0, addCallMs: 0, commitWaitMs: 0, lastAdd: undefined, lastCommit: undefined, cursorOpens: [], keyCursorOpens: [] };
+  // Where the import's time goes: waiting for body chunks, and the stage's frames in between.
+  const body = { reads: 0, readWaitMs: 0 };
+  const frames = [];
+  window.__BENCH_START__ = { marks, idb, body, frames };
+  const read = ReadableStreamDefaultReader.prototype.read;
+  ReadableStreamDefaultReader.prototype.read = function (...args) {
+    const start = performance.now();
+    const result = read.apply(this, args);
+    result.then(() => { body.reads++; body.readWaitMs += performance.now() - start; }, () => undefined);
+    return result;
+  };
+  // Each batch is its own transaction, and the import waits for its commit. This listener comes
+  // before the page's own, whose continuation would otherwise run first.
+  const addedAt = new WeakMap();
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (...args) {
+    const tx = transaction.apply(this, args);
+    tx.addEventListener('complete', () => {
+      const start = addedAt.get(tx);
+      if (start === undefined) return;
+      idb.lastCommit = performance.now();
+      idb.commitWaitMs += idb.lastCommit - start;
+    });
+    return tx;
+  };
+  const add = IDBObjectStore.prototype.add;
+  IDBObjectStore.prototype.add = function (...args) {
+    const now = performance.now();
+    idb.adds++;
+    idb.lastAdd = now;
+    addedAt.set(this.transaction, now);
+    try {
+      return add.apply(this, args);
+    } finally {
+      // The call itself copies the batch (structured clone); the write commits later.
+      idb.addCallMs += performance.now() - now;
+    }
+  };
+  const openCursor = IDBIndex.prototype.openCursor;
+  IDBIndex.prototype.openCursor = function (...args) {
+    idb.cursorOpens.push(performance.now());
+    return openCursor.apply(this, args);
+  };
+  const openKeyCursor = IDBIndex.prototype.openKeyCursor;
+  IDBIndex.prototype.openKeyCursor = function (...args) {
+    idb.keyCursorOpens.push(performance.now());
+    return openKeyCursor.apply(this, args);
+  };
+  const stillLoading = (app) => {
+    const pending = [...app.children];
+    while (pending.length > 0) {
+      const element = pending.pop();
+      if (!element.visible) continue;
+      const texture = element.texture;
+      if (texture && texture.isValid && element._isActive() && !texture.isLoaded()) return true;
+      pending.push(...element.children);
+    }
+    return false;
+  };
+  const check = () => {
+    const app = window.__APP__;
+    if (app) {
+      if (marks.appCreated === undefined) {
+        let frameStart = 0;
+        app.stage.on('frameStart', () => { frameStart = performance.now(); });
+        app.stage.on('frameEnd', () => { if (marks.homeDrawn === undefined) frames.push([frameStart, performance.now()]); });
+      }
+      mark('appCreated');
+      if (app.tag('LoadingOverlay').visible) {
+        mark('overlayShown');
+        // Diagnostic start only: the overlay stays up, but its ring and bar stand still.
+        if (window.__BENCH_PAUSE_LOADING_ANIMATION__ && app.spinnerAnimations) {
+          app.spinnerAnimations.ring.stopNow();
+          app.spinnerAnimations.bar.stopNow();
+        }
+      }
+      else if (marks.overlayShown !== undefined && marks.overlayHidden === undefined) {
+        mark('overlayHidden');
+        window.__BENCH_START__.shownAtOverlayHidden = app.children.filter((c) => c.visible && c.alpha > 0).map((c) => c.ref);
+      }
+      if (app.tag('Home').visible && app._getState() === 'HomeState' && !app.startLaufAktiv) {
+        mark('homeShown');
+        // The stage has drawn everything it holds: this frame presents the finished home screen.
+        if (!app.stage.ctx.hasRenderUpdates() && !stillLoading(app)) return mark('homeDrawn');
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/**
+ * Times every ArrowDown: the keydown in the capture phase (before the framework's own listener),
+ * the end of the first stage frame that rendered the new selection with the ten rows' texts
+ * loaded, and the animation frame after it, by which the drawn canvas is handed to the screen.
+ */
+const KEY_TIMING_SCRIPT = `(() => {
+  const app = window.__APP__;
+  const stage = app.stage;
+  const grid = app.tag('ChannelGrid');
+  const bench = { pending: [], results: [], waiters: [], rendered: false };
+  window.__BENCH_KEYS__ = bench;
+  bench.waitFor = (count) => new Promise((resolve) => {
+    if (bench.results.length >= count) resolve();
+    else bench.waiters.push({ count, resolve });
+  });
+  window.addEventListener('keydown', (event) => {
+    if (event.key !== 'ArrowDown') return;
+    bench.pending.push({
+      keydown: performance.now(),
+      eventTimeStamp: event.timeStamp,
+      want: Math.min(app.channelSelectedIndex + 1, app.currentChannels.length - 1),
+      offsetBefore: app.channelScrollOffset,
+    });
+  }, true);
+  // Read right before the stage decides whether this frame renders.
+  stage.on('update', () => { bench.rendered = stage.ctx.hasRenderUpdates(); });
+  const rowsReady = () => {
+    for (const tile of grid.children) {
+      if (!tile.visible) continue;
+      const texture = tile.tag('Label').texture;
+      if (!texture || !texture.isLoaded() || stage.hasUpdateSourceTexture(texture)) return false;
+    }
+    return true;
+  };
+  stage.on('frameEnd', () => {
+    if (!bench.rendered || bench.pending.length === 0) return;
+    const drawn = performance.now();
+    const done = [];
+    while (bench.pending.length > 0 && app.channelSelectedIndex >= bench.pending[0].want && rowsReady()) {
+      done.push(bench.pending.shift());
+    }
+    if (done.length === 0) return;
+    const scrolled = app.channelScrollOffset;
+    requestAnimationFrame(() => {
+      const frame = performance.now();
+      for (const press of done) bench.results.push({ ...press, drawn, frame, scrolled: scrolled !== press.offsetBefore });
+      bench.waiters = bench.waiters.filter((w) => {
+        if (bench.results.length < w.count) return true;
+        w.resolve();
+        return false;
+      });
+    });
+  });
+})();`;
+
+interface StartPhases {
+  marks: Record<'appCreated' | 'overlayShown' | 'overlayHidden' | 'homeShown' | 'homeDrawn', number | undefined>;
+  idb: { adds: number; addCallMs: number; commitWaitMs: number; lastAdd?: number; lastCommit?: number; cursorOpens: number[]; keyCursorOpens: number[] };
+  shownAtOverlayHidden: string[] | undefined;
+  body: { reads: number; readWaitMs: number };
+  /** Start and end of every stage frame, in the page's clock. */
+  frames: [number, number][];
+  playlistFetch: { startTime: number; responseStart: number; responseEnd: number } | undefined;
+  entries: number;
+  categories: number;
+}
+
+interface PressResult {
+  keydown: number;
+  eventTimeStamp: number;
+  drawn: number;
+  frame: number;
+  scrolled: boolean;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = (p / 100) * (sorted.length - 1);
+  const lower = sorted[Math.floor(rank)]!;
+  return lower + (sorted[Math.ceil(rank)]! - lower) * (rank - Math.floor(rank));
+}
+
+const ms = (value: number) => `${Math.round(value)} ms`;
+const ms1 = (value: number) => value.toFixed(1);
+const sleep = (delayMs: number) => new Promise((resolve) => setTimeout(resolve, delayMs));
+
+async function readStartPhases(page: Page, playlistUrl: string): Promise<StartPhases> {
+  return page.evaluate(
+    `(() => {
+      const { marks, idb, shownAtOverlayHidden, body, frames } = window.__BENCH_START__;
+      const fetchEntry = performance.getEntriesByType('resource').filter((e) => e.name === ${JSON.stringify(playlistUrl)}).pop();
+      const app = window.__APP__;
+      return {
+        marks, idb, shownAtOverlayHidden, body, frames,
+        playlistFetch: fetchEntry && { startTime: fetchEntry.startTime, responseStart: fetchEntry.responseStart, responseEnd: fetchEntry.responseEnd },
+        entries: app.allLiveCategories.reduce((sum, c) => sum + c.channels.length, 0),
+        categories: app.allLiveCategories.length,
+      };
+    })()`,
+  ) as Promise<StartPhases>;
+}
+
+/** Loads the page anew and waits for the drawn home screen; the phases are in the page's clock. */
+async function measureStart(page: Page, playlistUrl: string): Promise<StartPhases> {
+  await page.reload();
+  await page.waitForFunction('window.__BENCH_START__?.marks.homeDrawn !== undefined', undefined, { timeout: START_TIMEOUT_MS, polling: 100 });
+  return readStartPhases(page, playlistUrl);
+}
+
+function reportStart(label: string, phases: StartPhases): number {
+  const m = phases.marks;
+  const home = m.homeDrawn!;
+  const { idb, playlistFetch: fetch } = phases;
+  // The home screen's read of the cache is the last cursor over the entries opened before it shows.
+  const readStart = idb.cursorOpens.filter((t) => t <= m.homeShown!).pop();
+  // With an older generation in the cache, its removal is the last key cursor before the overlay goes.
+  const removals = idb.lastAdd === undefined ? [] : idb.keyCursorOpens.filter((t) => t > idb.lastAdd! && t <= (m.overlayHidden ?? Infinity));
+  const row = (name: string, value: string) => `  ${name.padEnd(58)} ${value}`;
+  const lines = [`${label}: home screen drawn ${ms(home)} after navigation start (target < 5000 ms)`];
+  lines.push(row('page and app code until the App exists', ms(m.appCreated!)));
+  if (fetch) {
+    lines.push(row('registration, playlist list, cache open', ms(fetch.startTime - m.appCreated!)));
+    lines.push(row('playlist request until its body is read', `${ms(fetch.responseEnd - fetch.startTime)} (first byte ${ms(fetch.responseStart - fetch.startTime)})`));
+  }
+  const importEnd = idb.lastCommit;
+  if (fetch && importEnd !== undefined) {
+    lines.push(row(`download, parse, ${idb.adds} batch writes (until the last commit)`, ms(importEnd - fetch.startTime)));
+    const frameMs = phases.frames
+      .filter(([start, end]) => start >= fetch.startTime && end <= importEnd)
+      .reduce((sum, [start, end]) => sum + (end - start), 0);
+    // The import reads, parses and writes strictly one after the other; frames run only while it waits.
+    const work = importEnd - fetch.startTime - phases.body.readWaitMs - idb.commitWaitMs;
+    lines.push(row(`  waiting for ${phases.body.reads} body chunks`, ms(phases.body.readWaitMs)));
+    lines.push(row('  waiting for batch commits (add() until complete)', `${ms(idb.commitWaitMs)} (inside add() copying: ${ms(idb.addCallMs)})`));
+    lines.push(row('    stage frames of the animated overlay during the waits', ms(frameMs)));
+    lines.push(row('  decoding, parsing, building entries between the waits', ms(work)));
+  }
+  if (importEnd !== undefined && m.overlayHidden !== undefined) {
+    lines.push(row('activation, removal of other generations', ms(m.overlayHidden - importEnd)));
+    if (removals.length > 1) lines.push(row('  of which removing the previous generation', ms(m.overlayHidden - removals[removals.length - 1]!)));
+  }
+  if (m.overlayHidden !== undefined) {
+    const shown = phases.shownAtOverlayHidden?.join(', ') || 'nothing';
+    lines.push(row('loading overlay gone until the home screen shows', `${ms(m.homeShown! - m.overlayHidden)} (stage shows: ${shown})`));
+  }
+  if (readStart !== undefined) {
+    lines.push(row(`  read ${phases.entries} entries, group into ${phases.categories} categories`, ms(m.homeShown! - readStart)));
+  }
+  lines.push(row('home screen shown until drawn', ms(home - m.homeShown!)));
+  console.log(lines.join('\n'));
+  return home;
+}
+
+/** Waits until nothing on the stage moves any more (sidebar transitions, preview start). */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    `(() => {
+      const stage = window.__APP__.stage;
+      const quiet = !stage.ctx.hasRenderUpdates() && stage.transitions.active.size === 0 && stage.animations.active.size === 0;
+      window.__BENCH_QUIET__ = quiet ? (window.__BENCH_QUIET__ ?? performance.now()) : undefined;
+      return quiet && performance.now() - window.__BENCH_QUIET__ > 300;
+    })()`,
+    undefined,
+    { timeout: SETTLE_TIMEOUT_MS, polling: 50 },
+  );
+}
+
+async function waitForColumn(page: Page, column: string): Promise<void> {
+  await page.waitForFunction(`window.__APP__.activeColumn === ${JSON.stringify(column)}`, undefined, { timeout: SETTLE_TIMEOUT_MS });
+}
+
+async function pressDowns(page: Page, count: number, gapMs: number, already: number): Promise<PressResult[]> {
+  for (let i = 1; i <= count; i++) {
+    await page.keyboard.press('ArrowDown');
+    await page.evaluate(`window.__BENCH_KEYS__.waitFor(${already + i})`);
+    await sleep(gapMs);
+  }
+  const all = (await page.evaluate('window.__BENCH_KEYS__.results')) as PressResult[];
+  return all.slice(already, already + count);
+}
+
+function summary(values: readonly number[]): string {
+  return `median ${ms1(percentile(values, 50))} ms, p95 ${ms1(percentile(values, 95))} ms, max ${ms1(Math.max(...values))} ms`;
+}
+
+async function measureKeys(session: DevPage): Promise<number> {
+  const { page } = session;
+  // The home screen's focus starts on the live TV tile.
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(
+    `window.__APP__._getState() === 'BrowseState' && window.__APP__.currentChannels.length === ${CHANNELS_PER_CATEGORY}`,
+    undefined,
+    { timeout: SETTLE_TIMEOUT_MS },
+  );
+  await waitForColumn(page, 'sidebar');
+  await page.keyboard.press('ArrowRight');
+  await waitForColumn(page, 'category');
+  await page.keyboard.press('ArrowRight');
+  await waitForColumn(page, 'channel');
+  await settle(page);
+  await page.evaluate(KEY_TIMING_SCRIPT);
+
+  await pressDowns(page, WARM_UP_PRESSES, KEY_GAP_MS, 0);
+  const measured = await pressDowns(page, MEASURED_PRESSES, KEY_GAP_MS, WARM_UP_PRESSES);
+  const toFrame = measured.map((r) => r.frame - r.keydown);
+  const toDrawn = measured.map((r) => r.drawn - r.keydown);
+  const fromEvent = measured.map((r) => r.frame - r.eventTimeStamp);
+  const scrolled = measured.filter((r) => r.scrolled).length;
+  const selected = (await page.evaluate('window.__APP__.channelSelectedIndex')) as number;
+
+  await settle(page);
+  const idle = await pressDowns(page, IDLE_PRESSES, IDLE_GAP_MS, WARM_UP_PRESSES + MEASURED_PRESSES);
+  const idleToFrame = idle.map((r) => r.frame - r.keydown);
+
+  console.log(
+    [
+      `key-to-frame: ${MEASURED_PRESSES} Down presses in the channel column (${CHANNELS_PER_CATEGORY} entries, ` +
+        `${KEY_GAP_MS} ms between a frame and the next press, after ${WARM_UP_PRESSES} warm-up presses; now at entry ${selected})`,
+      `  keydown -> first frame showing it                      ${summary(toFrame)}`,
+      `  keydown -> stage drew it                               ${summary(toDrawn)}`,
+      `  event time stamp -> first frame                        ${summary(fromEvent)}`,
+      `  presses that scrolled the window (ten rows rewritten)  ${scrolled} of ${measured.length}`,
+      `  ${IDLE_PRESSES} more presses ${IDLE_GAP_MS} ms apart (stage idle, 30 Hz)      ${summary(idleToFrame)}`,
+    ].join('\n'),
+  );
+  return percentile(toFrame, 95);
+}
+
+async function main(): Promise<void> {
+  const runStart = performance.now();
+  const cleanups: (() => Promise<unknown>)[] = [];
+  let browser: Browser | undefined;
+  try {
+    const backend: LocalBackend = await startLocalBackend({ port: 0, host: '127.0.0.1' });
+    cleanups.push(() => backend.close());
+    const body = generatePlaylist(`${backend.url}/images/logo/`, backend.clipUrls['bars-vp9.webm']);
+    const playlist = await servePlaylist(body);
+    cleanups.push(() => new Promise((resolve) => playlist.server.close(resolve)));
+    console.log(
+      `playlist: ${CATEGORIES * CHANNELS_PER_CATEGORY} entries in ${CATEGORIES} categories x ${CHANNELS_PER_CATEGORY}, ` +
+        `${(body.length / 1e6).toFixed(1)} MB, CRLF, quoted attributes, from loopback`,
+    );
+
+    const buildStart = performance.now();
+    const outDir = await mkdtemp(join(tmpdir(), 'zevo-bench-page-'));
+    cleanups.push(() => rm(outDir, { recursive: true, force: true }));
+    await buildDevPage({ apiBaseUrl: backend.apiBaseUrl, playlistUrl: backend.playlistPageUrl, outDir });
+    const site: StaticServer = await serveDirectory(outDir, 0);
+    cleanups.push(() => site.close());
+    console.log(`page build: ${ms(performance.now() - buildStart)}`);
+
+    browser = await launchChromium();
+    const session = await openDevPage(browser, site.url, { deviceId: DEVICE_ID });
+    await waitForScreen(session, 'Onboarding', '');
+    const deviceCode = (await session.page.evaluate('window.__APP__.deviceCode')) as string;
+    const assigned = backend.assignPlaylist(deviceCode, {
+      id: 'bench-200k',
+      name: 'Benchmark 200k',
+      connection: { type: 'm3u', playlist_url: playlist.url },
+    });
+    if (!assigned) throw new Error('the backend does not know the device code');
+    await session.page.context().addInitScript({ content: START_MARKS_SCRIPT });
+
+    const first = await measureStart(session.page, playlist.url);
+    const firstMs = reportStart('first start (empty cache, imports the playlist)', first);
+    if (first.entries !== CATEGORIES * CHANNELS_PER_CATEGORY) throw new Error(`the home screen holds ${first.entries} entries`);
+    const second = await measureStart(session.page, playlist.url);
+    const secondMs = reportStart('second start (playlist cached; start-up imports it again)', second);
+    const p95 = await measureKeys(session);
+
+    // Software WebGL draws the animated overlay at full frame rate; a third start shows its share.
+    await session.page.context().addInitScript({ content: 'window.__BENCH_PAUSE_LOADING_ANIMATION__ = true;' });
+    const still = await measureStart(session.page, playlist.url);
+    const stillMs = reportStart('diagnostic: cached start with the loading overlay standing still', still);
+    console.log(
+      `start to home screen: first ${ms(firstMs)}, cached ${ms(secondMs)} (target < 5000 ms); ` +
+        `cached with the overlay's animation stopped ${ms(stillMs)}`,
+    );
+
+    if (session.failures.length > 0) console.log(`page failures: ${session.failures.join(' | ')}`);
+    console.log(`run time: ${ms(performance.now() - runStart)}`);
+    console.log(`key-to-frame p95 ms: ${p95.toFixed(1)}`);
+  } finally {
+    await browser?.close();
+    for (const cleanup of cleanups.reverse()) await cleanup();
+  }
+}
+
+await main();
