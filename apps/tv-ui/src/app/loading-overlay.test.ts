@@ -39,6 +39,16 @@ describe('loading overlay', () => {
     ]);
   });
 
+  it('stops both animations at once when hidden, so the render loop can fall idle', () => {
+    const { app } = startWithPendingBootstrap();
+    const { ring, bar } = app.spinnerAnimations!;
+    expect([ring.isActive(), bar.isActive()]).toEqual([true, true]);
+    app.setLoadingSpinner(false);
+    // The framework's default stop fades out over a whole cycle (3 s of frames for the ring).
+    app.stage.drawFrame();
+    expect([ring.isActive(), bar.isActive()]).toEqual([false, false]);
+  });
+
   it('restarts the sequence with a new context on a second show, without a second timer', () => {
     const { app, label } = startWithPendingBootstrap();
     const timers = vi.getTimerCount();

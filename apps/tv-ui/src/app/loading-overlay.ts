@@ -145,9 +145,11 @@ export const loadingOverlayMethods = {
   },
 
   createSpinnerAnimations(this: App): SpinnerAnimations {
+    // Stopped at once, so the render loop can fall idle as soon as the overlay is gone.
     const ring = this.tag('LoadingOverlay.AuraRing')!.animation({
       duration: 3,
       repeat: -1,
+      stopMethod: 'immediate',
       actions: [
         { p: 'scale', v: { 0: 1, 0.5: 1.08, 1: 1 } },
         { p: 'alpha', v: { 0: 0.7, 0.5: 0.25, 1: 0.7 } },
@@ -156,6 +158,7 @@ export const loadingOverlayMethods = {
     const bar = this.tag('LoadingOverlay.BarTrack.BarFill')!.animation({
       duration: 1.4,
       repeat: -1,
+      stopMethod: 'immediate',
       actions: [{ p: 'x', v: { 0: -LOADING_BAR_FILL_W, 1: LOADING_BAR_W } }],
     });
     this.spinnerAnimations = { ring, bar };
