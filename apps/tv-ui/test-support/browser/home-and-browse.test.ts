@@ -1,11 +1,10 @@
 // The built page in Chromium, by remote keys only: the home screen, into live TV, through the
 // categories and channels, along the sidebar to the quit dialog and out through the host.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { LIVE_CATEGORIES, LIVE_CHANNELS } from '../../../tv-web/test-support/local-backend/seed';
+import { useChromiumPerFile } from './chromium-per-file';
 import {
-  launchChromium,
-  openDevPage,
   pressKey,
   readApp,
   readHostRecord,
@@ -22,23 +21,11 @@ const { pageUrl, homeDeviceId } = inject('devPage');
 const SIDEBAR_LIVE_TV = 1;
 const SIDEBAR_QUIT = 9;
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
+const openPage = useChromiumPerFile(pageUrl);
 
 /** The device with the seeded playlists, on its home screen. */
 async function openHome(): Promise<DevPage> {
-  const session = await openDevPage(browser, pageUrl, { deviceId: homeDeviceId });
-  contexts.push(session.page.context());
+  const session = await openPage({ deviceId: homeDeviceId });
   await waitForScreen(session, 'Home', 'HomeState');
   return session;
 }

@@ -1,15 +1,14 @@
 // The built page in Chromium under real mouse events: hover, click and wheel on the home and the
 // browse screen, a click on a page scaled by the overscan compensation, and a switch to English
 // through the language picker that leaves no German text on the screen.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { LIVE_CATEGORIES, LIVE_CHANNELS } from '../../../tv-web/test-support/local-backend/seed';
 import { de } from '../../src/i18n/katalog/de';
 import { en } from '../../src/i18n/katalog/en';
 import { KLICK_TASTE_FENSTER_MS } from '../../src/zeiger';
+import { useChromiumPerFile } from './chromium-per-file';
 import {
-  launchChromium,
-  openDevPage,
   pressKey,
   readApp,
   saveScreenshot,
@@ -35,23 +34,11 @@ const LIVE_TV_TILE = 0;
 const RADIO_TILE = 3;
 const ENGLISH_ROW = { column: 0, row: 1 };
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
+const openPage = useChromiumPerFile(pageUrl);
 
 /** The device with the seeded playlists, on its home screen; each call is a fresh browser profile. */
 async function openHome(options: DevPageOptions = {}): Promise<DevPage> {
-  const session = await openDevPage(browser, pageUrl, { deviceId: homeDeviceId }, options);
-  contexts.push(session.page.context());
+  const session = await openPage({ deviceId: homeDeviceId }, options);
   await waitForScreen(session, 'Home', 'HomeState');
   return session;
 }

@@ -1,11 +1,9 @@
 // The built development page in Chromium against the local backend: each start-up result screen,
 // the retry by OK, the home screen and the consent screen, with a screenshot of each.
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
+import { useChromiumPerFile } from './chromium-per-file';
 import {
   assignSeededPlaylist,
-  launchChromium,
-  openDevPage,
   pressKey,
   readApp,
   readQrCode,
@@ -19,24 +17,7 @@ const { pageUrl, backendUrl, playlistUrl } = inject('devPage');
 // The onboarding QR code's place on the stage, with room for its quiet zone.
 const QR_AREA = { x: 830, y: 710, w: 260, h: 260 };
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-
-async function open(query: Record<string, string>): Promise<DevPage> {
-  const session = await openDevPage(browser, pageUrl, query);
-  contexts.push(session.page.context());
-  return session;
-}
+const open = useChromiumPerFile(pageUrl);
 
 describe('start-up of the built page in Chromium', () => {
   it('shows onboarding with the device code and a QR code that decodes to the playlist page', async () => {

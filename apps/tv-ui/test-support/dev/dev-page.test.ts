@@ -3,17 +3,30 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { devPageHtml } from './dev-html';
 import { fileInRoot, serveDirectory, type StaticServer } from './dev-page';
 
 const read = (relative: string) => readFileSync(new URL(relative, import.meta.url), 'utf8');
 
 describe('development page', () => {
+  const production = read('../../index.html');
+
   it('differs from the production page only in title, backdrop and entry', () => {
-    const dev = read('./index.html')
+    const dev = devPageHtml(production);
+    expect(dev).toContain('<title>ZEVO IPTV (simulated host)</title>');
+    expect(dev).toMatch(/\n {6}html \{\n {8}background: #000;\n {6}\}\n/);
+    expect(dev).toContain('<script type="module" src="./test-support/dev/main.ts"></script>');
+    const undone = dev
       .replace('<title>ZEVO IPTV (simulated host)</title>', '<title>ZEVO IPTV</title>')
       .replace(/ {6}\/\* Stands in for the host's colour[^\n]*\n {6}html \{\n {8}background: #000;\n {6}\}\n/, '')
-      .replace('<script type="module" src="./main.ts"></script>', '<script type="module" src="../tv-android/src/main.ts"></script>');
-    expect(dev).toBe(read('../../index.html'));
+      .replace('<script type="module" src="./test-support/dev/main.ts"></script>', '<script type="module" src="../tv-android/src/main.ts"></script>');
+    expect(undone).toBe(production);
+  });
+
+  it('fails the build when the production page loses a text it replaces', () => {
+    expect(() => devPageHtml(production.replace('<title>ZEVO IPTV</title>', '<title>Other</title>'))).toThrow(
+      'The production page no longer holds exactly one "<title>ZEVO IPTV</title>"',
+    );
   });
 });
 

@@ -3,7 +3,7 @@
 // Icons are white on a transparent ground, so the UI tints them to any colour; shapes are laid
 // out on a 24-unit grid and drawn with 4 x 4 samples per pixel for smooth edges.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { crc32, deflateSync } from 'node:zlib';
+import { encodePng } from '../../../tv-web/test-support/png';
 
 type Shape = (x: number, y: number) => boolean;
 type Point = readonly [number, number];
@@ -176,15 +176,6 @@ function logoLayers(): [Shape, Rgb][] {
   return [[screen, ACCENT], [union(z, e, v, o), WHITE]];
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** Layers in drawing order, each a shape in units and its colour; `scale` is pixels per unit. */
 function render(widthPx: number, heightPx: number, scale: number, layers: readonly [Shape, Rgb][]): Buffer {
   const rowBytes = widthPx * 4 + 1;
@@ -209,16 +200,7 @@ function render(widthPx: number, heightPx: number, scale: number, layers: readon
       raw.set([Math.round(r), Math.round(g), Math.round(b), Math.round(a * 255)], py * rowBytes + 1 + px * 4);
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(widthPx, 0);
-  header.writeUInt32BE(heightPx, 4);
-  header.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA, deflate, no filter variants, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng({ width: widthPx, height: heightPx, channels: 4, scanlines: raw }, 9);
 }
 
 const publicDir = new URL('../../public/', import.meta.url);

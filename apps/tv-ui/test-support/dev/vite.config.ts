@@ -1,12 +1,14 @@
-// Builds the development and test page: the production build's settings, another entry, and the
-// App published as __APP__. The backend addresses come from ZEVO_ variables or from buildDevPage.
+// Builds the development and test page: the production build's settings and page, another entry
+// (see dev-html.ts), and the App published as __APP__. The backend addresses come from ZEVO_
+// variables or from buildDevPage.
 import { fileURLToPath } from 'node:url';
 import { mergeConfig } from 'vite';
 import productionConfig from '../../vite.config.js';
+import { devPagePlugin } from './dev-html.js';
 
 export default mergeConfig(productionConfig, {
-  root: fileURLToPath(new URL('.', import.meta.url)),
-  // The same images as the production page.
-  publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
+  plugins: [devPagePlugin()],
   define: { 'import.meta.env.ZEVO_DIAGNOSTICS': JSON.stringify('1') },
+  // Never into the production page's dist/, which shares the root.
+  build: { outDir: fileURLToPath(new URL('./dist', import.meta.url)) },
 });

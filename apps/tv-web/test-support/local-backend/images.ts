@@ -1,6 +1,6 @@
 // Logos, posters and stills drawn on request: a coloured area with the entry's number.
 // PNG rather than SVG, because image decoding in a worker (createImageBitmap) refuses SVG.
-import { crc32, deflateSync } from 'node:zlib';
+import { encodePng } from '../png';
 
 export type ImageKind = 'logo' | 'poster' | 'backdrop' | 'still';
 
@@ -28,32 +28,13 @@ function hslToRgb(hueDeg: number, saturation: number, lightness: number): Rgb {
   return [r, g, b].map((v) => Math.round((v + m) * 255)) as Rgb;
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+function drawPng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
   const rowBytes = width * 3 + 1;
-  const raw = Buffer.alloc(rowBytes * height);
+  const scanlines = Buffer.alloc(rowBytes * height);
   for (let y = 0; y < height; y++) {
-    // Filter byte 0 (none) opens every row.
-    for (let x = 0; x < width; x++) raw.set(pixel(x, y), y * rowBytes + 1 + x * 3);
+    for (let x = 0; x < width; x++) scanlines.set(pixel(x, y), y * rowBytes + 1 + x * 3);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB, deflate, no filter variants, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng({ width, height, channels: 3, scanlines });
 }
 
 /** The image of one entry; the same number always gives the same picture. */
@@ -67,7 +48,7 @@ export function renderNumberImage(kind: ImageKind, n: number): Buffer {
   const left = Math.floor((width - cellsWide * cell) / 2);
   const top = Math.floor((height - 5 * cell) / 2);
   const border = Math.max(2, Math.floor(Math.min(width, height) / 24));
-  return encodePng(width, height, (x, y) => {
+  return drawPng(width, height, (x, y) => {
     if (x < border || y < border || x >= width - border || y >= height - border) return edge;
     const cx = Math.floor((x - left) / cell);
     const cy = Math.floor((y - top) / cell);
