@@ -132,6 +132,23 @@ export function errorMessage(error: unknown): string {
   return String(error);
 }
 
+/** The result of a run that got through: stores the last batch and activates the generation. */
+export async function activatedResult<TExtra = never>(
+  writer: GenerationWriter<unknown>,
+  totalBytes: number,
+  malformedLines: number,
+): Promise<ImportResult<TExtra>> {
+  await writer.activate();
+  return {
+    status: 'activated',
+    generationId: writer.generationId,
+    totalBytes,
+    totalEntries: writer.totalEntries,
+    malformedLines,
+    durationMs: writer.durationMs,
+  };
+}
+
 /** The result of a run that ended early; the new generation is discarded first. */
 export async function endedResult<TExtra = never>(
   writer: GenerationWriter<unknown>,

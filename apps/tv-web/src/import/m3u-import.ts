@@ -6,7 +6,7 @@ import type { Channel } from '../core/types';
 import { LineAssembler } from '../parser/line-assembler';
 import { M3uParser } from '../parser/m3u-parser';
 import { BODY_READER_DEFAULTS, BodyStalledError, readBodyChunks } from './body-reader';
-import { endedResult, GenerationWriter, type GenerationStore, type ImportOptions, type ImportResult } from './import-contract';
+import { activatedResult, endedResult, GenerationWriter, type GenerationStore, type ImportOptions, type ImportResult } from './import-contract';
 
 type M3uImportErrorKind = 'http-status' | 'missing-header';
 
@@ -62,15 +62,7 @@ export async function runM3uImport(
     if (!parser.sawHeader) {
       throw new M3uImportError('missing-header', 'Keine #EXTM3U-Kopfzeile gefunden - Import wird verworfen.');
     }
-    await writer.activate();
-    return {
-      status: 'activated',
-      generationId: writer.generationId,
-      totalBytes,
-      totalEntries: writer.totalEntries,
-      malformedLines: parser.malformedLines,
-      durationMs: writer.durationMs,
-    };
+    return await activatedResult(writer, totalBytes, parser.malformedLines);
   } catch (error) {
     const result = await endedResult(writer, error, totalBytes);
     // Network errors may quote the address, which can carry the account's credentials.

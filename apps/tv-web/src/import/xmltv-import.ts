@@ -6,6 +6,7 @@ import { XmlElementAssembler, type RawXmlElement } from '../parser/xml-element-a
 import { parseXmlElement, type XmlTvChannel, type XmlTvProgramme } from '../parser/xmltv-parser';
 import { readBodyChunks } from './body-reader';
 import {
+  activatedResult,
   endedResult,
   GenerationWriter,
   LimitExceededError,
@@ -80,16 +81,8 @@ export async function runXmlTvImport(
     // An element still without its end text stays in the assembler, dropped without count.
     // An HTML page or an empty body must not replace the last good guide.
     if (!assembler.sawTvElement) throw new Error(XMLTV_NO_TV_ELEMENT_MESSAGE);
-    await writer.activate();
-    return {
-      status: 'activated',
-      generationId: writer.generationId,
-      totalBytes,
-      totalEntries: writer.totalEntries,
-      malformedLines,
-      durationMs: writer.durationMs,
-      channels: [...channels.values()],
-    };
+    const result = await activatedResult<XmlTvChannel>(writer, totalBytes, malformedLines);
+    return { ...result, channels: [...channels.values()] };
   } catch (error) {
     sink.cancel();
     const ended = await endedResult<XmlTvChannel>(writer, error, totalBytes);

@@ -11,7 +11,7 @@ import {
   type XtreamRequestOptions,
 } from '../core/xtream-client';
 import type { XtreamCategory, XtreamLiveStream } from '../parser/xtream-types';
-import { endedResult, GenerationWriter, type GenerationStore, type ImportOptions, type ImportResult } from './import-contract';
+import { activatedResult, endedResult, GenerationWriter, type GenerationStore, type ImportOptions, type ImportResult } from './import-contract';
 
 export const XTREAM_IMPORT_DEFAULTS = Object.freeze({
   maxStreamsPerCategory: 5000,
@@ -74,15 +74,7 @@ export async function runXtreamImport(
       if (isDuplicateStreamId) duplicates++;
       options.onProgress?.({ totalEntries: writer.totalEntries, categoriesTotal: categories.length });
     }
-    await writer.activate();
-    return {
-      status: 'activated',
-      generationId: writer.generationId,
-      totalBytes: 0,
-      totalEntries: writer.totalEntries,
-      malformedLines: duplicates,
-      durationMs: writer.durationMs,
-    };
+    return await activatedResult(writer, 0, duplicates);
   } catch (error) {
     const ended = await endedResult(writer, error, 0);
     return { ...ended, error: redact(ended.error ?? '', [credentials.username, credentials.password]) };
