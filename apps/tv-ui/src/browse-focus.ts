@@ -16,6 +16,18 @@ export type BrowseColumn =
   | 'settingscat'
   | 'settingsopt';
 
+/** The groups of the browse screen that opening a list shows. */
+export const BROWSE_MAIN_PARTS = [
+  'Sidebar',
+  'SearchBar',
+  'ClockLabel',
+  'CategoryHeaderLabel',
+  'CategoryList',
+  'ChannelHeaderLabel',
+  'ChannelGrid',
+  'LivePreview',
+] as const;
+
 export const ROW_HIGHLIGHT_ALPHA_FOCUSED = 1;
 export const ROW_HIGHLIGHT_ALPHA_DIMMED = 0.35;
 export const BROWSE_STATUS_CENTER_Y = 470;

@@ -1,5 +1,6 @@
 // The home screen (module tiles, refresh and language buttons, device code, legal note) and the
 // clock of the browse screen.
+import { BROWSE_MAIN_PARTS } from '../browse-focus';
 import Lightning, { type TextTexture } from '@lightningjs/core';
 import { pad2 } from '@zevo/tv-web/core/epg';
 import type { App, AppTemplate } from '../app';
@@ -43,14 +44,7 @@ const TILE_TAGS = ['HomeModeTile0', 'HomeModeTile1', 'HomeModeTile2', 'HomeModeT
 const TILE_SIZE = 300;
 const REFRESH = 0;
 const BROWSE_PARTS_HIDDEN_AT_HOME = [
-  'Sidebar',
-  'SearchBar',
-  'ClockLabel',
-  'CategoryHeaderLabel',
-  'CategoryList',
-  'ChannelHeaderLabel',
-  'ChannelGrid',
-  'LivePreview',
+  ...BROWSE_MAIN_PARTS,
   'CategoryRowHighlight',
   'ChannelRowHighlight',
   'CategoryScrollTrack',

@@ -1,6 +1,7 @@
 // How a module is put into the browse screen: from a home tile (`openList`) and through the one
 // common entry of all four modules (`selectMode`). Live TV and radio come from memory; films and
 // series are fetched once per start-up run behind the loading overlay.
+import { BROWSE_MAIN_PARTS } from '../browse-focus';
 import type { CategoryEntry } from '@zevo/tv-web/core/types';
 import type { App } from '../app';
 import { channelColumnLabel, liveCategoriesOf } from '../content-type';
@@ -37,17 +38,6 @@ export function initModuleSelectionFields(app: App): void {
   app.katalogOverlayAktiv = false;
 }
 
-const OPEN_LIST_SHOWS = [
-  'Sidebar',
-  'SearchBar',
-  'ClockLabel',
-  'CategoryHeaderLabel',
-  'CategoryList',
-  'ChannelHeaderLabel',
-  'ChannelGrid',
-  'LivePreview',
-] as const;
-
 const CATALOGUE_TEXTS = {
   filme: { nurXtream: 'vod.nurXtreamFilme', fehler: 'laden.fehlerFilme' },
   serien: { nurXtream: 'vod.nurXtreamSerien', fehler: 'laden.fehlerSerien' },
@@ -60,7 +50,7 @@ function isCatalogueMode(mode: HomeMode): mode is CatalogueMode {
 export const moduleSelectionMethods = {
   openList(this: App, mode: HomeMode): void {
     this.tag('Home')!.visible = false;
-    for (const name of OPEN_LIST_SHOWS) this.tag(name)!.visible = true;
+    for (const name of BROWSE_MAIN_PARTS) this.tag(name)!.visible = true;
     const moduleIndex = sidebarModuleIndex(mode);
     this.setSidebarSelectedIndex(sidebarNavPositionOfItem(moduleIndex ?? 0, moduleIndex, subItemsForMode(mode).length));
     this.setActiveColumn('sidebar');
