@@ -3,16 +3,18 @@
 // to the drawn home screen (first start into an empty cache, then a start with the playlist cached,
 // which imports it again), and key-to-frame latency of Down presses in the channel column: from the
 // keydown to the first animation frame after the stage has drawn the new selection. Each start is
-// split into its phases; a last, diagnostic start with the loading overlay's animation stopped
-// shows what the animation costs where WebGL is drawn in software.
+// split into its phases. The figures are taken on Chromium's GPU pipeline, as a TV's web view
+// draws, with a software device in place of the GPU this machine lacks; the same starts follow on
+// the software compositor as a diagnostic, which copies every WebGL frame back on the page's
+// thread, so that an animated loading overlay there leaves the import one task per frame.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { buildDevPage, serveDirectory, type StaticServer } from '../apps/tv-ui/test-support/dev/dev-page';
-import { launchChromium, openDevPage, waitForScreen, type DevPage } from '../apps/tv-ui/test-support/browser/dev-page-session';
+import { launchChromium, openDevPage, waitForScreen, type DevPage, type GraphicsPipeline } from '../apps/tv-ui/test-support/browser/dev-page-session';
 import { startLocalBackend, type LocalBackend } from '../apps/tv-web/test-support/local-backend/local-backend';
 
 const CATEGORIES = 200;
@@ -399,10 +401,60 @@ async function measureKeys(session: DevPage): Promise<number> {
   return percentile(toFrame, 95);
 }
 
+interface PipelineFigures {
+  firstMs: number;
+  cachedMs: number;
+  stillMs?: number;
+  keyP95?: number;
+  failures: string[];
+}
+
+/**
+ * One browser on one graphics pipeline: pairs a fresh profile, imports into the empty cache, starts
+ * again with the playlist cached and, when asked, times the keys and a start with the overlay still.
+ */
+async function measurePipeline(
+  graphics: GraphicsPipeline,
+  backend: LocalBackend,
+  site: StaticServer,
+  playlistUrl: string,
+  what: { keys: boolean; stillStart: boolean },
+): Promise<PipelineFigures> {
+  const browser = await launchChromium(graphics);
+  try {
+    const session = await openDevPage(browser, site.url, { deviceId: `${DEVICE_ID}-${graphics}` });
+    await waitForScreen(session, 'Onboarding', '');
+    const deviceCode = (await session.page.evaluate('window.__APP__.deviceCode')) as string;
+    const assigned = backend.assignPlaylist(deviceCode, {
+      id: 'bench-200k',
+      name: 'Benchmark 200k',
+      connection: { type: 'm3u', playlist_url: playlistUrl },
+    });
+    if (!assigned) throw new Error('the backend does not know the device code');
+    await session.page.context().addInitScript({ content: START_MARKS_SCRIPT });
+
+    const label = (text: string) => `[${graphics}] ${text}`;
+    const first = await measureStart(session.page, playlistUrl);
+    const firstMs = reportStart(label('first start (empty cache, imports the playlist)'), first);
+    if (first.entries !== CATEGORIES * CHANNELS_PER_CATEGORY) throw new Error(`the home screen holds ${first.entries} entries`);
+    const cached = await measureStart(session.page, playlistUrl);
+    const cachedMs = reportStart(label('second start (playlist cached; start-up imports it again)'), cached);
+    const figures: PipelineFigures = { firstMs, cachedMs, failures: session.failures };
+    if (what.keys) figures.keyP95 = await measureKeys(session);
+    if (what.stillStart) {
+      await session.page.context().addInitScript({ content: 'window.__BENCH_PAUSE_LOADING_ANIMATION__ = true;' });
+      const still = await measureStart(session.page, playlistUrl);
+      figures.stillMs = reportStart(label('diagnostic: cached start with the loading overlay standing still'), still);
+    }
+    return figures;
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main(): Promise<void> {
   const runStart = performance.now();
   const cleanups: (() => Promise<unknown>)[] = [];
-  let browser: Browser | undefined;
   try {
     const backend: LocalBackend = await startLocalBackend({ port: 0, host: '127.0.0.1' });
     cleanups.push(() => backend.close());
@@ -422,39 +474,23 @@ async function main(): Promise<void> {
     cleanups.push(() => site.close());
     console.log(`page build: ${ms(performance.now() - buildStart)}`);
 
-    browser = await launchChromium();
-    const session = await openDevPage(browser, site.url, { deviceId: DEVICE_ID });
-    await waitForScreen(session, 'Onboarding', '');
-    const deviceCode = (await session.page.evaluate('window.__APP__.deviceCode')) as string;
-    const assigned = backend.assignPlaylist(deviceCode, {
-      id: 'bench-200k',
-      name: 'Benchmark 200k',
-      connection: { type: 'm3u', playlist_url: playlist.url },
-    });
-    if (!assigned) throw new Error('the backend does not know the device code');
-    await session.page.context().addInitScript({ content: START_MARKS_SCRIPT });
+    // The measured figures come from the GPU pipeline a TV draws with; the software compositor
+    // follows as a diagnostic, with and without the overlay's animation, to show what it costs.
+    console.log('graphics: "gpu" = WebGL and compositing on the GPU pipeline (SwiftShader as the device), as on a TV');
+    const gpu = await measurePipeline('gpu', backend, site, playlist.url, { keys: true, stillStart: false });
+    console.log('graphics: "software" = software compositor reading every WebGL frame back (diagnostic only)');
+    const software = await measurePipeline('software', backend, site, playlist.url, { keys: false, stillStart: true });
 
-    const first = await measureStart(session.page, playlist.url);
-    const firstMs = reportStart('first start (empty cache, imports the playlist)', first);
-    if (first.entries !== CATEGORIES * CHANNELS_PER_CATEGORY) throw new Error(`the home screen holds ${first.entries} entries`);
-    const second = await measureStart(session.page, playlist.url);
-    const secondMs = reportStart('second start (playlist cached; start-up imports it again)', second);
-    const p95 = await measureKeys(session);
-
-    // Software WebGL draws the animated overlay at full frame rate; a third start shows its share.
-    await session.page.context().addInitScript({ content: 'window.__BENCH_PAUSE_LOADING_ANIMATION__ = true;' });
-    const still = await measureStart(session.page, playlist.url);
-    const stillMs = reportStart('diagnostic: cached start with the loading overlay standing still', still);
     console.log(
-      `start to home screen: first ${ms(firstMs)}, cached ${ms(secondMs)} (target < 5000 ms); ` +
-        `cached with the overlay's animation stopped ${ms(stillMs)}`,
+      `start to home screen [gpu]: first ${ms(gpu.firstMs)}, cached ${ms(gpu.cachedMs)} (target < 5000 ms)\n` +
+        `start to home screen [software, diagnostic]: first ${ms(software.firstMs)}, cached ${ms(software.cachedMs)}, ` +
+        `cached with the overlay's animation stopped ${ms(software.stillMs!)}`,
     );
-
-    if (session.failures.length > 0) console.log(`page failures: ${session.failures.join(' | ')}`);
+    const failures = [...gpu.failures, ...software.failures];
+    if (failures.length > 0) console.log(`page failures: ${failures.join(' | ')}`);
     console.log(`run time: ${ms(performance.now() - runStart)}`);
-    console.log(`key-to-frame p95 ms: ${p95.toFixed(1)}`);
+    console.log(`key-to-frame p95 ms: ${gpu.keyP95!.toFixed(1)}`);
   } finally {
-    await browser?.close();
     for (const cleanup of cleanups.reverse()) await cleanup();
   }
 }

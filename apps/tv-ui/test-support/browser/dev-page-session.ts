@@ -15,8 +15,24 @@ export const BROWSER_SESSION_DEFAULTS = Object.freeze({
   artifactDir: join(process.cwd(), 'test-artifacts', 'browser'),
 });
 
-// Software WebGL and no traffic of the browser's own; playwright adds --no-sandbox itself.
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+// No traffic of the browser's own; playwright adds --no-sandbox itself.
+const CHROMIUM_ARGS = ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/**
+ * How the browser draws, since this machine has no GPU:
+ * - "software": WebGL in software, and a software compositor that copies every WebGL frame back
+ *   into its own bitmap. That copy waits on the page's thread for the frame to finish, so while
+ *   the stage animates, the page gets a task in only about once per frame.
+ * - "gpu": the GPU pipeline a TV's web view uses (WebGL and compositing on the GPU), with the
+ *   SwiftShader software device standing in for the GPU. Chromium calls that device unsafe for
+ *   untrusted pages; here it only ever draws our own page from loopback.
+ */
+export type GraphicsPipeline = 'software' | 'gpu';
+
+const GRAPHICS_ARGS: Readonly<Record<GraphicsPipeline, readonly string[]>> = {
+  software: ['--disable-gpu'],
+  gpu: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
+};
 
 function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -33,8 +49,8 @@ function findChromium(): string {
   throw new Error('No chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+export function launchChromium(graphics: GraphicsPipeline = 'software'): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: [...GRAPHICS_ARGS[graphics], ...CHROMIUM_ARGS] });
 }
 
 export interface DevPage {
