@@ -282,7 +282,7 @@ async function measureStart(page: Page, playlistUrl: string): Promise<StartPhase
   return readStartPhases(page, playlistUrl);
 }
 
-function reportStart(label: string, phases: StartPhases): number {
+function reportStart(label: string, phases: StartPhases, againstTarget: boolean): number {
   const m = phases.marks;
   const home = m.homeDrawn!;
   const { idb, playlistFetch: fetch } = phases;
@@ -291,7 +291,7 @@ function reportStart(label: string, phases: StartPhases): number {
   // With an older generation in the cache, its removal is the last key cursor before the overlay goes.
   const removals = idb.lastAdd === undefined ? [] : idb.keyCursorOpens.filter((t) => t > idb.lastAdd! && t <= (m.overlayHidden ?? Infinity));
   const row = (name: string, value: string) => `  ${name.padEnd(58)} ${value}`;
-  const lines = [`${label}: home screen drawn ${ms(home)} after navigation start (target < 5000 ms)`];
+  const lines = [`${label}: home screen drawn ${ms(home)} after navigation start${againstTarget ? ' (target < 5000 ms)' : ''}`];
   lines.push(row('page and app code until the App exists', ms(m.appCreated!)));
   if (fetch) {
     lines.push(row('registration, playlist list, cache open', ms(fetch.startTime - m.appCreated!)));
@@ -435,16 +435,16 @@ async function measurePipeline(
 
     const label = (text: string) => `[${graphics}] ${text}`;
     const first = await measureStart(session.page, playlistUrl);
-    const firstMs = reportStart(label('first start (empty cache, imports the playlist)'), first);
+    const firstMs = reportStart(label('first start (empty cache, imports the playlist)'), first, graphics === 'gpu');
     if (first.entries !== CATEGORIES * CHANNELS_PER_CATEGORY) throw new Error(`the home screen holds ${first.entries} entries`);
     const cached = await measureStart(session.page, playlistUrl);
-    const cachedMs = reportStart(label('second start (playlist cached; start-up imports it again)'), cached);
+    const cachedMs = reportStart(label('second start (playlist cached; start-up imports it again)'), cached, graphics === 'gpu');
     const figures: PipelineFigures = { firstMs, cachedMs, failures: session.failures };
     if (what.keys) figures.keyP95 = await measureKeys(session);
     if (what.stillStart) {
       await session.page.context().addInitScript({ content: 'window.__BENCH_PAUSE_LOADING_ANIMATION__ = true;' });
       const still = await measureStart(session.page, playlistUrl);
-      figures.stillMs = reportStart(label('diagnostic: cached start with the loading overlay standing still'), still);
+      figures.stillMs = reportStart(label('diagnostic: cached start with the loading overlay standing still'), still, false);
     }
     return figures;
   } finally {
