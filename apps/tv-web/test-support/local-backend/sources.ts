@@ -175,6 +175,15 @@ export function buildPanelData(
       movie_data: { stream_id: m.id, name: `${m.title} (${m.year})`, category_id: m.categoryId, container_extension: extension(m.clip) },
     };
   }
+  // The series list and a series' own answer describe it alike.
+  const seriesFields = (s: (typeof SERIES)[number]) => ({
+    name: `${s.title} (${s.year})`,
+    cover: imageUrl(baseUrl, 'poster', s.id),
+    plot: s.plot,
+    genre: s.genre,
+    releaseDate: `${s.year}-09-01`,
+    backdrop_path: [imageUrl(baseUrl, 'backdrop', s.id)],
+  });
   const seriesInfo: Record<string, unknown> = {};
   for (const s of SERIES) {
     const episodes: Record<string, unknown[]> = {};
@@ -192,16 +201,7 @@ export function buildPanelData(
     });
     seriesInfo[String(s.id)] = {
       seasons: s.seasons.map((count, index) => ({ season_number: index + 1, name: `Staffel ${index + 1}`, episode_count: count })),
-      info: {
-        name: `${s.title} (${s.year})`,
-        cover: imageUrl(baseUrl, 'poster', s.id),
-        plot: s.plot,
-        genre: s.genre,
-        releaseDate: `${s.year}-09-01`,
-        backdrop_path: [imageUrl(baseUrl, 'backdrop', s.id)],
-        rating: '7.5',
-        episode_run_time: '45',
-      },
+      info: { ...seriesFields(s), rating: '7.5', episode_run_time: '45' },
       episodes,
     };
   }
@@ -222,14 +222,7 @@ export function buildPanelData(
     ),
     seriesCategories: SERIES_CATEGORIES.map((c) => panelCategory(c.id, c.name)),
     series: SERIES.map((s) =>
-      panelSeries(s.id, s.categoryId, {
-        name: `${s.title} (${s.year})`,
-        cover: imageUrl(baseUrl, 'poster', s.id),
-        plot: s.plot,
-        genre: s.genre,
-        releaseDate: `${s.year}-09-01`,
-        backdrop_path: [imageUrl(baseUrl, 'backdrop', s.id)],
-      }),
+      panelSeries(s.id, s.categoryId, seriesFields(s)),
     ),
     vodInfo,
     seriesInfo,
