@@ -10,7 +10,7 @@ import { BodyStalledError } from './body-reader';
 import type { ImportOptions, ImportProgress } from './import-contract';
 import { runM3uImport } from './m3u-import';
 
-const REAL = new URL('../../../../../shared/fixtures/real/', import.meta.url);
+const REAL = new URL('../../test-support/fixtures/real/', import.meta.url);
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
 const NO_HEADER = 'Keine #EXTM3U-Kopfzeile gefunden - Import wird verworfen.';

@@ -14,8 +14,9 @@ import {
 } from './xmltv-import';
 import type { XmlTvProgramme } from '../parser/xmltv-parser';
 
-const REAL = new URL('../../../../../shared/fixtures/real/', import.meta.url);
-const realBytes = (name: string) => new Uint8Array(readFileSync(new URL(name, REAL)));
+const REAL = new URL('../../test-support/fixtures/real/', import.meta.url);
+const HANDMADE = new URL('../../test-support/fixtures/xmltv/', import.meta.url);
+const fixtureBytes = (name: string, folder = REAL) => new Uint8Array(readFileSync(new URL(name, folder)));
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
 const GUIDE_URL = 'http://127.0.0.1/guide.xml';
@@ -108,7 +109,7 @@ describe('runXmlTvImport', () => {
 
   it.each([1, 2, 3, 4, 5])('gives the one-chunk result for random byte splits (seed %i)', async (seed) => {
     // Cyrillic descriptions, entities and CR LF line ends, without a line break after </tv>.
-    const bytes = realBytes('iptv-org-epg_chaines-tv.orange.fr.epg.xml');
+    const bytes = fixtureBytes('iptv-org-epg_chaines-tv.orange.fr.epg.xml');
     const whole = new GuideStore();
     const wholeResult = await runXmlTvImport(GUIDE_URL, whole, { ...OPTIONS, fetchImpl: serve([bytes]) });
     const split = new GuideStore();
@@ -122,21 +123,27 @@ describe('runXmlTvImport', () => {
     expect((await whole.activeItems()).some((p) => p.description?.includes('Свежая мировая'))).toBe(true);
   });
 
-  it('reads the real guide with a programme without stop and an undeclared channel', async () => {
+  it('skips a programme without stop and keeps one on an undeclared channel', async () => {
     const store = new GuideStore();
     const result = await runXmlTvImport(GUIDE_URL, store, {
       ...OPTIONS,
-      fetchImpl: serve([realBytes('xmltv_t-data_amp.xml')]),
+      fetchImpl: serve([fixtureBytes('entity-chains-no-stop.xml', HANDMADE)]),
     });
     expect(result).toMatchObject({ status: 'activated', totalEntries: 1, malformedLines: 1, channels: [] });
     expect(await store.activeItems()).toEqual([
-      { channelId: 'TA', start: '20021010090000 +0100', stop: '20021010095500 +0100', title: 'News', description: undefined },
+      {
+        channelId: 'leuchtturm.example',
+        start: '20230613070000 +0200',
+        stop: '20230613073000 +0200',
+        title: 'Morgenmeldung',
+        description: undefined,
+      },
     ]);
   });
 
   describe('declared encoding', () => {
-    it('reads the real ISO-8859-1 guide as Latin-1, also with the declaration split', () => {
-      const bytes = realBytes('xmltv_t-data_test_livre.xml');
+    it('reads an ISO-8859-1 guide as Latin-1, also with the declaration split', () => {
+      const bytes = fixtureBytes('latin1-pound-title.xml', HANDMADE);
       for (const chunks of [[bytes], splitBytes(bytes, 7, 3)]) {
         const decoder = new XmlDocumentDecoder();
         const text = chunks.map((c) => decoder.decode(c)).join('') + decoder.end();
@@ -144,10 +151,10 @@ describe('runXmlTvImport', () => {
       }
     });
 
-    it('counts the real ISO-8859-1 guide\'s programme without stop as malformed', async () => {
+    it('counts the ISO-8859-1 guide\'s programme without stop as malformed', async () => {
       const result = await runXmlTvImport(GUIDE_URL, new GuideStore(), {
         ...OPTIONS,
-        fetchImpl: serve([realBytes('xmltv_t-data_test_livre.xml')]),
+        fetchImpl: serve([fixtureBytes('latin1-pound-title.xml', HANDMADE)]),
       });
       expect(result).toMatchObject({ status: 'activated', totalEntries: 0, malformedLines: 1 });
     });

@@ -4,7 +4,7 @@ import type { Channel } from '../core/types';
 import { LineAssembler } from './line-assembler';
 import { M3uParser, parseExtinf, UnexpectedHtmlResponseError } from './m3u-parser';
 
-const REAL = new URL('../../../../../shared/fixtures/real/', import.meta.url);
+const REAL = new URL('../../test-support/fixtures/real/', import.meta.url);
 
 function parseText(text: string): { channels: Channel[]; parser: M3uParser } {
   const assembler = new LineAssembler();
