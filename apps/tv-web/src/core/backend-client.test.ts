@@ -16,7 +16,7 @@ import {
 } from './backend-client';
 
 const SECRET = 'ds_9b2e41f07c';
-const ANON_KEY = 'sb_publishable_abcdefghijklmnopqrstuvwxyz01234';
+const ANON_KEY = 'zk_test_abcdefghijklmnopqrstuvwxyz0123456789ab';
 
 const m3uEntry = {
   id: 'pl-1',

@@ -105,10 +105,11 @@ describe('local pairing backend: playlist list', () => {
 
 describe('local pairing backend: client key', () => {
   it('demands the bearer key only when one is configured', async () => {
-    const keyed = await startLocalBackend({ port: 0, anonKey: 'sb_publishable_local-test-key' });
+    const anonKey = 'zk_test_local-backend-key-001';
+    const keyed = await startLocalBackend({ port: 0, anonKey });
     try {
       const without = { baseUrl: keyed.apiBaseUrl };
-      const withKey = { ...without, anonKey: 'sb_publishable_local-test-key' };
+      const withKey = { ...without, anonKey };
       expect(await failureOf(register('keyed', false, without))).toEqual({ kind: 'invalid_request', message: 'HTTP 401' });
       const { deviceSecret } = await register('keyed', false, withKey);
       expect(await failureOf(playlists('keyed', deviceSecret, { ...without, anonKey: 'wrong' }))).toMatchObject({ kind: 'device_secret_invalid' });
