@@ -56,6 +56,18 @@ describe('playlist page', () => {
     ]);
   });
 
+  it('keeps the name typed for a seeded playlist, on the page and in the device\'s list', async () => {
+    const device = await newDevice();
+    const page = await submit({ code: device.code, source: 'local-m3u', name: ' Wohnzimmer ' });
+    expect(page.html).toContain(`Assigned “Wohnzimmer” to device ${device.code}`);
+    expect(page.html).toContain('<td>Wohnzimmer</td>');
+    expect(await device.list()).toMatchObject([{ id: 'local-m3u', name: 'Wohnzimmer', version: 1 }]);
+    // No name typed: the seeded name again, and the seed itself was left alone.
+    await submit({ code: device.code, source: 'local-m3u' });
+    expect(await device.list()).toMatchObject([{ id: 'local-m3u', name: 'Lokale M3U-Liste', version: 2 }]);
+    expect(backend.seededPlaylists.m3u.name).toBe('Lokale M3U-Liste');
+  });
+
   it('assigns the seeded Xtream account with this server as host', async () => {
     const device = await newDevice();
     await submit({ code: device.code, source: 'local-xtream' });

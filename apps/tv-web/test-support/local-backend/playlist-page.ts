@@ -33,9 +33,11 @@ function httpUrl(value: string): string | undefined {
 
 type Outcome = { error: string } | { assignment: PlaylistAssignment };
 
+const typedName = (form: URLSearchParams) => (form.get('name') ?? '').trim() || null;
+
 function customAssignment(form: URLSearchParams, source: string): Outcome {
   const field = (name: string) => (form.get(name) ?? '').trim();
-  const name = field('name') || null;
+  const name = typedName(form);
   const epg = field('epg_url');
   if (epg !== '' && !httpUrl(epg)) return { error: 'The guide address must start with http:// or https://.' };
   const epgPart = epg === '' ? {} : { epg_url: epg };
@@ -64,8 +66,9 @@ export function handlePlaylistForm(state: PairingState, seeded: readonly SeededP
   }
   const source = form.get('source') ?? '';
   const seed = seeded.find((s) => s.assignment.id === source);
+  // A typed name overrides the seed's for this device only; the seed stays as it is.
   const outcome: Outcome = seed
-    ? { assignment: seed.assignment }
+    ? { assignment: { ...seed.assignment, name: typedName(form) ?? seed.assignment.name } }
     : source === 'm3u' || source === 'xtream'
       ? customAssignment(form, source)
       : { error: 'Choose a source.' };
