@@ -107,6 +107,45 @@ describe('simulated host bridge', () => {
   });
 });
 
+describe('simulated colour keys', () => {
+  function keyCodesSeenByPage(press: () => void): number[] {
+    const seen: number[] = [];
+    const listener = (event: KeyboardEvent) => seen.push(event.keyCode);
+    window.addEventListener('keydown', listener);
+    try {
+      press();
+    } finally {
+      window.removeEventListener('keydown', listener);
+    }
+    return seen;
+  }
+  const type = (key: string, init: KeyboardEventInit = {}) => () => void document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, ...init }));
+
+  it.each([
+    ['r', 403],
+    ['G', 404],
+    ['y', 405],
+    ['b', 406],
+  ])('turns the letter %s into the remote key code %i and nothing else', (key, code) => {
+    simulated = installSimulatedHost(window);
+    expect(keyCodesSeenByPage(type(key))).toEqual([code]);
+    expect(createAndroidPlatform().keyMap[code]).toBeDefined();
+  });
+
+  it('leaves other keys, shortcuts, typing into a text field and an uninstalled host alone', () => {
+    simulated = installSimulatedHost(window);
+    expect(keyCodesSeenByPage(type('x', { keyCode: 88 } as KeyboardEventInit))).toEqual([88]);
+    expect(keyCodesSeenByPage(type('r', { ctrlKey: true, keyCode: 82 } as KeyboardEventInit))).toEqual([82]);
+    const input = document.createElement('input');
+    document.body.append(input);
+    input.focus();
+    expect(keyCodesSeenByPage(() => void input.dispatchEvent(new KeyboardEvent('keydown', { key: 'r', keyCode: 82, bubbles: true } as KeyboardEventInit)))).toEqual([82]);
+    input.remove();
+    simulated.uninstall();
+    expect(keyCodesSeenByPage(type('r', { keyCode: 82 } as KeyboardEventInit))).toEqual([82]);
+  });
+});
+
 describe('PlayerInterface over the simulated host', () => {
   it('reaches "playing" on the first frame of the page video', () => {
     vi.useFakeTimers();

@@ -52,6 +52,24 @@ export interface SimulatedHostOptions {
   trailerOpens?: boolean;
 }
 
+/**
+ * A keyboard has no colour keys: these letters stand in for them with the remote's key codes,
+ * except while a text field has the focus, where they are typed.
+ */
+export const SIMULATED_COLOUR_KEYS: Readonly<Record<string, number>> = Object.freeze({ r: 403, g: 404, y: 405, b: 406 });
+
+function isTextField(element: Element | null): boolean {
+  return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement || (element as HTMLElement | null)?.isContentEditable === true;
+}
+
+/** A keydown with a remote's key code; `keyCode` is set by hand, since not every browser takes it from the init. */
+function remoteKeyEvent(keyCode: number): KeyboardEvent {
+  const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true });
+  Object.defineProperty(event, 'keyCode', { value: keyCode });
+  Object.defineProperty(event, 'which', { value: keyCode });
+  return event;
+}
+
 // Element events the native player reports under the same name.
 const FORWARDED_EVENTS = ['loadeddata', 'waiting', 'playing', 'pause', 'ended', 'error', 'resize'] as const;
 
@@ -221,9 +239,20 @@ export class SimulatedAndroidHost {
   /** In memory only; gone with the page. */
   deviceSecret: string | undefined;
   private readonly target: Window & AndroidHost;
+  private readonly onKeydown = (event: KeyboardEvent): void => {
+    if (event.ctrlKey || event.altKey || event.metaKey) return;
+    const keyCode = SIMULATED_COLOUR_KEYS[event.key?.toLowerCase() ?? ''];
+    if (keyCode === undefined || isTextField(this.target.document.activeElement)) return;
+    // The page sees only the remote's key, as on the device.
+    event.stopImmediatePropagation();
+    event.preventDefault();
+    this.target.dispatchEvent(remoteKeyEvent(keyCode));
+  };
 
   constructor(target: Window & AndroidHost, options: SimulatedHostOptions) {
     this.target = target;
+    // Capturing on the window comes before the App's own listener there.
+    target.addEventListener('keydown', this.onKeydown, true);
     this.deviceSecret = options.deviceSecret;
     const deviceId = options.deviceId ?? SIMULATED_HOST_DEFAULTS.deviceId;
     const deviceFamily = options.deviceFamily ?? SIMULATED_HOST_DEFAULTS.deviceFamily;
@@ -257,6 +286,7 @@ export class SimulatedAndroidHost {
 
   /** Removes the host's globals and lets go of the element. */
   uninstall(): void {
+    this.target.removeEventListener('keydown', this.onKeydown, true);
     this.player?.detach();
     delete this.target.AndroidBridge;
     delete this.target.AndroidPlayerBridge;

@@ -224,6 +224,22 @@ describe('browse keys in the channel column', () => {
     expect(app._getState()).toBe('PlayerState');
   });
 
+  it('Back leaves full screen to the list, which previews the selected channel again', async () => {
+    const { app, press, platform } = await live();
+    press('Down');
+    press('Enter');
+    press('Enter');
+    expect([app._getState(), app.tag('Sidebar')!.visible]).toEqual(['PlayerState', false]);
+    press('Back');
+    expect([app._getState(), app.activeColumn, app.channelSelectedIndex]).toEqual(['BrowseState', 'channel', 1]);
+    expect(app.tag('Sidebar')!.visible).toBe(true);
+    expect(app.liveChannelUrl).toBe(channel('News 2').url);
+    expect(platform.hostCalls).toEqual([]);
+    press('Down');
+    expect(app._getState()).toBe('BrowseState');
+    expect(app.channelSelectedIndex).toBe(2);
+  });
+
   it('Back plays the previewed entry full screen while the column lists it, else goes to the categories', async () => {
     const { app, press } = await live();
     const fullscreen = vi.spyOn(app, 'startFullscreenPlayback').mockImplementation(() => undefined);

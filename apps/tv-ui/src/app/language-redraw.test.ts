@@ -63,6 +63,23 @@ describe('language redraw', () => {
     expect(texts).toEqual(expect.arrayContaining([KATALOGE.en!['nav.favoriten'], KATALOGE.en!['home.senderGross']]));
   });
 
+  it('keeps the hint bar off the home screen after a switch made there, and redraws it on the browse screen', async () => {
+    initSprache(null, 'de');
+    const harness = await startOnHome(bootstrap.bootstrapApp, [LIVE_PLAYLIST]);
+    openModuleFromHome(harness, 'livetv');
+    const bar = harness.app.tag('HintBar')!;
+    expect(bar.visible).toBe(true);
+    setzeSprache('en');
+    expect(bar.visible).toBe(true);
+    expect(bar.tag('Hint0.Label')!.text!.text).toBe(KATALOGE.en!['fav.markieren']);
+
+    harness.press('Back');
+    expect(harness.app._getState()).toBe('HomeState');
+    expect(bar.visible).toBe(false);
+    setzeSprache('de');
+    expect(bar.visible).toBe(false);
+  });
+
   it('centres the refresh button on the width of its new text', async () => {
     const { app } = await startOnHomeIn('de');
     const label = app.tag('Home.RefreshButton.Label')!;

@@ -18,7 +18,10 @@ const REDRAW_STEPS: readonly ((app: App) => void)[] = [
   },
   (app) => app.updateHomeFocusVisuals(),
   (app) => app.updateViewSwitchVisuals(),
-  (app) => app.updateHintBar(),
+  // Only where it stands: the bar belongs to the browse screen and shows again at its next trigger.
+  (app) => {
+    if (app.tag('HintBar')!.visible) app.updateHintBar();
+  },
   (app) => app.updateDeviceCodePill(),
   (app) => app.setSearchPlaceholder(),
 ];

@@ -122,6 +122,9 @@ export interface LiveSeamFields {
   favoriteKeys: Set<string>;
   favoritesViewActive: boolean;
   pseudoScreenTitle: string | undefined;
+  /** Where Back leaves the full-screen stand-in to, and the groups it hid there. */
+  fullscreenReturnTo: ReturnPlace;
+  fullscreenHiddenGroups: readonly (typeof FULLSCREEN_HIDES)[number][];
 }
 
 export function initLiveSeamFields(app: App): void {
@@ -130,9 +133,13 @@ export function initLiveSeamFields(app: App): void {
   app.favoriteKeys = new Set();
   app.favoritesViewActive = false;
   app.pseudoScreenTitle = undefined;
+  app.fullscreenReturnTo = 'liste';
+  app.fullscreenHiddenGroups = [];
 }
 
 const FULLSCREEN_HIDES = ['Home', 'Sidebar', 'SearchBar', 'ClockLabel', 'HintBar'] as const;
+
+const RETURN_STATES = { liste: 'BrowseState', filmDetail: 'MovieDetailState', serieDetail: 'SeriesDetailState' } as const;
 
 export const liveSeamMethods = {
   setChannelsForCategory(this: App, category: CategoryEntry, preselectKey?: string): void {
@@ -212,7 +219,9 @@ export const liveSeamMethods = {
     return undefined;
   },
 
-  startFullscreenPlayback(this: App, entry: Channel, _resumeSeconds: number | undefined, _returnTo: ReturnPlace = 'liste'): void {
+  startFullscreenPlayback(this: App, entry: Channel, _resumeSeconds: number | undefined, returnTo: ReturnPlace = 'liste'): void {
+    this.fullscreenReturnTo = returnTo;
+    this.fullscreenHiddenGroups = FULLSCREEN_HIDES.filter((name) => this.tag(name)!.visible);
     for (const name of FULLSCREEN_HIDES) this.tag(name)!.visible = false;
     if (this.previewPlayingUrl !== entry.url) {
       clearTimeout(this.previewStartTimer);
@@ -221,6 +230,19 @@ export const liveSeamMethods = {
       this.player?.play(entry.url);
     }
     this._setState('PlayerState');
+  },
+
+  /**
+   * Back out of the stand-in: the screen it came from shows again, the stream stops and in live
+   * TV the list previews its selected channel again. The hint bar waits for its next trigger.
+   */
+  leaveFullscreenPlayback(this: App): void {
+    for (const name of this.fullscreenHiddenGroups) if (name !== 'HintBar') this.tag(name)!.visible = true;
+    this.fullscreenHiddenGroups = [];
+    this.stopPreview();
+    this._setState(RETURN_STATES[this.fullscreenReturnTo]);
+    const selected = this.currentChannels[this.channelSelectedIndex];
+    if (this.fullscreenReturnTo === 'liste' && this.homeMode === 'livetv' && selected) this.playPreview(selected);
   },
 
   showFavorites(this: App): void {

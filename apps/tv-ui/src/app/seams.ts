@@ -208,7 +208,12 @@ export const pendingMethods = {
 export type PendingMethods = typeof pendingMethods;
 
 // Named states whose handlers come with their screens; until then the root handlers act.
-export const playerState = (Base: typeof App) => class PlayerState extends Base {};
+export const playerState = (Base: typeof App) =>
+  class PlayerState extends Base {
+    override _handleBack(): void {
+      this.leaveFullscreenPlayback();
+    }
+  };
 export const seriesDetailState = (Base: typeof App) => class SeriesDetailState extends Base {};
 export const movieDetailState = (Base: typeof App) => class MovieDetailState extends Base {};
 export const subtitleMenuState = (Base: typeof App) => class SubtitleMenuState extends Base {};

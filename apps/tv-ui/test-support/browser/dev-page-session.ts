@@ -57,6 +57,8 @@ export interface DevPage {
   page: Page;
   /** Uncaught failures and the App's global failure log lines, in order. */
   failures: string[];
+  /** Every error the browser's console shows, failed loads of the page's files included. */
+  consoleErrors: string[];
 }
 
 export interface DevPageOptions {
@@ -80,12 +82,14 @@ export async function openDevPage(browser: Browser, pageUrl: string, query: Reco
   }
   const page = await context.newPage();
   const failures: string[] = [];
+  const consoleErrors: string[] = [];
   page.on('pageerror', (error) => failures.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
     if (/^(GLOBAL_ERROR|UNHANDLED_REJECTION)\b/.test(message.text())) failures.push(message.text());
+    if (message.type() === 'error') consoleErrors.push(`${message.text()} (${message.location().url})`);
   });
   await page.goto(`${pageUrl}?${new URLSearchParams(query)}`);
-  return { page, failures };
+  return { page, failures, consoleErrors };
 }
 
 // The shape of the App and its elements as the page's scripts below read them.

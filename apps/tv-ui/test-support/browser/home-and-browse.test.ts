@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { LIVE_CATEGORIES, LIVE_CHANNELS } from '../../../tv-web/test-support/local-backend/seed';
+import { de } from '../../src/i18n/katalog/de';
 import { useChromiumPerFile } from './chromium-per-file';
 import {
   pressKey,
@@ -12,6 +13,7 @@ import {
   waitForScreen,
   waitUntilDrawn,
   type DevPage,
+  type DevPageOptions,
 } from './dev-page-session';
 
 const { pageUrl, homeDeviceId } = inject('devPage');
@@ -24,8 +26,8 @@ const SIDEBAR_QUIT = 9;
 const openPage = useChromiumPerFile(pageUrl);
 
 /** The device with the seeded playlists, on its home screen. */
-async function openHome(): Promise<DevPage> {
-  const session = await openPage({ deviceId: homeDeviceId });
+async function openHome(options: DevPageOptions = {}): Promise<DevPage> {
+  const session = await openPage({ deviceId: homeDeviceId }, options);
   await waitForScreen(session, 'Home', 'HomeState');
   return session;
 }
@@ -66,6 +68,7 @@ describe('home and browse screens by remote keys in Chromium', () => {
     expect(await readFocus(page)).toMatchObject({ homeFocusRow: 'tiles', homeSelectedIndex: 0 });
     await waitUntilDrawn(session);
     await saveScreenshot(page, 'home-screen');
+    expect(session.consoleErrors).toEqual([]);
 
     // The live TV tile opens the browse screen with the sidebar focused on its entry.
     await pressKey(page, 'Enter');
@@ -141,6 +144,44 @@ describe('home and browse screens by remote keys in Chromium', () => {
     expect(await readHostRecord(page)).toEqual({ backCount: 0, exitCount: 0 });
     await pressKey(page, 'Escape');
     expect(await readHostRecord(page)).toEqual({ backCount: 1, exitCount: 0 });
+    expect(session.failures).toEqual([]);
+  });
+
+  it('leaves full screen by Back, marks a favourite by the keyboard\'s red key, and keeps the hint bar to the browse screen', async () => {
+    const session = await openHome({ locale: 'de-DE' });
+    const { page } = session;
+    const hint = () => readApp(page, (app) => ({ shown: app.tag('HintBar')!.visible, red: app.tag('HintBar.Hint0.Label')!.text!.text }));
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'Sidebar', 'BrowseState');
+    await pressKey(page, 'ArrowRight');
+    await pressKey(page, 'Enter');
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'LivePreview', 'PlayerState');
+    expect(await readApp(page, (app) => app.tag('Sidebar')!.visible)).toBe(false);
+    await pressKey(page, 'Escape');
+    await waitForScreen(session, 'Sidebar', 'BrowseState');
+    expect(await readFocus(page)).toMatchObject({ activeColumn: 'channel', channelSelectedIndex: 0 });
+    expect(await readHostRecord(page)).toEqual({ backCount: 0, exitCount: 0 });
+
+    // The keyboard's R is the remote's red key: the entry becomes a favourite and the hint follows.
+    await pressKey(page, 'ArrowDown');
+    expect(await hint()).toEqual({ shown: true, red: de['fav.markieren'] });
+    await page.keyboard.press('r');
+    expect(await hint()).toEqual({ shown: true, red: de['fav.entfernen'] });
+
+    // Home, then English through the picker: the bar stays with the browse screen.
+    await pressKey(page, 'ArrowLeft', 2);
+    await pressKey(page, 'Escape');
+    await waitForScreen(session, 'Home', 'HomeState');
+    await pressKey(page, 'ArrowDown');
+    await pressKey(page, 'ArrowRight');
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'LanguagePicker', 'LanguagePickerState');
+    await pressKey(page, 'ArrowDown');
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'Home', 'HomeState');
+    expect(await readApp(page, (app) => app.tag('HintBar')!.visible)).toBe(false);
+    await saveScreenshot(page, 'home-after-language-switch');
     expect(session.failures).toEqual([]);
   });
 });

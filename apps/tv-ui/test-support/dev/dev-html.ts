@@ -3,7 +3,11 @@ import type { Plugin } from 'vite';
 
 /** Each change names the production text it replaces; a change that no longer finds it fails the build. */
 export const DEV_PAGE_CHANGES: readonly { readonly production: string; readonly dev: string }[] = Object.freeze([
-  { production: '<title>ZEVO IPTV</title>', dev: '<title>ZEVO IPTV (simulated host)</title>' },
+  {
+    production: '<title>ZEVO IPTV</title>',
+    // A desktop browser asks for the page's icon; the host never does.
+    dev: '<title>ZEVO IPTV (simulated host)</title>\n    <link rel="icon" type="image/png" href="logo.png" />',
+  },
   {
     production: '      /* The host always plays',
     dev:
