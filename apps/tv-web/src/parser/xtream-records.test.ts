@@ -16,7 +16,9 @@ import {
   parseStreamArray,
   parseVodInfo,
   parseVodResponse,
+  readDecimalNumber,
   splitTitleAndYear,
+  NUMBER_TEXT_MAX_LENGTH,
 } from './xtream-records';
 import { XtreamResponseError, type XtreamEpgEntry } from './xtream-types';
 
@@ -49,6 +51,46 @@ describe('coerceToNonEmptyString', () => {
     [['7'], undefined],
   ])('reads %j as %j', (value, want) => {
     expect(coerceToNonEmptyString(value)).toBe(want);
+  });
+});
+
+describe('readDecimalNumber', () => {
+  /** The pattern the reader replaced; on short texts its backtracking costs nothing. */
+  const PREVIOUS_DECIMAL_RE = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+  const previousReading = (text: string) => {
+    const trimmed = text.trim();
+    if (trimmed === '') return 0;
+    return PREVIOUS_DECIMAL_RE.test(trimmed) ? Number(trimmed) : NaN;
+  };
+
+  it('reads every short text as the previous pattern did', () => {
+    const alphabet = ['1', '0', '.', 'e', '+', '-', ' ', 'x'];
+    let texts = [''];
+    for (let length = 1; length <= 5; length++) {
+      texts = [...texts, ...texts.filter((t) => t.length === length - 1).flatMap((t) => alphabet.map((c) => t + c))];
+    }
+    const differing = texts.filter((text) => !Object.is(readDecimalNumber(text), previousReading(text)));
+    expect(differing).toEqual([]);
+  });
+
+  it.each<[unknown, number]>([
+    ['1700000000', 1_700_000_000],
+    ['-.5e-1', -0.05],
+    ['+5.', 5],
+    ['\t1e3\n', 1000],
+    ['', 0],
+    ['٣', NaN],
+    ['1_000', NaN],
+    ['Infinity', NaN],
+    [12.5, 12.5],
+    [null, NaN],
+    ['1'.repeat(NUMBER_TEXT_MAX_LENGTH), Number('1'.repeat(NUMBER_TEXT_MAX_LENGTH))],
+    [` ${'1'.repeat(NUMBER_TEXT_MAX_LENGTH)} `, Number('1'.repeat(NUMBER_TEXT_MAX_LENGTH))],
+    ['1'.repeat(NUMBER_TEXT_MAX_LENGTH + 1), NaN],
+    // The reported hostile `added` value, which took seconds with the backtracking pattern.
+    [`${'1'.repeat(100_000)}x`, NaN],
+  ])('reads %j as %d', (value, want) => {
+    expect(readDecimalNumber(value)).toBe(want);
   });
 });
 
@@ -152,6 +194,12 @@ describe('parseEpgListings', () => {
     ['a date text is no time', { title: 'A', start_timestamp: '2024-01-01 10:00:00', stop_timestamp: 20 }, undefined],
     ['no end at all', { title: 'A', start_timestamp: 10 }, undefined],
     ['infinite start', { title: 'A', start_timestamp: Infinity, stop_timestamp: 20 }, undefined],
+    // Finite seconds whose milliseconds overflow or leave the Date range showed "NaN:NaN".
+    ['start -1e308 seconds', { title: 'A', start_timestamp: -1e308, stop_timestamp: 20 }, undefined],
+    ['stop 1e300 seconds as text', { title: 'A', start_timestamp: 10, stop_timestamp: '1e300' }, undefined],
+    ['stop one second past the Date range', { title: 'A', start_timestamp: 10, stop_timestamp: 8.64e12 + 1 }, undefined],
+    ['start one second before the Date range', { title: 'A', start_timestamp: -8.64e12 - 1, stop_timestamp: 20 }, undefined],
+    ['times at both ends of the Date range stay', { title: 'A', start_timestamp: '-8.64e12', stop_timestamp: 8.64e12 }, { startMs: -8.64e15, endMs: 8.64e15 }],
     ['no title', { start_timestamp: 10, stop_timestamp: 20 }, undefined],
     ['Base64 title and description', { title: b64('Tagesschau'), description: b64('Nachrichten – heute'), start_timestamp: 1, stop_timestamp: 2 }, { title: 'Tagesschau', description: 'Nachrichten – heute' }],
     ['null description', { title: 'A', description: null, start_timestamp: 1, stop_timestamp: 2 }, { description: '' }],

@@ -21,7 +21,6 @@ import {
 type Fields = Record<string, unknown>;
 
 const BASE64_SHAPE_RE = /^[A-Za-z0-9+/]+={0,2}$/;
-const DECIMAL_RE = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const TITLE_YEAR_RE = /\((\d{4})\)\s*$/;
 const CLOCK_DURATION_RE = /^(\d{1,3}):([0-5]\d)(?::[0-5]\d)?$/;
 const DIGITS_RE = /^\d+$/;
@@ -32,6 +31,17 @@ const ADDED_AT_MIN_SECONDS = 946_684_800;
 const ADDED_AT_FUTURE_SLACK_SECONDS = 86_400;
 /** Digit-only durations up to this are minutes, above it seconds. */
 const DURATION_MINUTES_MAX = 300;
+/** Longer number texts are no number: no panel time or id needs more, and a bound keeps hostile texts cheap. */
+export const NUMBER_TEXT_MAX_LENGTH = 64;
+/** The latest instant a JS Date holds; programme times beyond it would show as "NaN:NaN". */
+const DATE_MAX_MS = 8.64e15;
+const CHAR_0 = 0x30;
+const CHAR_9 = 0x39;
+const CHAR_PLUS = 0x2b;
+const CHAR_MINUS = 0x2d;
+const CHAR_DOT = 0x2e;
+const CHAR_E = 0x45;
+const CHAR_LOWER_E = 0x65;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -46,13 +56,61 @@ export function coerceToNonEmptyString(value: unknown): string | undefined {
   return undefined;
 }
 
-/** Decimal text to number; a blank text reads as 0, other forms (hex, words) as NaN. */
-function readNumber(value: unknown): number {
+/**
+ * Decimal text to number; a blank text reads as 0, other forms (hex, words, texts over
+ * NUMBER_TEXT_MAX_LENGTH) as NaN.
+ */
+export function readDecimalNumber(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value !== 'string') return NaN;
   const text = value.trim();
   if (text === '') return 0;
-  return DECIMAL_RE.test(text) ? Number(text) : NaN;
+  return text.length <= NUMBER_TEXT_MAX_LENGTH && isDecimalText(text) ? Number(text) : NaN;
+}
+
+/** The position after the run of ASCII digits that starts at `from`. */
+function skipDigits(text: string, from: number): number {
+  let i = from;
+  while (i < text.length) {
+    const c = text.charCodeAt(i);
+    if (c < CHAR_0 || c > CHAR_9) break;
+    i++;
+  }
+  return i;
+}
+
+/**
+ * Sign, digits with at most one point and at least one digit, then an optional exponent.
+ * One forward pass: a backtracking pattern took quadratic time on long digit runs.
+ */
+function isDecimalText(text: string): boolean {
+  let i = 0;
+  let c = text.charCodeAt(i);
+  if (c === CHAR_PLUS || c === CHAR_MINUS) i++;
+  const mantissaStart = i;
+  i = skipDigits(text, i);
+  let digits = i - mantissaStart;
+  if (text.charCodeAt(i) === CHAR_DOT) {
+    const fractionStart = ++i;
+    i = skipDigits(text, i);
+    digits += i - fractionStart;
+  }
+  if (digits === 0) return false;
+  c = text.charCodeAt(i);
+  if (c === CHAR_E || c === CHAR_LOWER_E) {
+    c = text.charCodeAt(++i);
+    if (c === CHAR_PLUS || c === CHAR_MINUS) i++;
+    const exponentStart = i;
+    i = skipDigits(text, i);
+    if (i === exponentStart) return false;
+  }
+  return i === text.length;
+}
+
+/** Unix seconds as epoch milliseconds, or NaN when that is no instant a Date can hold. */
+function readProgrammeTimeMs(value: unknown): number {
+  const ms = readDecimalNumber(value) * 1000;
+  return Math.abs(ms) <= DATE_MAX_MS ? ms : NaN;
 }
 
 export function parseCategoryArray(value: unknown): XtreamCategory[] {
@@ -118,14 +176,14 @@ export function parseEpgListings(value: unknown): XtreamEpgResult {
     const title = coerceToNonEmptyString(element.title);
     if (title === undefined) continue;
     const stop = element.stop_timestamp;
-    const start = readNumber(element.start_timestamp);
-    const end = readNumber(stop === undefined || stop === null ? element.end_timestamp : stop);
-    if (!Number.isFinite(start) || !Number.isFinite(end)) continue;
+    const startMs = readProgrammeTimeMs(element.start_timestamp);
+    const endMs = readProgrammeTimeMs(stop === undefined || stop === null ? element.end_timestamp : stop);
+    if (Number.isNaN(startMs) || Number.isNaN(endMs)) continue;
     const description = coerceToNonEmptyString(element.description);
     entries.push({
       title: decodeXtreamBase64Text(title),
-      startMs: start * 1000,
-      endMs: end * 1000,
+      startMs,
+      endMs,
       description: description === undefined ? '' : decodeXtreamBase64Text(description),
     });
   }
@@ -181,7 +239,7 @@ export function firstImageUrl(value: unknown): string | undefined {
 export function parseAddedAt(value: unknown, nowMs: number = Date.now()): number | undefined {
   const text = coerceToNonEmptyString(value);
   if (text === undefined) return undefined;
-  const seconds = readNumber(text);
+  const seconds = readDecimalNumber(text);
   if (!Number.isInteger(seconds)) return undefined;
   const latest = Math.floor(nowMs / 1000) + ADDED_AT_FUTURE_SLACK_SECONDS;
   return seconds >= ADDED_AT_MIN_SECONDS && seconds <= latest ? seconds : undefined;
