@@ -11,13 +11,13 @@ const read = (relative: string) => readFileSync(new URL(relative, import.meta.ur
 describe('development page', () => {
   const production = read('../../index.html');
 
-  it('differs from the production page only in title, backdrop and entry', () => {
+  it('differs from the production page only in title, icon, backdrop and entry', () => {
     const dev = devPageHtml(production);
-    expect(dev).toContain('<title>ZEVO IPTV (simulated host)</title>');
+    expect(dev).toContain('<title>ZEVO IPTV (simulated host)</title>\n    <link rel="icon" type="image/png" href="logo.png" />');
     expect(dev).toMatch(/\n {6}html \{\n {8}background: #000;\n {6}\}\n/);
     expect(dev).toContain('<script type="module" src="./test-support/dev/main.ts"></script>');
     const undone = dev
-      .replace('<title>ZEVO IPTV (simulated host)</title>', '<title>ZEVO IPTV</title>')
+      .replace('<title>ZEVO IPTV (simulated host)</title>\n    <link rel="icon" type="image/png" href="logo.png" />', '<title>ZEVO IPTV</title>')
       .replace(/ {6}\/\* Stands in for the host's colour[^\n]*\n {6}html \{\n {8}background: #000;\n {6}\}\n/, '')
       .replace('<script type="module" src="./test-support/dev/main.ts"></script>', '<script type="module" src="../tv-android/src/main.ts"></script>');
     expect(undone).toBe(production);
