@@ -1,5 +1,6 @@
 // Focus rules of the browse screen that need no stage: the column value set, how a wanted
 // column maps onto the current view, the row frames' strength and the status line's layout.
+import { TV_FONT_NOTE, TV_FONT_SUBTITLE } from './app/theme';
 import { CONTENT_X } from './windowed-list';
 
 /** The focused place of the browse screen (`activeColumn`). */
@@ -84,7 +85,7 @@ export function browseStatusLayout(message: string | undefined, centred = false)
       y: BROWSE_STATUS_CENTER_Y,
       align: 'center',
       width: BROWSE_STATUS_WIDTH,
-      fontSize: 32,
+      fontSize: TV_FONT_SUBTITLE,
       singleLine: true,
     };
   }
@@ -94,7 +95,7 @@ export function browseStatusLayout(message: string | undefined, centred = false)
     y: BROWSE_STATUS_TOP_Y,
     align: 'left',
     width: BROWSE_STATUS_WIDTH,
-    fontSize: 20,
+    fontSize: TV_FONT_NOTE,
     singleLine: false,
   };
 }

@@ -1,16 +1,15 @@
 // Geometry and focus fill of the quit confirmation; both buttons keep their outline, only the
 // fill shows which one is focused.
+import { STAGE_H, STAGE_W } from './app/theme';
 
 export const EXIT_CARD_W = 560;
 export const EXIT_CARD_H = 220;
-export const EXIT_CARD_X = (1920 - EXIT_CARD_W) / 2;
-export const EXIT_CARD_Y = (1080 - EXIT_CARD_H) / 2;
+export const EXIT_CARD_X = (STAGE_W - EXIT_CARD_W) / 2;
+export const EXIT_CARD_Y = (STAGE_H - EXIT_CARD_H) / 2;
 export const EXIT_BTN_W = 220;
 export const EXIT_BTN_H = 56;
 export const EXIT_BTN_GAP = 24;
-export const EXIT_BTN_START_X = (1920 - (2 * EXIT_BTN_W + EXIT_BTN_GAP)) / 2;
-/** Above the loading overlay (100) and the subtitle menu (200). */
-export const EXIT_DIALOG_Z_INDEX = 300;
+export const EXIT_BTN_START_X = (STAGE_W - (2 * EXIT_BTN_W + EXIT_BTN_GAP)) / 2;
 /** A teal at about 13 % opacity. */
 export const EXIT_FOCUS_FILL_COLOR = 0x2214b8a6;
 

@@ -1,4 +1,5 @@
 // Texts and placement of the colour-key hints at the bottom of the browse screen.
+import { TV_FONT_CAPTION } from './app/theme';
 import { t } from './i18n/index';
 import type { HomeMode } from './mode-tile';
 import type { TextWidthMeasure } from './text-width';
@@ -10,7 +11,7 @@ export const HINT_DOT = 14;
 export const HINT_DOT_GAP = 10;
 export const HINT_GROUP_GAP = 40;
 /** The caption size the hint labels are drawn at. */
-export const HINT_FONT_SIZE = 24;
+export const HINT_FONT_SIZE = TV_FONT_CAPTION;
 
 /** One text per hint group, absent where the group is not shown. */
 export type HintTexts = readonly [string, string, string | undefined];

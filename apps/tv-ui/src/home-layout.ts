@@ -2,17 +2,17 @@
 // and the legal note.
 import { t, type Katalogschluessel } from './i18n/index';
 import { homeModes, type HomeMode } from './mode-tile';
+import { STAGE_W, TV_FONT_CAPTION, TV_FONT_LABEL } from './app/theme';
 import type { TextWidthMeasure } from './text-width';
 
 export const HOME_BUTTON_W = 300;
 export const HOME_BUTTON_ICON_SIZE = 30;
 export const HOME_BUTTON_ICON_GAP = 14;
-export const HOME_BUTTON_FONT_SIZE = 24;
+export const HOME_BUTTON_FONT_SIZE = TV_FONT_CAPTION;
 export const HOME_BUTTON_RADIUS = 34;
 export const HOME_PILL_PADDING = 28;
 export const HOME_PILL_GAP = 12;
-export const HOME_PILL_FONT_SIZE = 26;
-const STAGE_W = 1920;
+export const HOME_PILL_FONT_SIZE = TV_FONT_LABEL;
 
 export const HOME_MODE_TILE_TAGS: readonly string[] = Object.freeze([
   'HomeModeTile0',

@@ -1,6 +1,7 @@
 // Grid and geometry of the language picker: the languages fill two columns top to bottom, in
 // the order of the language table, and the mark moves by clamped steps without wrapping.
 import { SPRACHEN } from './i18n';
+import { STAGE_H, STAGE_W } from './app/theme';
 
 export const LANG_COLS = 2;
 export const LANG_ROWS = Math.ceil(SPRACHEN.length / LANG_COLS);
@@ -19,8 +20,8 @@ const LANG_TITLE_BAND = 76;
 export const LANG_PANEL_W = LANG_COLS * LANG_ROW_W + (LANG_COLS - 1) * LANG_COL_GAP + 2 * LANG_PANEL_PADDING;
 export const LANG_PANEL_H =
   LANG_TITLE_BAND + LANG_ROWS * LANG_ROW_H + (LANG_ROWS - 1) * LANG_ROW_GAP + 2 * LANG_PANEL_PADDING;
-export const LANG_PANEL_X = (1920 - LANG_PANEL_W) / 2;
-export const LANG_PANEL_Y = (1080 - LANG_PANEL_H) / 2;
+export const LANG_PANEL_X = (STAGE_W - LANG_PANEL_W) / 2;
+export const LANG_PANEL_Y = (STAGE_H - LANG_PANEL_H) / 2;
 
 export interface LanguagePickerCell {
   readonly column: number;

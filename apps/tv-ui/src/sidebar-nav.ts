@@ -1,12 +1,13 @@
 // Entry tables, focus order, layout and marks of the browse screen's sidebar. No state: the App
 // keeps the selection and the active marks and passes them in.
+import { STAGE_H } from './app/theme';
 import { t, type Katalogschluessel } from './i18n/index';
 import type { HomeMode } from './mode-tile';
 
 export const SIDEBAR_W_COLLAPSED = 80;
 /** Also the width of every row, so an expanded band covers the columns beneath it. */
 export const SIDEBAR_W_EXPANDED = 280;
-export const SIDEBAR_H = 1080;
+export const SIDEBAR_H = STAGE_H;
 export const SIDEBAR_ITEM_H = 64;
 export const SIDEBAR_ITEM_GAP = 12;
 export const SIDEBAR_LOGO_Y = 32;

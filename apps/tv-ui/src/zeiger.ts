@@ -1,5 +1,6 @@
 // The pointer remote's own pieces, free of the stage: the click/OK debounce, wheel steps, the
 // pointer position on a scaled page, and which of several hit targets wins.
+import { STAGE_H, STAGE_W } from './app/theme';
 
 /** A click and a real OK key closer than this act only once. */
 export const KLICK_TASTE_FENSTER_MS = 350;
@@ -13,8 +14,8 @@ export const TASTE_HOCH = 38;
 export const TASTE_RUNTER = 40;
 
 /** The design space every pointer position is converted into. */
-const DESIGN_BREITE = 1920;
-const DESIGN_HOEHE = 1080;
+const DESIGN_BREITE = STAGE_W;
+const DESIGN_HOEHE = STAGE_H;
 
 /** Hero slides and tile rows reach past the visible highlight view; only this part counts. */
 export const HIGHLIGHT_BEREICH: Readonly<Rechteck> = Object.freeze({ x: 120, y: 124, w: 1760, h: 886 });

@@ -5,7 +5,7 @@ import type { App, AppTemplate } from '../app';
 import { browseStatusLayout, columnForView, leavesSettings, rowHighlightAlphas, type BrowseColumn } from '../browse-focus';
 import { clampedStep, moveWindowedSelection, VISIBLE_ITEMS, type WindowedSelection } from '../windowed-list';
 import { SEARCH_MIN_CHARS } from './live-seams';
-import { HOME_ACCENT_COLOR, SEARCH_H, SEARCH_W, SEARCH_X, SEARCH_Y } from './theme';
+import { HOME_ACCENT_COLOR, rounded, SEARCH_H, SEARCH_W, SEARCH_X, SEARCH_Y, TRANSPARENT } from './theme';
 
 export interface ColumnFocusTemplate {
   SearchBarHighlight: object;
@@ -32,8 +32,8 @@ export function searchBarHighlightTemplate(): Lightning.Component.Template<AppTe
       w: SEARCH_W,
       h: SEARCH_H,
       rect: true,
-      color: 0x00000000,
-      shader: { type: Lightning.shaders.RoundedRectangle, radius: SEARCH_H / 2, stroke: 3, strokeColor: HOME_ACCENT_COLOR },
+      color: TRANSPARENT,
+      shader: rounded(SEARCH_H / 2, { stroke: 3, strokeColor: HOME_ACCENT_COLOR }),
     },
   };
 }

@@ -30,9 +30,8 @@ import {
   VISIBLE_ITEMS,
 } from '../windowed-list';
 import { buildCategoryRowsTemplate, ChannelTile } from './live-seams';
-import { HOME_ACCENT_COLOR, markedText, STATUS_TEXT_COLOR } from './theme';
+import { HOME_ACCENT_COLOR, markedText, rounded, SCROLL_TRACK_COLOR, STATUS_TEXT_COLOR, TRANSPARENT, TV_FONT_NOTE } from './theme';
 
-const SCROLL_TRACK_COLOR = 0x26ffffff;
 const ROW_FRAME_STROKE = 3;
 
 type Row = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
@@ -112,8 +111,8 @@ function rowFrame(x: number, w: number) {
     w,
     h: ROW_H,
     rect: true,
-    color: 0x00000000,
-    shader: { type: Lightning.shaders.RoundedRectangle, radius: ROW_RADIUS, stroke: ROW_FRAME_STROKE, strokeColor: HOME_ACCENT_COLOR },
+    color: TRANSPARENT,
+    shader: rounded(ROW_RADIUS, { stroke: ROW_FRAME_STROKE, strokeColor: HOME_ACCENT_COLOR }),
   };
 }
 
@@ -152,7 +151,7 @@ export function browseStatusTemplate(): Fragment {
     BrowseStatusLabel: {
       x: CONTENT_X,
       y: BROWSE_STATUS_TOP_Y,
-      text: { text: '', fontSize: 20, textColor: STATUS_TEXT_COLOR, wordWrap: true, wordWrapWidth: BROWSE_STATUS_WIDTH },
+      text: { text: '', fontSize: TV_FONT_NOTE, textColor: STATUS_TEXT_COLOR, wordWrap: true, wordWrapWidth: BROWSE_STATUS_WIDTH },
     },
   };
 }

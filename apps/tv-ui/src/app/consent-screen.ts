@@ -17,6 +17,8 @@ import {
   markedTexts,
   STAGE_H,
   STAGE_W,
+  rounded,
+  TV_FONT_LABEL,
 } from './theme';
 
 export interface ConsentTemplate {
@@ -51,14 +53,14 @@ function buttonTemplate(x: number, fill: number, textColor: number, key: Katalog
     h: 72,
     rect: true,
     color: fill,
-    shader: { type: Lightning.shaders.RoundedRectangle, radius: 36 },
+    shader: rounded(36),
     Label: {
       x: 0,
       y: 22,
       w: BUTTON_W,
       // White text tinted by the element's colour, so a focus change needs no new texture.
       color: textColor,
-      text: markedText({ text: t(key), fontSize: 26, textAlign: 'center', wordWrapWidth: BUTTON_W }, key),
+      text: markedText({ text: t(key), fontSize: TV_FONT_LABEL, textAlign: 'center', wordWrapWidth: BUTTON_W }, key),
     },
   };
 }
@@ -76,7 +78,7 @@ export function consentTemplate(): Lightning.Component.Template<AppTemplate> {
         text: markedTexts(
           {
             text: CONSENT_TEXT_KEYS.map(t).join(''),
-            fontSize: 26,
+            fontSize: TV_FONT_LABEL,
             textColor: HOME_TEXT_COLOR,
             textAlign: 'center',
             wordWrap: true,

@@ -14,11 +14,22 @@ import {
   EXIT_CARD_X,
   EXIT_CARD_Y,
   EXIT_CONFIRM_INDEX,
-  EXIT_DIALOG_Z_INDEX,
   exitButtonFill,
 } from '../exit-confirm';
 import { t, type Katalogschluessel } from '../i18n/index';
-import { HOME_ACCENT_COLOR, HOME_CARD_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, markedText, STAGE_H, STAGE_W } from './theme';
+import {
+  HOME_ACCENT_COLOR,
+  HOME_CARD_COLOR,
+  HOME_TEXT_COLOR,
+  HOME_TEXT_DIM_COLOR,
+  LAYERS,
+  markedText,
+  rounded,
+  STAGE_H,
+  STAGE_W,
+  TRANSPARENT,
+  TV_FONT_CAPTION,
+} from './theme';
 
 const EXIT_BACKDROP_COLOR = 0xb3000000;
 const EXIT_BTN_Y = 136;
@@ -64,8 +75,8 @@ function button(index: number) {
     h: EXIT_BTN_H,
     rect: true,
     // The fill is the element's colour; the outline stays the same on both buttons.
-    color: 0x00000000,
-    shader: { type: Lightning.shaders.RoundedRectangle, radius: EXIT_BTN_H / 2, stroke: EXIT_BTN_OUTLINE, strokeColor: HOME_ACCENT_COLOR },
+    color: TRANSPARENT,
+    shader: rounded(EXIT_BTN_H / 2, { stroke: EXIT_BTN_OUTLINE, strokeColor: HOME_ACCENT_COLOR }),
   };
 }
 
@@ -76,7 +87,7 @@ function buttonLabel(index: number, key: Katalogschluessel) {
     y: EXIT_BTN_Y + EXIT_BTN_H / 2,
     mountY: 0.5,
     w: EXIT_BTN_W,
-    text: markedText({ text: t(key), fontSize: 24, textColor: HOME_TEXT_COLOR, textAlign: 'center', wordWrapWidth: EXIT_BTN_W }, key),
+    text: markedText({ text: t(key), fontSize: TV_FONT_CAPTION, textColor: HOME_TEXT_COLOR, textAlign: 'center', wordWrapWidth: EXIT_BTN_W }, key),
   };
 }
 
@@ -84,14 +95,14 @@ export function exitDialogTemplate(): Lightning.Component.Template<AppTemplate> 
   return {
     ExitConfirmDialog: {
       visible: false,
-      zIndex: EXIT_DIALOG_Z_INDEX,
+      zIndex: LAYERS.exitConfirm,
       Backdrop: { w: STAGE_W, h: STAGE_H, rect: true, color: EXIT_BACKDROP_COLOR },
       Card: {
         x: EXIT_CARD_X,
         y: EXIT_CARD_Y,
         w: EXIT_CARD_W,
         h: EXIT_CARD_H,
-        Bg: { w: EXIT_CARD_W, h: EXIT_CARD_H, rect: true, color: HOME_CARD_COLOR, shader: { type: Lightning.shaders.RoundedRectangle, radius: 20 } },
+        Bg: { w: EXIT_CARD_W, h: EXIT_CARD_H, rect: true, color: HOME_CARD_COLOR, shader: rounded(20) },
         TitleLabel: cardText(28, 'beenden.titel', 32, HOME_TEXT_COLOR),
         QuestionLabel: cardText(80, 'beenden.frage', 24, HOME_TEXT_DIM_COLOR),
         CancelButtonBorder: button(EXIT_CANCEL_INDEX),

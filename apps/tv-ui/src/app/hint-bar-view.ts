@@ -6,7 +6,7 @@ import { HINT_COLORS, HINT_DOT, HINT_DOT_GAP, HINT_FONT_SIZE, HINT_TAGS, hintTex
 import { measureTextWidth } from '../text-width';
 import { CONTENT_X } from '../windowed-list';
 import { isFavorite, sortLabel } from './live-seams';
-import { HOME_BG_COLOR, HOME_TEXT_DIM_COLOR, STAGE_W } from './theme';
+import { HOME_BG_COLOR, HOME_TEXT_DIM_COLOR, rounded, STAGE_W } from './theme';
 
 const HINT_BAR_Y = 1036;
 const HINT_LABEL_W = 600;
@@ -34,7 +34,7 @@ function buildHintGroupsTemplate(): Record<string, object> {
         h: HINT_DOT,
         rect: true,
         color: HINT_COLORS[index],
-        shader: { type: Lightning.shaders.RoundedRectangle, radius: HINT_DOT / 2 },
+        shader: rounded(HINT_DOT / 2),
       },
       Label: {
         x: HINT_DOT + HINT_DOT_GAP,

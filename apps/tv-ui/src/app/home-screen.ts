@@ -34,6 +34,11 @@ import {
   markedTexts,
   STAGE_H,
   STAGE_W,
+  rounded,
+  TRANSPARENT,
+  TV_FONT_CAPTION,
+  TV_FONT_HEADLINE,
+  TV_FONT_SUBTITLE,
 } from './theme';
 
 export type HomeFocusRow = 'tiles' | 'refresh';
@@ -93,14 +98,7 @@ export function initHomeFields(app: App): void {
   app.homeBottomIndex = REFRESH;
 }
 
-const rounded = (radius: number) => ({ type: Lightning.shaders.RoundedRectangle, radius });
-const outlined = (radius: number) => ({
-  type: Lightning.shaders.RoundedRectangle,
-  radius,
-  fillColor: 0x00000000,
-  stroke: 2,
-  strokeColor: HOME_TEXT_COLOR,
-});
+const outlined = (radius: number) => rounded(radius, { fillColor: TRANSPARENT, stroke: 2, strokeColor: HOME_TEXT_COLOR });
 
 function buildHomeModeTilesTemplate() {
   const tiles: Record<string, object> = {};
@@ -114,7 +112,7 @@ function buildHomeModeTilesTemplate() {
       color: HOME_CARD_COLOR,
       shader: rounded(24),
       Icon: { x: 105, y: 60, w: 90, h: 90, src: iconSrc(HOME_MODE_ICON[mode]), color: HOME_TEXT_COLOR },
-      Label: { x: 0, y: 174, w: TILE_SIZE, color: HOME_TEXT_COLOR, text: { text: label, fontSize: 32, textAlign: 'center', wordWrapWidth: TILE_SIZE } },
+      Label: { x: 0, y: 174, w: TILE_SIZE, color: HOME_TEXT_COLOR, text: { text: label, fontSize: TV_FONT_SUBTITLE, textAlign: 'center', wordWrapWidth: TILE_SIZE } },
     };
   });
   return tiles as Pick<HomeTemplate['Home'], (typeof TILE_TAGS)[number]>;
@@ -146,7 +144,7 @@ export function homeTemplate(): Lightning.Component.Template<AppTemplate> {
         x: 0,
         y: 216,
         w: STAGE_W,
-        text: { text: 'ZEVO IPTV', fontSize: 56, textColor: HOME_TEXT_COLOR, textAlign: 'center', wordWrapWidth: STAGE_W },
+        text: { text: 'ZEVO IPTV', fontSize: TV_FONT_HEADLINE, textColor: HOME_TEXT_COLOR, textAlign: 'center', wordWrapWidth: STAGE_W },
       },
       ...buildHomeModeTilesTemplate(),
       RefreshButton: {
@@ -176,7 +174,7 @@ export function homeTemplate(): Lightning.Component.Template<AppTemplate> {
         text: markedTexts(
           {
             text: legalNoteText(),
-            fontSize: 24,
+            fontSize: TV_FONT_CAPTION,
             textColor: HOME_TEXT_FAINT_COLOR,
             textAlign: 'center',
             wordWrap: true,
@@ -196,7 +194,7 @@ export function clockTemplate(): Lightning.Component.Template<AppTemplate> {
       x: 1760,
       y: 34,
       w: 120,
-      text: { text: '--:--', fontSize: 24, textColor: HOME_ACCENT_COLOR, textAlign: 'right', wordWrapWidth: 120 },
+      text: { text: '--:--', fontSize: TV_FONT_CAPTION, textColor: HOME_ACCENT_COLOR, textAlign: 'right', wordWrapWidth: 120 },
     },
   };
 }

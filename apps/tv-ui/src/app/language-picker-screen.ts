@@ -26,15 +26,16 @@ import {
   STAGE_W,
   TV_FONT_BODY,
   TV_FONT_TITLE,
+  LAYERS,
+  rounded,
+  TRANSPARENT,
 } from './theme';
 
 export type LanguagePickerReturn = 'home' | 'settings';
 
-const LANGUAGE_PICKER_Z_INDEX = 30;
 const SCRIM_COLOR = 0xcc000000;
 const ROW_RADIUS = 14;
 const ROW_MARK_STROKE = 3;
-const TRANSPARENT = 0x00000000;
 
 interface LangRowElements {
   Bg: object;
@@ -75,7 +76,7 @@ export function buildLanguageRowsTemplate(): Record<string, object> {
         h: LANG_ROW_H,
         rect: true,
         color: TRANSPARENT,
-        shader: { type: Lightning.shaders.RoundedRectangle, radius: ROW_RADIUS, stroke: 0, strokeColor: HOME_ACCENT_COLOR },
+        shader: rounded(ROW_RADIUS, { stroke: 0, strokeColor: HOME_ACCENT_COLOR }),
       },
       // The language's own name: never translated, so it carries no marker.
       Label: { x: 20, y: LANG_ROW_H / 2, mountY: 0.5, color: HOME_TEXT_COLOR, text: { text: sprache.name, fontSize: TV_FONT_BODY } },
@@ -88,7 +89,7 @@ export function languagePickerTemplate(): Lightning.Component.Template<AppTempla
   return {
     LanguagePicker: {
       visible: false,
-      zIndex: LANGUAGE_PICKER_Z_INDEX,
+      zIndex: LAYERS.languagePicker,
       Scrim: { w: STAGE_W, h: STAGE_H, rect: true, color: SCRIM_COLOR },
       Panel: {
         x: LANG_PANEL_X,
@@ -100,7 +101,7 @@ export function languagePickerTemplate(): Lightning.Component.Template<AppTempla
           h: LANG_PANEL_H,
           rect: true,
           color: HOME_CARD_COLOR,
-          shader: { type: Lightning.shaders.RoundedRectangle, radius: 24, stroke: 2, strokeColor: SETTINGS_CARD_BORDER_COLOR },
+          shader: rounded(24, { stroke: 2, strokeColor: SETTINGS_CARD_BORDER_COLOR }),
         },
         TitleLabel: {
           x: 40,

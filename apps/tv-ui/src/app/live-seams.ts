@@ -9,7 +9,7 @@ import { t } from '../i18n/index';
 import type { HomeMode } from '../mode-tile';
 import type { SortMode } from '../sorting';
 import { CATEGORY_ROW_TAGS, CATEGORY_W, CATEGORY_X, CHANNEL_X, ITEM_SIZE, moveWindowedSelection, ROW_H, ROW_RADIUS, rowHighlightY, VISIBLE_ITEMS } from '../windowed-list';
-import { HOME_CARD_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR } from './theme';
+import { HOME_CARD_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, rounded, SCROLL_TRACK_COLOR, TV_FONT_LABEL, TV_FONT_NOTE } from './theme';
 
 /** A search shorter than this (trimmed) shows the selected category instead of hits. */
 export const SEARCH_MIN_CHARS = 2;
@@ -17,8 +17,6 @@ export const SEARCH_MIN_CHARS = 2;
 const PREVIEW_START_DELAY_MS = 300;
 
 export type ReturnPlace = 'liste' | 'filmDetail' | 'serieDetail';
-
-const rounded = (radius: number) => ({ type: Lightning.shaders.RoundedRectangle, radius });
 
 interface ChannelTileTemplate extends Lightning.Component.TemplateSpec {
   Label: object;
@@ -40,7 +38,7 @@ export class ChannelTile
         x: 24,
         y: ROW_H / 2,
         mountY: 0.5,
-        text: { text: '', fontSize: 26, textColor: HOME_TEXT_COLOR, maxLines: 1, wordWrapWidth: CATEGORY_W - 48 },
+        text: { text: '', fontSize: TV_FONT_LABEL, textColor: HOME_TEXT_COLOR, maxLines: 1, wordWrapWidth: CATEGORY_W - 48 },
       },
     };
   }
@@ -66,7 +64,7 @@ export function buildCategoryRowsTemplate(tags: readonly string[] = CATEGORY_ROW
         x: 24,
         y: ROW_H / 2,
         mountY: 0.5,
-        text: { text: '', fontSize: 26, textColor: HOME_TEXT_COLOR, maxLines: 1, wordWrapWidth: CATEGORY_W - 140 },
+        text: { text: '', fontSize: TV_FONT_LABEL, textColor: HOME_TEXT_COLOR, maxLines: 1, wordWrapWidth: CATEGORY_W - 140 },
       },
       CountBadge: {
         x: CATEGORY_W - 100,
@@ -74,9 +72,9 @@ export function buildCategoryRowsTemplate(tags: readonly string[] = CATEGORY_ROW
         w: 80,
         h: 36,
         rect: true,
-        color: 0x26ffffff,
+        color: SCROLL_TRACK_COLOR,
         shader: rounded(18),
-        Label: { x: 40, y: 18, mount: 0.5, text: { text: '', fontSize: 20, textColor: HOME_TEXT_DIM_COLOR } },
+        Label: { x: 40, y: 18, mount: 0.5, text: { text: '', fontSize: TV_FONT_NOTE, textColor: HOME_TEXT_DIM_COLOR } },
       },
     };
   });

@@ -4,7 +4,20 @@ import Lightning from '@lightningjs/core';
 import type { App, AppTemplate } from '../app';
 import { t } from '../i18n/index';
 import { LOADING_MESSAGE_MS, loadingMessageAt, type LoadingContext } from '../loading-messages';
-import { HOME_ACCENT_COLOR, HOME_CARD_COLOR, HOME_TEXT_DIM_COLOR, HOME_TEXT_FAINT_COLOR, LOGO_SRC, STAGE_H, STAGE_W } from './theme';
+import {
+  HOME_ACCENT_COLOR,
+  HOME_CARD_COLOR,
+  HOME_TEXT_DIM_COLOR,
+  HOME_TEXT_FAINT_COLOR,
+  LAYERS,
+  LOGO_SRC,
+  rounded,
+  STAGE_H,
+  STAGE_W,
+  TRANSPARENT,
+  TV_FONT_CAPTION,
+  TV_FONT_LABEL,
+} from './theme';
 
 const LOADING_BACKDROP_COLOR = 0xff0a0f0e;
 const LOADING_CENTER_X = 960;
@@ -62,7 +75,7 @@ export function loadingOverlayTemplate(): Lightning.Component.Template<AppTempla
   return {
     LoadingOverlay: {
       visible: false,
-      zIndex: 100,
+      zIndex: LAYERS.loadingOverlay,
       Backdrop: { w: STAGE_W, h: STAGE_H, rect: true, color: LOADING_BACKDROP_COLOR },
       AuraRing: {
         x: LOADING_CENTER_X - LOADING_AURA_SIZE / 2,
@@ -70,13 +83,7 @@ export function loadingOverlayTemplate(): Lightning.Component.Template<AppTempla
         w: LOADING_AURA_SIZE,
         h: LOADING_AURA_SIZE,
         rect: true,
-        shader: {
-          type: Lightning.shaders.RoundedRectangle,
-          radius: LOADING_AURA_SIZE / 2,
-          fillColor: 0x00000000,
-          stroke: 2,
-          strokeColor: HOME_ACCENT_COLOR,
-        },
+        shader: rounded(LOADING_AURA_SIZE / 2, { fillColor: TRANSPARENT, stroke: 2, strokeColor: HOME_ACCENT_COLOR }),
       },
       Logo: { x: LOADING_LOGO_X, y: LOADING_LOGO_Y, w: LOADING_LOGO_W, h: LOADING_LOGO_H, src: LOGO_SRC },
       BarTrack: {
@@ -87,21 +94,21 @@ export function loadingOverlayTemplate(): Lightning.Component.Template<AppTempla
         rect: true,
         color: HOME_CARD_COLOR,
         clipping: true,
-        shader: { type: Lightning.shaders.RoundedRectangle, radius: 2 },
+        shader: rounded(2),
         BarFill: {
           x: -LOADING_BAR_FILL_W,
           w: LOADING_BAR_FILL_W,
           h: LOADING_BAR_H,
           rect: true,
           color: HOME_ACCENT_COLOR,
-          shader: { type: Lightning.shaders.RoundedRectangle, radius: 2 },
+          shader: rounded(2),
         },
       },
       LoadingLabel: {
         x: 560,
         y: LOADING_LABEL_Y,
         w: 800,
-        text: { text: t('home.wirdGeladen'), fontSize: 26, textColor: HOME_TEXT_DIM_COLOR, textAlign: 'center', wordWrapWidth: 800 },
+        text: { text: t('home.wirdGeladen'), fontSize: TV_FONT_LABEL, textColor: HOME_TEXT_DIM_COLOR, textAlign: 'center', wordWrapWidth: 800 },
       },
       FooterWordmark: {
         x: 0,
@@ -109,7 +116,7 @@ export function loadingOverlayTemplate(): Lightning.Component.Template<AppTempla
         w: STAGE_W,
         text: {
           text: 'ZEVO IPTV',
-          fontSize: 24,
+          fontSize: TV_FONT_CAPTION,
           textColor: HOME_TEXT_FAINT_COLOR,
           textAlign: 'center',
           letterSpacing: 4,

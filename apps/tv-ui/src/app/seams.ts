@@ -10,7 +10,7 @@ import type { App, AppTemplate } from '../app';
 import { initLiveSeamFields, liveSeamMethods, type LiveSeamFields } from './live-seams';
 import { initMovieSeamFields, movieSeamMethods, type MovieSeamFields } from './movie-seams';
 import { settingsSeamMethods } from './settings-seams';
-import { HOME_TEXT_COLOR, STAGE_W, TV_FONT_BODY } from './theme';
+import { HOME_TEXT_COLOR, LAYERS, STAGE_W, TV_FONT_BODY } from './theme';
 
 export type PinDialogFlow = 'sperrbildschirm';
 
@@ -142,13 +142,13 @@ export const playbackTemplate = (): Fragment => ({
   },
 });
 
-export const subtitleMenuTemplate = (): Fragment => hiddenGroups(['SubtitleMenu'], 200);
+export const subtitleMenuTemplate = (): Fragment => hiddenGroups(['SubtitleMenu'], LAYERS.subtitleMenu);
 export const transportTemplate = (): Fragment => hiddenGroups(['TransportHighlight', 'TransportProgress']);
-export const detailScreensTemplate = (): Fragment => hiddenGroups(['SeriesDetail', 'MovieDetail'], 15);
+export const detailScreensTemplate = (): Fragment => hiddenGroups(['SeriesDetail', 'MovieDetail'], LAYERS.detailScreens);
 
 /** The dialogs draw over any screen they are opened on; the settings lie under the sidebar. */
 export const dialogsTemplate = (): Fragment => ({
-  ...hiddenGroups(['VerlaufLoeschenDialog', 'PinDialog'], 250),
+  ...hiddenGroups(['VerlaufLoeschenDialog', 'PinDialog'], LAYERS.dialogs),
   ...hiddenGroups(['SettingsScreen']),
 });
 

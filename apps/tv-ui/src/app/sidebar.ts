@@ -34,12 +34,22 @@ import {
   type SidebarSubItemId,
   type SidebarTarget,
 } from '../sidebar-nav';
-import { HOME_ACCENT_COLOR, HOME_TEXT_COLOR, iconSrc, LOGO_SRC, markedText } from './theme';
+import {
+  HOME_ACCENT_COLOR,
+  HOME_TEXT_COLOR,
+  iconSrc,
+  LAYERS,
+  LOGO_SRC,
+  markedText,
+  TRANSPARENT,
+  TV_FONT_LABEL,
+  TV_FONT_NOTE,
+  TV_FONT_SMALL,
+} from './theme';
 
 /** Icons and labels of the entries that are not active. */
 export const SIDEBAR_INACTIVE_COLOR = 0xffffffff;
 const SUB_ITEM_INACTIVE_COLOR = 0xffffffff;
-const NO_FILL = 0x00000000;
 const SUB_ICON_X = ICON_X + (SIDEBAR_ICON_SIZE - SIDEBAR_SUB_ICON_SIZE) / 2;
 
 interface SidebarRow {
@@ -82,12 +92,12 @@ function buildSidebarItemsTemplate(): Record<string, object> {
       w: SIDEBAR_W_EXPANDED,
       h: SIDEBAR_ITEM_H,
       rect: true,
-      color: NO_FILL,
+      color: TRANSPARENT,
       Icon: { x: ICON_X, y: 16, w: SIDEBAR_ICON_SIZE, h: SIDEBAR_ICON_SIZE, src: iconSrc(item.icon), color: SIDEBAR_INACTIVE_COLOR },
       Label: rowLabel(
         LABEL_X,
         LABEL_W,
-        markedText({ text: item.label, fontSize: 26, wordWrapWidth: LABEL_W, maxLines: 2 }, item.labelKey),
+        markedText({ text: item.label, fontSize: TV_FONT_LABEL, wordWrapWidth: LABEL_W, maxLines: 2 }, item.labelKey),
       ),
     };
   });
@@ -105,9 +115,9 @@ function buildSidebarSubItemsTemplate(): Record<string, object> {
       w: SIDEBAR_W_EXPANDED,
       h: SIDEBAR_ITEM_H,
       rect: true,
-      color: NO_FILL,
+      color: TRANSPARENT,
       Icon: { x: SUB_ICON_X, y: 20, w: SIDEBAR_SUB_ICON_SIZE, h: SIDEBAR_SUB_ICON_SIZE, color: SUB_ITEM_INACTIVE_COLOR },
-      Label: rowLabel(LABEL_X + SIDEBAR_SUB_INDENT, width, { text: '', fontSize: 22, wordWrapWidth: width, maxLines: 2 }),
+      Label: rowLabel(LABEL_X + SIDEBAR_SUB_INDENT, width, { text: '', fontSize: TV_FONT_SMALL, wordWrapWidth: width, maxLines: 2 }),
     };
   }
   return rows;
@@ -117,7 +127,7 @@ export function sidebarTemplate(): Lightning.Component.Template<AppTemplate> {
   return {
     Sidebar: {
       visible: false,
-      zIndex: 20,
+      zIndex: LAYERS.sidebar,
       w: SIDEBAR_W_COLLAPSED,
       h: SIDEBAR_H,
       rect: true,
@@ -128,7 +138,7 @@ export function sidebarTemplate(): Lightning.Component.Template<AppTemplate> {
         y: SIDEBAR_LOGO_Y + SIDEBAR_LOGO_H / 2,
         mountY: 0.5,
         alpha: 0,
-        text: { text: 'ZEVO IPTV', fontSize: 20, textColor: HOME_TEXT_COLOR },
+        text: { text: 'ZEVO IPTV', fontSize: TV_FONT_NOTE, textColor: HOME_TEXT_COLOR },
       },
       ...buildSidebarItemsTemplate(),
       ...buildSidebarSubItemsTemplate(),
@@ -140,7 +150,7 @@ function paintRow(row: Lightning.Element, mark: SidebarMark, inactiveColor: numb
   const content = mark.active ? HOME_ACCENT_COLOR : inactiveColor;
   row.getByRef('Icon')!.color = content;
   row.getByRef('Label')!.color = content;
-  row.color = mark.focused ? SIDEBAR_FOCUS_FILL_COLOR : NO_FILL;
+  row.color = mark.focused ? SIDEBAR_FOCUS_FILL_COLOR : TRANSPARENT;
 }
 
 export const sidebarMethods = {

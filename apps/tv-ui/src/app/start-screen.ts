@@ -45,6 +45,7 @@ import {
   STATUS_TEXT_COLOR,
   TV_FONT_BODY,
   TV_FONT_HEADLINE,
+  TV_FONT_NOTE,
   TV_FONT_SUBTITLE,
   TV_FONT_TITLE,
 } from './theme';
@@ -111,8 +112,8 @@ export function startScreenTemplate(): Lightning.Component.Template<AppTemplate>
   return {
     DeviceError: {
       visible: false,
-      Label: { x: 100, y: 400, text: markedText(errorText(t('zust.fehler'), 28, STATUS_TEXT_COLOR), 'zust.fehler') },
-      DetailLabel: { x: 100, y: 470, text: errorText('', 20, 0xff999999) },
+      Label: { x: 100, y: 400, text: markedText(errorText(t('zust.fehler'), TV_FONT_BODY, STATUS_TEXT_COLOR), 'zust.fehler') },
+      DetailLabel: { x: 100, y: 470, text: errorText('', TV_FONT_NOTE, 0xff999999) },
     },
     Onboarding: {
       visible: false,
@@ -152,18 +153,18 @@ export function startScreenTemplate(): Lightning.Component.Template<AppTemplate>
       RefreshHintLabel: {
         y: 676,
         w: STAGE_W,
-        text: markedText(centredText(t('playlist.keineAktion'), 28, HOME_TEXT_DIM_COLOR), 'playlist.keineAktion'),
+        text: markedText(centredText(t('playlist.keineAktion'), TV_FONT_BODY, HOME_TEXT_DIM_COLOR), 'playlist.keineAktion'),
       },
       QrCode: { x: 860, y: 740, w: 200, h: 200 },
       QrHintLabel: {
         y: 952,
         w: STAGE_W,
-        text: markedText(centredText(t('playlist.qrHinweis'), 28, HOME_TEXT_DIM_COLOR), 'playlist.qrHinweis'),
+        text: markedText(centredText(t('playlist.qrHinweis'), TV_FONT_BODY, HOME_TEXT_DIM_COLOR), 'playlist.qrHinweis'),
       },
     },
     SyncError: {
       visible: false,
-      Label: { x: 100, y: 400, text: errorText('', 28, STATUS_TEXT_COLOR) },
+      Label: { x: 100, y: 400, text: errorText('', TV_FONT_BODY, STATUS_TEXT_COLOR) },
     },
   };
 }

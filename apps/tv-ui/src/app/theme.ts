@@ -1,5 +1,5 @@
-// Colours, font sizes and layout anchors shared by every screen of the App.
-import type { TextTexture } from '@lightningjs/core';
+// Colours, font sizes, layers, shapes and layout anchors shared by every screen of the App.
+import Lightning, { type TextTexture } from '@lightningjs/core';
 import type { Katalogschluessel } from '../i18n/index';
 
 export const HOME_BG_COLOR = 0xff0f1413;
@@ -13,14 +13,52 @@ export const HOME_TEXT_FAINT_COLOR = 0xff70807d;
 export const SETTINGS_CARD_BORDER_COLOR = 0x4d3c4947;
 /** Error and status lines of the result screens and the browse screen. */
 export const STATUS_TEXT_COLOR = 0xffff8888;
+/** The faint white of scroll tracks and count badges. */
+export const SCROLL_TRACK_COLOR = 0x26ffffff;
+/** Focus frames and outlined shapes fill with nothing. */
+export const TRANSPARENT = 0x00000000;
 
 export const TV_FONT_HEADLINE = 56;
 export const TV_FONT_TITLE = 44;
 export const TV_FONT_SUBTITLE = 32;
 export const TV_FONT_BODY = 28;
+export const TV_FONT_CAPTION = 24;
+// The smaller sizes of list rows, sub-entries and status notes.
+export const TV_FONT_LABEL = 26;
+export const TV_FONT_SMALL = 22;
+export const TV_FONT_NOTE = 20;
 
 export const STAGE_W = 1920;
 export const STAGE_H = 1080;
+
+/**
+ * The z-index of every root group that leaves layer 0. Groups draw, and take pointer hits, by
+ * ascending layer; within one layer by tree order.
+ */
+export const LAYERS = Object.freeze({
+  /** Over the browse content, under the side navigation, which stays usable beside a detail. */
+  detailScreens: 15,
+  sidebar: 20,
+  /** Also opened from the settings, where the home screen is hidden. */
+  languagePicker: 30,
+  loadingOverlay: 100,
+  subtitleMenu: 200,
+  /** The history and PIN dialogs, over any screen they are opened on. */
+  dialogs: 250,
+  /** Over everything, the loading overlay included. */
+  exitConfirm: 300,
+});
+
+export interface RoundedOutline {
+  stroke: number;
+  strokeColor: number;
+  fillColor?: number;
+}
+
+/** Rounded-rectangle shading, optionally with a border drawn inside the edge. */
+export function rounded(radius: number, outline?: RoundedOutline) {
+  return { type: Lightning.shaders.RoundedRectangle, radius, ...outline };
+}
 
 // The search bar's place; the page's text input lies under it.
 export const SEARCH_X = 610;
