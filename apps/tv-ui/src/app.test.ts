@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../test-support/create-test-app';
 import { channel, channelGrid } from '../test-support/synced-playlists';
+import { App, APP_STATE_NAMES } from './app';
 import type { BootstrapResult } from './bootstrap';
 import { t } from './i18n/index';
 import { KLICK_TASTE_FENSTER_MS } from './zeiger';
@@ -16,21 +17,13 @@ async function startOn(result: BootstrapResult = { screen: 'onboarding', deviceC
   return harness;
 }
 
-const STATE_NAMES = [
-  'ConsentState',
-  'HomeState',
-  'LanguagePickerState',
-  'BrowseState',
-  'PlayerState',
-  'SeriesDetailState',
-  'MovieDetailState',
-  'SubtitleMenuState',
-  'ExitConfirmState',
-  'VerlaufLoeschenState',
-  'PinState',
-];
+const STATE_NAMES = APP_STATE_NAMES.filter((name) => name !== '');
 
 describe('key states', () => {
+  it('lists each state the App defines, in order and under its class name', () => {
+    expect(App._states().map((state) => state.name)).toEqual(STATE_NAMES);
+  });
+
   it.each(STATE_NAMES)('knows the state %s by its name', async (name) => {
     const { app } = await startOn();
     app._setState(name);
@@ -39,7 +32,7 @@ describe('key states', () => {
 
   it('hands Back to the host from the root state, the home screen and the consent screen', async () => {
     const { app, press, platform } = await startOn();
-    for (const state of ['', 'HomeState', 'ConsentState']) {
+    for (const state of ['', 'HomeState', 'ConsentState'] as const) {
       app._setState(state);
       press('Back');
     }

@@ -196,6 +196,24 @@ interface KeyReceiver {
   _receiveKeydown(event: KeyboardEvent): void;
 }
 
+/** Every key state of the App, in the order of `_states`; "" is the root state. */
+export const APP_STATE_NAMES = [
+  '',
+  'ConsentState',
+  'HomeState',
+  'LanguagePickerState',
+  'BrowseState',
+  'PlayerState',
+  'SeriesDetailState',
+  'MovieDetailState',
+  'SubtitleMenuState',
+  'ExitConfirmState',
+  'VerlaufLoeschenState',
+  'PinState',
+] as const;
+
+export type AppStateName = (typeof APP_STATE_NAMES)[number];
+
 export interface AppTemplate
   extends Lightning.Component.TemplateSpec,
     ConsentTemplate,
@@ -239,7 +257,10 @@ export interface App
     VideoSurfaceFields,
     VideoSurfaceMethods,
     PendingFields,
-    PendingMethods {}
+    PendingMethods {
+  /** Only the App's own state names: a misspelt one would silently land in the root state. */
+  _setState(name: AppStateName, args?: unknown[]): void;
+}
 
 // Fields are declared through the interfaces above: the framework resets class fields of an
 // Application after _init, so every part sets its own in its initialiser.
