@@ -156,6 +156,19 @@ describe('createAndroidPlatform', () => {
       expect(playerBridge.open).toHaveBeenCalledWith('http://example.test/a.ts');
     });
   });
+
+  describe('setVideoOverscan', () => {
+    it('passes the share to the host player bridge, found at the call, when it takes one', () => {
+      const platform = createAndroidPlatform({ bridge: fakeBridge() });
+      platform.setVideoOverscan?.(3);
+      const setOverscan = vi.fn();
+      host.AndroidPlayerBridge = { ...fakePlayerBridge(), setOverscan };
+      platform.setVideoOverscan?.(4);
+      expect(setOverscan.mock.calls).toEqual([[4]]);
+      host.AndroidPlayerBridge = fakePlayerBridge();
+      expect(() => platform.setVideoOverscan?.(5)).not.toThrow();
+    });
+  });
 });
 
 describe('ANDROID_KEY_MAP', () => {

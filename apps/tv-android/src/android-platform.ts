@@ -170,6 +170,11 @@ export function createAndroidPlatform(options: AndroidPlatformOptions = {}): TvP
       return playerBridge ? new AndroidExoPlayerVideo(playerBridge) : undefined;
     },
 
+    setVideoOverscan(percent) {
+      const playerBridge = host().AndroidPlayerBridge;
+      if (typeof playerBridge?.setOverscan === 'function') playerBridge.setOverscan(percent);
+    },
+
     openTrailer(youtubeId) {
       const bridge = lookupBridge();
       if (typeof bridge?.openTrailer !== 'function') return false;

@@ -37,6 +37,8 @@ export interface TvPlatform {
   exitApp(): void;
   registerAdditionalKeys(): void;
   createVideo(): PlatformVideo | undefined;
+  /** Tells the host's video surface the overscan share, also before any video object exists. */
+  setVideoOverscan?(percent: number): void;
   openTrailer?(youtubeId: string): boolean;
   /** Set: the drawing surface is sized to the window. */
   readonly scaleToWindow?: boolean;

@@ -10,10 +10,10 @@ const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);
 
 /** null: the platform offers no video object. */
-function startWithVideo(platformVideo: FakePlatformVideo | null = new FakePlatformVideo()) {
+function startWithVideo(platformVideo: FakePlatformVideo | null = new FakePlatformVideo(), setVideoOverscan = vi.fn()) {
   bootstrap.bootstrapApp.mockResolvedValue({ screen: 'onboarding', deviceCode: 'C0DE' });
   const video = platformVideo ?? new FakePlatformVideo();
-  return { ...createTestApp(createTestPlatform({ createVideo: () => platformVideo ?? undefined })), video };
+  return { ...createTestApp(createTestPlatform({ createVideo: () => platformVideo ?? undefined, setVideoOverscan })), video };
 }
 
 function setHidden(hidden: boolean) {
@@ -81,29 +81,25 @@ describe('video object and player', () => {
 });
 
 describe('overscan', () => {
-  it('reaches the host through its player bridge at start, before any player exists', () => {
+  it('reaches the host through the platform at start, before any player exists', () => {
     localStorage.setItem(OVERSCAN_KEY, '4');
-    const setOverscan = vi.fn();
-    vi.stubGlobal('AndroidPlayerBridge', { setOverscan });
-    startWithVideo(null);
-    expect(setOverscan).toHaveBeenCalledWith(4);
+    const setVideoOverscan = vi.fn();
+    startWithVideo(null, setVideoOverscan);
+    expect(setVideoOverscan).toHaveBeenCalledWith(4);
     expect(document.body.dataset.overscanActive).toBe('true');
     expect(document.body.style.transform).toBe('scale(0.92)');
-    vi.unstubAllGlobals();
   });
 
-  it('sends a change to the video object and to the bridge, and 0 removes the page scale', () => {
-    const setOverscan = vi.fn();
-    vi.stubGlobal('AndroidPlayerBridge', { setOverscan });
-    const { app, video } = startWithVideo();
+  it('sends a change to the video object and to the platform, and 0 removes the page scale', () => {
+    const setVideoOverscan = vi.fn();
+    const { app, video } = startWithVideo(new FakePlatformVideo(), setVideoOverscan);
     video.takeCalls();
     app.applyOverscan(2);
     app.applyOverscan(0);
     expect(video.takeCalls()).toEqual(['setOverscan 2', 'setOverscan 0']);
-    expect(setOverscan.mock.calls).toEqual([[0], [2], [0]]);
+    expect(setVideoOverscan.mock.calls).toEqual([[0], [2], [0]]);
     expect(document.body.dataset.overscanActive).toBeUndefined();
     expect(document.body.style.transform).toBe('');
-    vi.unstubAllGlobals();
   });
 });
 

@@ -6,11 +6,6 @@ import { metrics, platform } from '../app';
 import { t } from '../i18n/index';
 import { applyOverscanToPage } from '../overscan';
 
-/** The host's player bridge as far as the overscan needs it. */
-interface OverscanBridgeHost {
-  AndroidPlayerBridge?: { setOverscan?(percent: number): void };
-}
-
 export interface VideoSurfaceFields {
   /** The platform's video object, or none when the page's own video element plays. */
   platformVideo: PlatformVideo | undefined;
@@ -78,8 +73,8 @@ export const videoSurfaceMethods = {
   applyOverscan(this: App, percent: number): void {
     applyOverscanToPage(document.body, percent);
     this.platformVideo?.setOverscan?.(percent);
-    // Before any player exists this direct call is the only way the host hears of it.
-    (globalThis as OverscanBridgeHost).AndroidPlayerBridge?.setOverscan?.(percent);
+    // Before any player exists this is the only way the host hears of it.
+    platform.setVideoOverscan?.(percent);
   },
 
   logZapMetrics(this: App, ms: number): void {
