@@ -1,11 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { redact } from './redact';
+import { redact, redactError } from './redact';
 
 describe('redact', () => {
   it.each([
     ['http://bob:hunter2@example.test/list.m3u', 'http://***@example.test/list.m3u'],
     ['GET http://h.test/player_api.php?username=bob&password=hunter2&action=x', 'GET http://h.test/player_api.php?username=***&password=***&action=x'],
     ['no url here', 'no url here'],
+    // Play addresses as the global error log sees them, with every kind of extension.
+    ['GET http://h.test/live/bob/hunter2/42.ts 404', 'GET http://h.test/live/***/***/42.ts 404'],
+    ['http://h.test/live/bob/hunter2/42.m3u8?x=1', 'http://h.test/live/***/***/42.m3u8?x=1'],
+    ['media error at http://h.test/movie/bob/hunter2/7.mkv', 'media error at http://h.test/movie/***/***/7.mkv'],
+    ['http://h.test/series/bob/p%2Fw/99.mp4 failed', 'http://h.test/series/***/***/99.mp4 failed'],
+    ['see /live/news and /movie/list.json', 'see /live/news and /movie/list.json'],
+    // JSON bodies quoted in error texts.
+    [
+      '{"user_info":{"username":"bob","password":"hu\\"nt er2","status":"Active"},"server_info":{"port":"80"}}',
+      '{"user_info":{"username":"***","password":"***","status":"Active"},"server_info":{"port":"80"}}',
+    ],
+    ['{"password": 12345, "auth": 1}', '{"password": "***", "auth": 1}'],
+    ['{"x-device-secret":"0f3a9c77"}', '{"x-device-secret":"***"}'],
+    // Request dumps with secret header lines.
+    ['x-device-secret: 0f3a9c77\ncontent-type: application/json', 'x-device-secret: ***\ncontent-type: application/json'],
+    ['Authorization: Bearer eyJhbGci.eyJzdWIi.c2ln, status 401', 'Authorization: Bearer ***, status 401'],
+    ['proxy-authorization:Basic Ym9iOmh1bnRlcjI=', 'proxy-authorization:Basic ***'],
+    ['the password was wrong, authorization failed', 'the password was wrong, authorization failed'],
   ])('removes credentials from %j', (raw, want) => {
     expect(redact(raw)).toBe(want);
   });
@@ -13,5 +31,20 @@ describe('redact', () => {
   it('removes known secrets in plain and percent-encoded form', () => {
     const text = 'http://h.test/live/bob/p%40ss%2F1/42.ts failed, secret abcdef123 rejected, p@ss/1';
     expect(redact(text, ['bob', 'p@ss/1', 'abcdef123'])).toBe('http://h.test/live/***/***/42.ts failed, secret *** rejected, ***');
+  });
+});
+
+describe('redactError', () => {
+  it('hands back an error without credentials itself', () => {
+    const error = new RangeError('HTTP 503');
+    expect(redactError(error, ['hunter2'])).toBe(error);
+  });
+
+  it('copies an error that quotes a secret, with its name, and drops stack and cause', () => {
+    const error = new TypeError('Failed to parse URL from x?password=hunter2', { cause: { input: 'x?password=hunter2' } });
+    const copy = redactError(error, ['hunter2']) as Error;
+    expect(copy).toMatchObject({ name: 'TypeError', message: 'Failed to parse URL from x?password=***' });
+    expect(copy.cause).toBeUndefined();
+    expect(copy.stack).not.toContain('hunter2');
   });
 });

@@ -2,15 +2,30 @@
 // credentialed address. Everything that may hold one passes through here.
 
 const REDACTED = '***';
-const URL_USERINFO_RE = /\b([a-z][a-z0-9+.-]{0,15}:\/\/)[^\s/@?#]{1,512}@/gi;
-const CREDENTIAL_QUERY_RE = /([?&](?:username|password|user|pass|token|secret)=)[^&#\s"']{1,512}/gi;
+// Each pattern keeps what names the credential and replaces only its value; every
+// value is bounded, so a hostile text cannot make a pattern slow.
+const URL_USERINFO_RE = /\b([a-z][a-z0-9+.-]{0,15}:\/\/)([^\s/@?#]{1,512})@/gi;
+const CREDENTIAL_QUERY_RE = /([?&](?:username|password|user|pass|token|secret)=)([^&#\s"']{1,512})/gi;
+/** Play addresses of a panel carry user name and password as path segments: /live/USER/PASS/1.ts. */
+const PLAY_PATH_RE = /(\/(?:live|movie|series|timeshift)\/)([^\s/?#]{1,512})\/([^\s/?#]{1,512})(?=\/)/gi;
+const JSON_SECRET_FIELD_RE =
+  /("(?:username|password|passwd|secret|device_secret|token|access_token|refresh_token|authorization|x-device-secret)"\s*:\s*)(?:"(?:[^"\\\r\n]|\\.){0,1024}"|[^\s",}\]]{1,512})/gi;
+/** Header lines as a request dump shows them; the scheme of an authorization stays readable. */
+const SECRET_HEADER_RE =
+  /\b((?:x-device-secret|authorization|proxy-authorization)[ \t]*:[ \t]*)((?:bearer|basic|digest|token)[ \t]+)?[^\s,;"']{1,2048}/gi;
 
 /**
- * Removes user info from URLs, credential query values and every given secret
- * (user names, passwords, the device secret) wherever it stands, also percent-encoded.
+ * Removes user info, credential query values and play-path credentials from URLs,
+ * secret JSON fields and header lines, and every given secret (user names, passwords,
+ * the device secret) wherever it stands, also percent-encoded.
  */
 export function redact(text: string, secrets: ReadonlyArray<string | undefined> = []): string {
-  let out = text.replace(URL_USERINFO_RE, `$1${REDACTED}@`).replace(CREDENTIAL_QUERY_RE, `$1${REDACTED}`);
+  let out = text
+    .replace(URL_USERINFO_RE, `$1${REDACTED}@`)
+    .replace(CREDENTIAL_QUERY_RE, `$1${REDACTED}`)
+    .replace(PLAY_PATH_RE, `$1${REDACTED}/${REDACTED}`)
+    .replace(JSON_SECRET_FIELD_RE, `$1"${REDACTED}"`)
+    .replace(SECRET_HEADER_RE, `$1$2${REDACTED}`);
   const values = new Set<string>();
   for (const secret of secrets) {
     // Very short values would also hit ordinary words and numbers.
@@ -23,4 +38,37 @@ export function redact(text: string, secrets: ReadonlyArray<string | undefined> 
     out = out.split(value).join(REDACTED);
   }
   return out;
+}
+
+/**
+ * The credentials an address carries, as sent and decoded, so that `redact` also finds
+ * them where a text quotes them outside the address. Works on addresses that do not parse.
+ */
+export function secretsInUrl(url: string): string[] {
+  const values: string[] = [];
+  for (const match of url.matchAll(URL_USERINFO_RE)) values.push(...match[2]!.split(':'));
+  for (const match of url.matchAll(CREDENTIAL_QUERY_RE)) values.push(match[2]!);
+  for (const match of url.matchAll(PLAY_PATH_RE)) values.push(match[2]!, match[3]!);
+  return values.flatMap((value) => [value, decodeOrSame(value)]);
+}
+
+function decodeOrSame(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+/**
+ * The error itself when its text holds no credential, else a plain copy with the same
+ * name and the text redacted: the original's `stack` and `cause` repeat the address.
+ */
+export function redactError(error: unknown, secrets: ReadonlyArray<string | undefined> = []): unknown {
+  const message = error instanceof Error ? error.message : String(error);
+  const clean = redact(message, secrets);
+  if (clean === message) return error;
+  const copy = new Error(clean);
+  copy.name = error instanceof Error ? error.name : 'Error';
+  return copy;
 }

@@ -126,6 +126,19 @@ describe('fetchXtreamJson', () => {
     expect(error.message).toBe(`Hartes Limit überschritten: bytes > ${bytes - 1}`);
   });
 
+  it.each<[string, typeof fetch | undefined, string]>([
+    ['Node names an address it cannot parse', undefined, 'not a url/player_api.php?username=alice.smith&password=hunter2%2Fpw'],
+    [
+      'a client quotes the decoded password',
+      () => Promise.reject(new TypeError('login hunter2/pw refused')),
+      'http://p/player_api.php?username=alice.smith&password=hunter2%2Fpw',
+    ],
+  ])('keeps the credentials out of a failing HTTP client when %s', async (_name, fetchImpl, url) => {
+    const error = await failure(fetchXtreamJson(url, { fetchImpl }));
+    expect(error.name).toBe('TypeError');
+    expect(`${error.message} ${error.stack} ${String(error.cause)}`).not.toMatch(/alice|hunter2/);
+  });
+
   it('passes a cancellation of the HTTP client through unchanged', async () => {
     const controller = new AbortController();
     const reason = new DOMException('stopped', 'AbortError');

@@ -22,7 +22,7 @@ import {
   type XtreamVodList,
   type XtreamVodStream,
 } from '../parser/xtream-types';
-import { redact } from './redact';
+import { redactError, secretsInUrl } from './redact';
 import type { MovieMeta, XtreamCredentials } from './types';
 
 export { XtreamResponseError } from '../parser/xtream-types';
@@ -74,7 +74,10 @@ export function buildUrl(
   return `${credentials.host}/player_api.php?${query.join('&')}`;
 }
 
-/** The parsed JSON of the answer. The HTTP client's own failures pass through. */
+/**
+ * The parsed JSON of the answer. The HTTP client's own failures pass through, as a
+ * redacted copy when their text quotes the address with its credentials.
+ */
 export async function fetchXtreamJson(url: string, options: XtreamRequestOptions = {}): Promise<unknown> {
   // Our own controller lets a time-out free the connection; the caller's signal is forwarded.
   const controller = new AbortController();
@@ -85,6 +88,8 @@ export async function fetchXtreamJson(url: string, options: XtreamRequestOptions
   try {
     const work = requestJson(url, options, controller);
     return await (options.timeoutMs === undefined ? work : withTimeout(work, options.timeoutMs, controller));
+  } catch (error) {
+    throw redactError(error, secretsInUrl(url));
   } finally {
     outer?.removeEventListener('abort', forwardAbort);
   }
@@ -142,17 +147,6 @@ function withTimeout<T>(work: Promise<T>, timeoutMs: number, controller: AbortCo
   });
 }
 
-/** The error itself when its text holds no credential, else a copy with the same name. */
-function redactError(error: unknown, credentials: XtreamCredentials): unknown {
-  const secrets = [credentials.username, credentials.password];
-  const message = error instanceof Error ? error.message : String(error);
-  const clean = redact(message, secrets);
-  if (clean === message) return error;
-  const copy = new Error(clean);
-  copy.name = error instanceof Error ? error.name : 'Error';
-  return copy;
-}
-
 async function request<T>(
   credentials: XtreamCredentials,
   action: string,
@@ -160,11 +154,7 @@ async function request<T>(
   options: XtreamRequestOptions,
   parse: (value: unknown) => T,
 ): Promise<T> {
-  try {
-    return parse(await fetchXtreamJson(buildUrl(credentials, action, params), options));
-  } catch (error) {
-    throw redactError(error, credentials);
-  }
+  return parse(await fetchXtreamJson(buildUrl(credentials, action, params), options));
 }
 
 export function fetchLiveCategories(
