@@ -1,10 +1,16 @@
-// Reads a response body chunk by chunk for the import runners: counts bytes before
-// decoding, cuts the body off past the byte limit, and gives up on a body that stalls.
+// Moves the bytes of one request for the import runners and the range reads: waits for
+// the answer's headers with a time-out, counts body bytes before decoding, cuts the body
+// off past the byte limit, gives up on a body that stalls and on a download that never ends.
 import { LimitExceededError } from './import-contract';
 
 export const BODY_READER_DEFAULTS = Object.freeze({
   /** A server that stops sending mid-body must not keep start-up waiting forever. */
   idleTimeoutMs: 30_000,
+  /**
+   * A server that drips a byte inside every idle period would pass the idle time-out;
+   * a playlist or guide of the byte limit comes in well within this on a slow line.
+   */
+  downloadDeadlineMs: 600_000,
 });
 
 export class BodyStalledError extends Error {
@@ -14,11 +20,70 @@ export class BodyStalledError extends Error {
   }
 }
 
+export class DownloadDeadlineError extends Error {
+  constructor(readonly deadlineMs: number) {
+    super(`Download nach ${deadlineMs} ms nicht abgeschlossen - abgebrochen`);
+    this.name = 'DownloadDeadlineError';
+  }
+}
+
 export interface BodyReadOptions {
   /** Most bytes of the body; undefined means no limit. */
   maxBytes?: number;
   idleTimeoutMs?: number;
   signal?: AbortSignal;
+  /** The running total after every chunk, before the byte limit is tested. */
+  onBytes?: (totalBytes: number) => void;
+}
+
+export interface RequestOptions {
+  fetchImpl?: typeof fetch;
+  signal?: AbortSignal;
+  idleTimeoutMs?: number;
+  headers?: Record<string, string>;
+}
+
+/**
+ * A GET. A server that accepts the connection and never answers would hold the caller
+ * forever, so the wait for the headers has the same idle time-out as the body. A fired
+ * signal ends the wait even where the HTTP client ignores it.
+ */
+export async function requestWithIdleTimeout(url: string, options: RequestOptions = {}): Promise<Response> {
+  const fetchImpl = options.fetchImpl ?? fetch;
+  const idleTimeoutMs = options.idleTimeoutMs ?? BODY_READER_DEFAULTS.idleTimeoutMs;
+  const timeout = new AbortController();
+  const signal = options.signal ? AbortSignal.any([options.signal, timeout.signal]) : timeout.signal;
+  const timer = setTimeout(() => timeout.abort(new BodyStalledError(idleTimeoutMs)), idleTimeoutMs);
+  let onAbort: () => void = () => undefined;
+  const interrupted = new Promise<never>((_resolve, reject) => {
+    onAbort = () => reject(abortReason(signal));
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
+  });
+  try {
+    const init: RequestInit = { signal };
+    if (options.headers) init.headers = options.headers;
+    return await Promise.race([fetchImpl(url, init), interrupted]);
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', onAbort);
+  }
+}
+
+/**
+ * A signal that fires with `DownloadDeadlineError` once `deadlineMs` have passed, or with
+ * the caller's reason when `signal` fires first. `clear` stops the clock.
+ */
+export function startDownloadDeadline(
+  deadlineMs: number,
+  signal?: AbortSignal,
+): { signal: AbortSignal; clear: () => void } {
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(new DownloadDeadlineError(deadlineMs)), deadlineMs);
+  return {
+    signal: signal ? AbortSignal.any([signal, deadline.signal]) : deadline.signal,
+    clear: () => clearTimeout(timer),
+  };
 }
 
 /**
@@ -38,6 +103,7 @@ export async function readBodyChunks(
       const { done, value } = await readWithIdleTimeout(reader, idleTimeoutMs, options.signal);
       if (done) return totalBytes;
       totalBytes += value.byteLength;
+      options.onBytes?.(totalBytes);
       if (options.maxBytes !== undefined && totalBytes > options.maxBytes) {
         await reader.cancel().catch(() => undefined);
         throw new LimitExceededError('bytes', options.maxBytes);
@@ -53,7 +119,8 @@ export async function readBodyChunks(
   }
 }
 
-function readWithIdleTimeout(
+/** One read that fails with `BodyStalledError` after `idleTimeoutMs`, or when `signal` fires. */
+export function readWithIdleTimeout(
   reader: ReadableStreamDefaultReader<Uint8Array>,
   idleTimeoutMs: number,
   signal: AbortSignal | undefined,

@@ -23,6 +23,8 @@ export interface ImportOptions {
   onProgress?: (progress: ImportProgress) => void;
   /** Gives up on a body that sends nothing for this long (default in BODY_READER_DEFAULTS). */
   idleTimeoutMs?: number;
+  /** Ends a download that is still running after this long (M3U, XMLTV; default in BODY_READER_DEFAULTS). */
+  downloadDeadlineMs?: number;
   // Xtream live import only.
   maxStreamsPerCategory?: number;
   paginationPageSize?: number;

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { indexedDB } from 'fake-indexeddb';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { IndexedDbCacheStore } from '../cache/indexeddb-cache-store';
 import type { Channel } from '../core/types';
 import { chunked, startFixtureServer, stall, type FixtureServer } from '../../test-support/fixture-server';
 import { MemoryCacheStore, type FailingOperation } from '../../test-support/memory-cache-store';
 import { randomInt, seededRandom, splitAtRandom, type Random } from '../../test-support/seeded-random';
-import { BodyStalledError } from './body-reader';
+import { BODY_READER_DEFAULTS, BodyStalledError, DownloadDeadlineError } from './body-reader';
 import type { ImportOptions, ImportProgress } from './import-contract';
 import { runM3uImport } from './m3u-import';
 
@@ -151,7 +151,12 @@ describe('runM3uImport', () => {
       const { store, previous } = await storeWithPreviousList();
       const stub = stubBody(pieces);
       const over = await runM3uImport('http://l/a', store, options({ maxBytes: bytes.length - 1, fetchImpl: stub.fetchImpl }));
-      expect(over).toMatchObject({ status: 'failed', error: `Hartes Limit überschritten: bytes > ${bytes.length - 1}` });
+      // totalBytes counts the chunk that broke the limit: bytes received, not bytes accepted.
+      expect(over).toMatchObject({
+        status: 'failed',
+        totalBytes: bytes.length,
+        error: `Hartes Limit überschritten: bytes > ${bytes.length - 1}`,
+      });
       expect(stub.cancelled()).toBe(true);
       expect(await store.activeItems()).toEqual(previous);
     });
@@ -235,6 +240,34 @@ describe('runM3uImport', () => {
       const result = await runM3uImport(`${server.url}/stall-body.m3u`, store, options({ idleTimeoutMs: 50 }));
       expect(result).toMatchObject({ status: 'failed', error: new BodyStalledError(50).message });
       expect(await store.activeItems()).toEqual(previous);
+    });
+
+    it('ends "failed" at the download deadline for a server that drips a byte inside every idle period', async () => {
+      vi.useFakeTimers();
+      try {
+        let cancelled = false;
+        let sent = 0;
+        const body = new ReadableStream<Uint8Array>({
+          pull: (controller) =>
+            new Promise<void>((resolve) => {
+              setTimeout(() => {
+                controller.enqueue(utf8(sent++ === 0 ? '#EXTM3U\n' : '#\n'));
+                resolve();
+              }, BODY_READER_DEFAULTS.idleTimeoutMs - 1);
+            }),
+          cancel: () => void (cancelled = true),
+        });
+        const fetchImpl = (async () => new Response(body)) as typeof fetch;
+        const { store, previous } = await storeWithPreviousList();
+        const pending = runM3uImport('http://l/a', store, options({ fetchImpl }));
+        await vi.advanceTimersByTimeAsync(BODY_READER_DEFAULTS.downloadDeadlineMs + 1);
+        const result = await pending;
+        expect(result).toMatchObject({ status: 'failed', error: new DownloadDeadlineError(BODY_READER_DEFAULTS.downloadDeadlineMs).message });
+        expect(cancelled).toBe(true);
+        expect(await store.activeItems()).toEqual(previous);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('ends "failed" when the server never answers', async () => {

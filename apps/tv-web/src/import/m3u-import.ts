@@ -5,7 +5,7 @@ import { redact } from '../core/redact';
 import type { Channel } from '../core/types';
 import { LineAssembler } from '../parser/line-assembler';
 import { M3uParser } from '../parser/m3u-parser';
-import { BODY_READER_DEFAULTS, BodyStalledError, readBodyChunks } from './body-reader';
+import { BODY_READER_DEFAULTS, readBodyChunks, requestWithIdleTimeout, startDownloadDeadline } from './body-reader';
 import { activatedResult, endedResult, GenerationWriter, type GenerationStore, type ImportOptions, type ImportResult } from './import-contract';
 
 type M3uImportErrorKind = 'http-status' | 'missing-header';
@@ -37,8 +37,10 @@ export async function runM3uImport(
     }
   }
 
+  const deadline = startDownloadDeadline(options.downloadDeadlineMs ?? BODY_READER_DEFAULTS.downloadDeadlineMs, options.signal);
   try {
-    const response = await requestPlaylist(url, options);
+    const { fetchImpl, idleTimeoutMs } = options;
+    const response = await requestWithIdleTimeout(url, { fetchImpl, idleTimeoutMs, signal: deadline.signal });
     if (!response.ok || response.body === null) {
       await response.body?.cancel().catch(() => undefined);
       throw new M3uImportError('http-status', `Fetch fehlgeschlagen: HTTP ${response.status}`);
@@ -46,15 +48,20 @@ export async function runM3uImport(
     // Replaces malformed bytes with U+FFFD, completes characters split between chunks
     // and drops a byte-order mark at the start.
     const decoder = new TextDecoder('utf-8');
-    totalBytes = await readBodyChunks(
+    await readBodyChunks(
       response.body,
-      async (chunk, bytesSoFar) => {
-        totalBytes = bytesSoFar;
+      async (chunk) => {
         await handleLines(assembler.push(decoder.decode(chunk, { stream: true })));
         options.onProgress?.({ totalBytes, totalEntries: writer.totalEntries });
       },
-      { maxBytes: options.maxBytes, idleTimeoutMs: options.idleTimeoutMs, signal: options.signal },
+      {
+        maxBytes: options.maxBytes,
+        idleTimeoutMs,
+        signal: deadline.signal,
+        onBytes: (bytesSoFar) => void (totalBytes = bytesSoFar),
+      },
     );
+    deadline.clear();
     const tail = decoder.decode();
     if (tail.length > 0) await handleLines(assembler.push(tail));
     const lastLine = assembler.flush();
@@ -67,30 +74,8 @@ export async function runM3uImport(
     const result = await endedResult(writer, error, totalBytes);
     // Network errors may quote the address, which can carry the account's credentials.
     return { ...result, error: redact(result.error ?? '', urlSecrets(url)) };
-  }
-}
-
-/**
- * A plain GET. A server that accepts the connection and never answers would hold the
- * start-up forever, so the wait for the headers has the same idle time-out as the body.
- */
-async function requestPlaylist(url: string, options: ImportOptions): Promise<Response> {
-  const fetchImpl = options.fetchImpl ?? fetch;
-  const idleTimeoutMs = options.idleTimeoutMs ?? BODY_READER_DEFAULTS.idleTimeoutMs;
-  const timeout = new AbortController();
-  const signal = options.signal ? AbortSignal.any([options.signal, timeout.signal]) : timeout.signal;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stalled = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      const error = new BodyStalledError(idleTimeoutMs);
-      timeout.abort(error);
-      reject(error);
-    }, idleTimeoutMs);
-  });
-  try {
-    return await Promise.race([fetchImpl(url, { signal }), stalled]);
   } finally {
-    clearTimeout(timer);
+    deadline.clear();
   }
 }
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BODY_READER_DEFAULTS } from './body-reader';
+import { BODY_READER_DEFAULTS, BodyStalledError, DownloadDeadlineError } from './body-reader';
 import { MemoryCacheStore } from '../../test-support/memory-cache-store';
 import type { ImportOptions } from './import-contract';
 import {
@@ -211,7 +211,12 @@ describe('runXmlTvImport', () => {
         maxBytes: gz.length - 1,
         fetchImpl: serve([gz]),
       });
-      expect(over).toMatchObject({ status: 'failed', error: `Hartes Limit überschritten: bytes > ${gz.length - 1}` });
+      // Bytes received, the chunk that broke the limit included.
+      expect(over).toMatchObject({
+        status: 'failed',
+        totalBytes: gz.length,
+        error: `Hartes Limit überschritten: bytes > ${gz.length - 1}`,
+      });
     });
 
     it('stops a packed body that unpacks past the expansion limit', async () => {
@@ -347,6 +352,43 @@ describe('runXmlTvImport', () => {
     const result = await pending;
     expect(result).toMatchObject({ status: 'failed' });
     expect(result.error).toContain(`${BODY_READER_DEFAULTS.idleTimeoutMs} ms`);
+  });
+
+  it('gives up on a guide server that accepts and never answers, and cancels the request', async () => {
+    vi.useFakeTimers();
+    let request: AbortSignal | undefined;
+    const silent = ((_url: string, init?: RequestInit) => {
+      request = init?.signal ?? undefined;
+      return new Promise<Response>(() => undefined);
+    }) as typeof fetch;
+    const pending = runXmlTvImport(GUIDE_URL, new GuideStore(), { ...OPTIONS, fetchImpl: silent });
+    await vi.advanceTimersByTimeAsync(BODY_READER_DEFAULTS.idleTimeoutMs + 1);
+    const result = await pending;
+    expect(result).toMatchObject({ status: 'failed', error: new BodyStalledError(BODY_READER_DEFAULTS.idleTimeoutMs).message });
+    expect(request?.aborted).toBe(true);
+  });
+
+  it('ends "failed" at the download deadline for a guide that drips a byte inside every idle period', async () => {
+    vi.useFakeTimers();
+    let cancelled = false;
+    const drip = new ReadableStream<Uint8Array>({
+      pull: (controller) =>
+        new Promise<void>((resolve) => {
+          setTimeout(() => {
+            controller.enqueue(utf8(' '));
+            resolve();
+          }, BODY_READER_DEFAULTS.idleTimeoutMs - 1);
+        }),
+      cancel: () => void (cancelled = true),
+    });
+    const pending = runXmlTvImport(GUIDE_URL, new GuideStore(), { ...OPTIONS, fetchImpl: async () => new Response(drip) });
+    await vi.advanceTimersByTimeAsync(BODY_READER_DEFAULTS.downloadDeadlineMs + 1);
+    const result = await pending;
+    expect(result).toMatchObject({
+      status: 'failed',
+      error: new DownloadDeadlineError(BODY_READER_DEFAULTS.downloadDeadlineMs).message,
+    });
+    expect(cancelled).toBe(true);
   });
 
   it('keeps credentials of the guide address out of the error text', async () => {

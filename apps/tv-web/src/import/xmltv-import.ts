@@ -4,7 +4,7 @@
 import { redact } from '../core/redact';
 import { XmlElementAssembler, type RawXmlElement } from '../parser/xml-element-assembler';
 import { parseXmlElement, type XmlTvChannel, type XmlTvProgramme } from '../parser/xmltv-parser';
-import { readBodyChunks } from './body-reader';
+import { BODY_READER_DEFAULTS, readBodyChunks, requestWithIdleTimeout, startDownloadDeadline } from './body-reader';
 import {
   activatedResult,
   endedResult,
@@ -61,21 +61,28 @@ export async function runXmlTvImport(
   };
   const sink = new GuideByteSink((bytes) => handleText(decoder.decode(bytes)), options.maxBytes * GZIP_MAX_EXPANSION);
 
+  const deadline = startDownloadDeadline(options.downloadDeadlineMs ?? BODY_READER_DEFAULTS.downloadDeadlineMs, options.signal);
   try {
-    const doFetch = options.fetchImpl ?? fetch;
-    const response = await doFetch(url, options.signal ? { signal: options.signal } : undefined);
+    const { fetchImpl, idleTimeoutMs } = options;
+    const response = await requestWithIdleTimeout(url, { fetchImpl, idleTimeoutMs, signal: deadline.signal });
     if (response.status < 200 || response.status > 299 || response.body === null) {
+      await response.body?.cancel().catch(() => undefined);
       throw new Error(`Fetch fehlgeschlagen: HTTP ${response.status}`);
     }
     await readBodyChunks(
       response.body,
-      async (chunk, bytesSoFar) => {
-        totalBytes = bytesSoFar;
+      async (chunk) => {
         await sink.write(chunk);
         options.onProgress?.({ totalBytes, totalEntries: writer.totalEntries });
       },
-      { maxBytes: options.maxBytes, idleTimeoutMs: options.idleTimeoutMs, signal: options.signal },
+      {
+        maxBytes: options.maxBytes,
+        idleTimeoutMs,
+        signal: deadline.signal,
+        onBytes: (bytesSoFar) => void (totalBytes = bytesSoFar),
+      },
     );
+    deadline.clear();
     await sink.end();
     await handleText(decoder.end());
     // An element still without its end text stays in the assembler, dropped without count.
@@ -87,6 +94,8 @@ export async function runXmlTvImport(
     sink.cancel();
     const ended = await endedResult<XmlTvChannel>(writer, error, totalBytes);
     return { ...ended, error: redact(ended.error ?? '', urlSecrets(url)), channels: [...channels.values()] };
+  } finally {
+    deadline.clear();
   }
 }
 

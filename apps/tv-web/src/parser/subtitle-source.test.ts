@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   buildMatroskaFile,
   concat,
@@ -193,6 +193,42 @@ describe('rangeFetch', () => {
     const error = await rangeFetch(url(), 0, 9).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RangeReadError);
     expect(String((error as Error).message)).not.toMatch(/hunter2|bob/);
+  });
+
+  describe('a stalled server', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    });
+
+    /** The request never gets headers, or its body stops after a few bytes. */
+    function stalledFetch(stage: 'headers' | 'body') {
+      const state = { requestCancelled: false, bodyCancelled: false };
+      vi.stubGlobal('fetch', async (_url: string, init?: RequestInit) => {
+        init?.signal?.addEventListener('abort', () => void (state.requestCancelled = true));
+        if (stage === 'headers') return new Promise<Response>(() => undefined);
+        let sent = false;
+        const body = new ReadableStream<Uint8Array>({
+          pull(controller) {
+            if (sent) return new Promise<void>(() => undefined);
+            sent = true;
+            controller.enqueue(bytes.subarray(0, 4));
+          },
+          cancel: () => void (state.bodyCancelled = true),
+        });
+        return new Response(body, { status: 206 });
+      });
+      return state;
+    }
+
+    it.each(['headers', 'body'] as const)('gives up on a range read whose %s never come and frees the request', async (stage) => {
+      vi.useFakeTimers();
+      const state = stalledFetch(stage);
+      const read = rangeFetch('http://127.0.0.1/movie/bob/hunter2/7.mkv', 0, 99).catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(SUBTITLE_SOURCE_DEFAULTS.idleTimeoutMs + 1);
+      expect(await read).toMatchObject({ name: 'RangeReadError', kind: 'timeout' });
+      expect(stage === 'headers' ? state.requestCancelled : state.bodyCancelled).toBe(true);
+    });
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // Text subtitles of a Matroska movie read straight from its stream URL by byte-range
 // requests, while the native player plays the same URL: the track list with its cue
 // positions, then the texts of the cues around the play position.
+import { BodyStalledError, readWithIdleTimeout, requestWithIdleTimeout } from '../import/body-reader';
 import {
   extractBlockPayload,
   isTextSubtitleCodec,
@@ -19,6 +20,11 @@ export const SUBTITLE_SOURCE_DEFAULTS = Object.freeze({
   maxCuesBytes: 8 * 1024 * 1024,
   /** A line without a successor stays this long. */
   maxStandzeitMs: 6000,
+  /**
+   * A range read that gets no byte for this long is given up: every title start makes
+   * reads, and a stalled server would otherwise keep one hanging per title.
+   */
+  idleTimeoutMs: 15_000,
 });
 
 /** Bytes of the file's head read for the index. */
@@ -113,7 +119,7 @@ export const DEUTSCHE_BESCHRIFTUNG: TrackLabelTexts = Object.freeze({
   erzwungen: 'erzwungen',
 });
 
-export type RangeReadErrorKind = 'http_error' | 'range_ignored' | 'not_http' | 'invalid_range' | 'network_error';
+export type RangeReadErrorKind = 'http_error' | 'range_ignored' | 'not_http' | 'invalid_range' | 'network_error' | 'timeout';
 
 /** Texts never carry the URL: stream URLs of Xtream panels hold user name and password. */
 export class RangeReadError extends Error {
@@ -136,10 +142,12 @@ export async function rangeFetch(url: string, von: number, bis: number): Promise
     throw new RangeReadError('invalid_range', `Ungültiger Bereich ${von}-${bis}`);
   }
   if (!isHttpUrl(url)) throw new RangeReadError('not_http', 'Nur http- und https-Adressen werden gelesen');
+  const { idleTimeoutMs } = SUBTITLE_SOURCE_DEFAULTS;
   let response: Response;
   try {
-    response = await fetch(url, { headers: { Range: `bytes=${von}-${bis}` } });
-  } catch {
+    response = await requestWithIdleTimeout(url, { idleTimeoutMs, headers: { Range: `bytes=${von}-${bis}` } });
+  } catch (error) {
+    if (error instanceof BodyStalledError) throw new RangeReadError('timeout', error.message);
     // The platform's text may quote the address.
     throw new RangeReadError('network_error', 'Netzwerkfehler beim Lesen des Bereichs');
   }
@@ -152,7 +160,12 @@ export async function rangeFetch(url: string, von: number, bis: number): Promise
     throw new RangeReadError('range_ignored', `Server liefert den Bereich ab ${von} nicht`);
   }
   if (!response.body) return new Uint8Array(0);
-  return readAtMost(response.body, bis - von + 1);
+  try {
+    return await readAtMost(response.body, bis - von + 1, idleTimeoutMs);
+  } catch (error) {
+    if (error instanceof BodyStalledError) throw new RangeReadError('timeout', error.message);
+    throw new RangeReadError('network_error', 'Netzwerkfehler beim Lesen des Bereichs');
+  }
 }
 
 function isHttpUrl(url: string): boolean {
@@ -174,13 +187,13 @@ function answersRange(response: Response, von: number): boolean {
   return match !== null && Number(match[1]) === von;
 }
 
-async function readAtMost(body: ReadableStream<Uint8Array>, maxBytes: number): Promise<Uint8Array> {
+async function readAtMost(body: ReadableStream<Uint8Array>, maxBytes: number, idleTimeoutMs: number): Promise<Uint8Array> {
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
   try {
     while (total < maxBytes) {
-      const { done, value } = await reader.read();
+      const { done, value } = await readWithIdleTimeout(reader, idleTimeoutMs, undefined);
       if (done) break;
       const take = Math.min(value.byteLength, maxBytes - total);
       chunks.push(take === value.byteLength ? value : value.subarray(0, take));
