@@ -157,8 +157,11 @@ describe('buildXmlTvEpgSnapshot', () => {
     expect(buildXmlTvEpgSnapshot(index, 'a', utc(15) - 1)?.progress).toBeLessThan(1);
   });
 
-  it('gives no snapshot when nothing runs', () => {
-    expect(buildXmlTvEpgSnapshot(index, 'a', utc(15))).toBeUndefined();
+  it.each([
+    ['every programme has ended, as behind a wrong EPG offset', utc(15)],
+    ['every programme lies ahead', utc(11)],
+  ])('gives no snapshot when nothing runs because %s', (_name, now) => {
+    expect(buildXmlTvEpgSnapshot(index, 'a', now)).toBeUndefined();
   });
 
   it('moves the running programme with the EPG time but keeps its clock texts', () => {
@@ -205,9 +208,23 @@ describe('buildXtreamEpgSnapshot', () => {
     expect(snapshot?.upcoming.map((u) => u.title)).toEqual(['b', 'c']);
   });
 
-  it('shows the earliest of entries that all ended with its full time range and no progress', () => {
-    const snapshot = buildXtreamEpgSnapshot([entry('b', utc(9), utc(10)), entry('a', utc(8), utc(9))], utc(12));
-    expect(snapshot).toMatchObject({ title: 'a', timeRange: '08:00 - 09:00', progress: undefined });
+  it.each<[string, XtreamEpgEntry[], { title: string; timeRange: string; upcoming: string[] } | undefined]>([
+    ['every entry has ended, as behind a wrong EPG offset', [entry('b', utc(9), utc(10)), entry('a', utc(8), utc(9))], undefined],
+    ['the only entry ends at now', [entry('a', utc(11), utc(12))], undefined],
+    ['the only entry stops before its start', [entry('a', utc(11), utc(10))], undefined],
+    [
+      'ended entries and ones to come: the earliest to come',
+      [entry('alt', utc(8), utc(9)), entry('c', utc(15), utc(16)), entry('b', utc(13), utc(14)), entry('b2', utc(13), utc(15))],
+      { title: 'b', timeRange: 'ab 13:00', upcoming: ['c'] },
+    ],
+  ])('never shows an entry outside its time range as running when %s', (_name, entries, want) => {
+    const snapshot = buildXtreamEpgSnapshot(entries, utc(12));
+    if (want === undefined) {
+      expect(snapshot).toBeUndefined();
+    } else {
+      const upcoming = snapshot?.upcoming.map((u) => u.title);
+      expect({ ...snapshot, upcoming }).toMatchObject({ ...want, progress: undefined, hasProgramme: true });
+    }
   });
 
   it('gives no snapshot for an empty list', () => {
