@@ -2,7 +2,7 @@
 // cannot be read. `undefined` stands for "none" throughout.
 import type { MovieMeta } from '../core/types';
 
-/** One programme of a panel's EPG answer; times are epoch milliseconds. */
+/** One programme of a panel's EPG answer; times are epoch milliseconds that a Date can hold. */
 export interface XtreamEpgEntry {
   title: string;
   startMs: number;
