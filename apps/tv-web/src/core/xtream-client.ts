@@ -35,6 +35,8 @@ export const XTREAM_CLIENT_DEFAULTS = Object.freeze({
   requestTimeoutMs: 30_000,
   /** Most bytes of one answer; the movie catalogue of a big panel stays well below. */
   maxResponseBytes: 64 * 1024 * 1024,
+  /** Whole request without `timeoutMs`: a panel that drips its answer passes every idle time-out. */
+  answerDeadlineMs: 120_000,
 });
 
 const HTML_SNIFF_RE = /^\s*(?:<!doctype html|<(?:html|head|body)[\s>])/i;
@@ -87,7 +89,7 @@ export async function fetchXtreamJson(url: string, options: XtreamRequestOptions
   else outer?.addEventListener('abort', forwardAbort, { once: true });
   try {
     const work = requestJson(url, options, controller);
-    return await (options.timeoutMs === undefined ? work : withTimeout(work, options.timeoutMs, controller));
+    return await withTimeout(work, options.timeoutMs ?? XTREAM_CLIENT_DEFAULTS.answerDeadlineMs, controller);
   } catch (error) {
     throw redactError(error, secretsInUrl(url));
   } finally {

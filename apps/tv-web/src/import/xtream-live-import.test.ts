@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { XTREAM_CLIENT_DEFAULTS, XtreamTimeoutError } from '../core/xtream-client';
 import type { Channel } from '../core/types';
 import {
   panelCategory,
@@ -8,6 +9,7 @@ import {
   type XtreamPanel,
   type XtreamPanelOptions,
 } from '../../test-support/xtream-panel';
+import { BODY_READER_DEFAULTS } from './body-reader';
 import type { GenerationStore, ImportResult } from './import-contract';
 import { runXtreamImport, type XtreamImportOptions } from './xtream-live-import';
 
@@ -235,6 +237,36 @@ describe('limits and failures keep the earlier generation', () => {
     expect(result.error).toBe(message);
     expect(store.readActive()!.map((c) => c.name)).toEqual(['old']);
     expect(store.openGenerations).toBe(1);
+  });
+
+  it('fails at the answer deadline when a panel drips a byte inside every idle period', async () => {
+    vi.useFakeTimers();
+    try {
+      let cancelled = false;
+      const dripping = (async () =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            pull: (controller) =>
+              new Promise<void>((resolve) => {
+                setTimeout(() => {
+                  controller.enqueue(new TextEncoder().encode(' '));
+                  resolve();
+                }, BODY_READER_DEFAULTS.idleTimeoutMs - 1);
+              }),
+            cancel: () => void (cancelled = true),
+          }),
+        )) as typeof fetch;
+      const credentials = { host: 'http://127.0.0.1', username: 'u', password: 'p' };
+      const pending = runXtreamImport(credentials, new MemoryStore(), { ...baseOptions, fetchImpl: dripping });
+      await vi.advanceTimersByTimeAsync(XTREAM_CLIENT_DEFAULTS.answerDeadlineMs + 1);
+      expect(await pending).toMatchObject({
+        status: 'failed',
+        error: new XtreamTimeoutError(XTREAM_CLIENT_DEFAULTS.answerDeadlineMs).message,
+      });
+      expect(cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps user name and password out of the error text', async () => {
