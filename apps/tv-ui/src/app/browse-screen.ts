@@ -296,7 +296,7 @@ export const browseMethods = {
   backToSeriesLevel(this: App): void {
     const category = this.currentCategories[this.categorySelectedIndex];
     if (category) this.setChannelsForCategory(category);
-    this.seriesDrillLevel = 'series';
+    this.setSeriesDrillLevel('series');
   },
 
   /** The previewed entry when the column lists it; the selected row is looked at first. */

@@ -107,11 +107,8 @@ export const columnFocusMethods = {
     const before = { selectedIndex: this.categorySelectedIndex, scrollOffset: this.categoryScrollOffset };
     const after = moveWindowedSelection(before, delta, this.currentCategories.length, VISIBLE_ITEMS);
     if (unchanged(before, after)) return;
-    this.categorySelectedIndex = after.selectedIndex;
-    if (after.scrollOffset !== before.scrollOffset) {
-      this.categoryScrollOffset = after.scrollOffset;
-      this.renderCategoryWindow();
-    }
+    this.setCategorySelection(after);
+    if (after.scrollOffset !== before.scrollOffset) this.renderCategoryWindow();
     this.setCategoryRowHighlight(after.selectedIndex - after.scrollOffset);
     this.cascadeSeriesColumns('category');
     this.updateHintBar();
@@ -121,11 +118,8 @@ export const columnFocusMethods = {
     const before = { selectedIndex: this.channelSelectedIndex, scrollOffset: this.channelScrollOffset };
     const after = moveWindowedSelection(before, delta, this.currentChannels.length, VISIBLE_ITEMS);
     if (unchanged(before, after)) return;
-    this.channelSelectedIndex = after.selectedIndex;
-    if (after.scrollOffset !== before.scrollOffset) {
-      this.channelScrollOffset = after.scrollOffset;
-      this.renderChannelWindow();
-    }
+    this.setChannelSelection(after);
+    if (after.scrollOffset !== before.scrollOffset) this.renderChannelWindow();
     this.setChannelRowHighlight(after.selectedIndex - after.scrollOffset);
     this.cascadeSeriesColumns('channel');
     this.updateLiveBadge();
@@ -135,11 +129,10 @@ export const columnFocusMethods = {
   /** Coming from the search bar the focus lands on the first entry, not on an old selection far down. */
   springeAnAnfangDerInhaltsspalte(this: App, column: 'movies' | 'channel'): void {
     if (column === 'movies') {
-      this.movieSelection = { selectedIndex: 0, scrollRow: 0 };
+      this.setMovieSelection({ selectedIndex: 0, scrollRow: 0 });
       this.renderMovieWindow();
     } else {
-      this.channelSelectedIndex = 0;
-      this.channelScrollOffset = 0;
+      this.setChannelSelection({ selectedIndex: 0, scrollOffset: 0 });
       this.renderChannelWindow();
       this.setChannelRowHighlight(0);
       this.cascadeSeriesColumns('channel');

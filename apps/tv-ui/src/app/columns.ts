@@ -28,6 +28,7 @@ import {
   SCROLLBAR_W,
   scrollTrackGeometry,
   VISIBLE_ITEMS,
+  type WindowedSelection,
 } from '../windowed-list';
 import { buildCategoryRowsTemplate, ChannelTile } from './live-seams';
 import { HOME_ACCENT_COLOR, markedText, rounded, SCROLL_TRACK_COLOR, STATUS_TEXT_COLOR, TRANSPARENT, TV_FONT_NOTE } from './theme';
@@ -161,6 +162,38 @@ function slot(list: Lightning.Element, row: number): Lightning.Element {
 }
 
 export const columnMethods = {
+  /** Empty lists with their selections at the top: a module's start. */
+  resetColumns(this: App): void {
+    this.currentCategories = [];
+    this.modeCategories = [];
+    this.currentChannels = [];
+    this.channelsUnsorted = [];
+    this.setCategorySelection({ selectedIndex: 0, scrollOffset: 0 });
+    this.setChannelSelection({ selectedIndex: 0, scrollOffset: 0 });
+  },
+
+  /** The category column's list; a module's own list is also its pool. Nothing is drawn here. */
+  setCategoryList(this: App, categories: readonly CategoryEntry[], pool?: readonly CategoryEntry[]): void {
+    this.currentCategories = categories;
+    if (pool !== undefined) this.modeCategories = pool;
+  },
+
+  /** The channel column's list in its shown order; `unsorted`, when given, is what it was sorted from. */
+  setChannelList(this: App, channels: readonly Channel[], unsorted?: readonly Channel[]): void {
+    this.currentChannels = channels;
+    if (unsorted !== undefined) this.channelsUnsorted = unsorted;
+  },
+
+  setCategorySelection(this: App, selection: WindowedSelection): void {
+    this.categorySelectedIndex = selection.selectedIndex;
+    this.categoryScrollOffset = selection.scrollOffset;
+  },
+
+  setChannelSelection(this: App, selection: WindowedSelection): void {
+    this.channelSelectedIndex = selection.selectedIndex;
+    this.channelScrollOffset = selection.scrollOffset;
+  },
+
   renderCategoryWindow(this: App): void {
     const list: Lightning.Element = this.tag('CategoryList')!;
     for (let row = 0; row < VISIBLE_ITEMS; row++) {

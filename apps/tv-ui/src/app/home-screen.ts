@@ -279,8 +279,7 @@ export const homeMethods = {
     this.abandonModuleSelection();
     if (this.spinnerAnimations) this.setLoadingSpinner(false);
     this.setBrowseStatus(undefined);
-    this.sidebarActiveTarget = 'home';
-    this.sidebarActiveSub = undefined;
+    this.setSidebarActive('home', undefined);
     this.focusHomeOnCurrentMode();
     this.updateDeviceCodePill();
     this.tag('Home')!.visible = true;

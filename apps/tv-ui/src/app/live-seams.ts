@@ -5,6 +5,7 @@ import Lightning from '@lightningjs/core';
 import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
 import type { App } from '../app';
 import type { KeyValueStorage } from '../device-secret';
+import { applicationKeyValueStore } from '../key-value-store';
 import { t } from '../i18n/index';
 import type { HomeMode } from '../mode-tile';
 import type { SortMode } from '../sorting';
@@ -114,6 +115,11 @@ function sortChannels(channels: readonly Channel[], mode: SortMode): readonly Ch
 }
 
 export interface LiveSeamFields {
+  searchQuery: string;
+  sortMode: SortMode;
+  liveChannelUrl: string | undefined;
+  previewPlayingUrl: string | undefined;
+  previewStartTimer: ReturnType<typeof setTimeout> | undefined;
   channelColumnAtStart: boolean;
   searchResultsViewActive: boolean;
   /** Favourite keys of the current module. */
@@ -126,6 +132,11 @@ export interface LiveSeamFields {
 }
 
 export function initLiveSeamFields(app: App): void {
+  app.searchQuery = '';
+  app.sortMode = 'standard';
+  app.liveChannelUrl = undefined;
+  app.previewPlayingUrl = undefined;
+  app.previewStartTimer = undefined;
   app.channelColumnAtStart = false;
   app.searchResultsViewActive = false;
   app.favoriteKeys = new Set();
@@ -140,14 +151,44 @@ const FULLSCREEN_HIDES = ['Home', 'Sidebar', 'SearchBar', 'ClockLabel', 'HintBar
 const RETURN_STATES = { liste: 'BrowseState', filmDetail: 'MovieDetailState', serieDetail: 'SeriesDetailState' } as const;
 
 export const liveSeamMethods = {
+  /** A module's start: neither a personal list nor its title stays. */
+  resetPseudoLists(this: App): void {
+    this.pseudoScreenTitle = undefined;
+    this.favoritesViewActive = false;
+  },
+
+  /** The module's stored favourites, with its own list view not yet shown. */
+  loadFavoriteKeys(this: App, mode: HomeMode): void {
+    this.favoritesViewActive = false;
+    this.favoriteKeys = readFavoriteKeys(applicationKeyValueStore(), mode);
+  },
+
+  /** Without re-sorting: a module starts in the default order and is drawn afterwards. */
+  applyDefaultSortMode(this: App): void {
+    this.sortMode = this.defaultSortMode;
+  },
+
+  setSearchQuery(this: App, query: string): void {
+    this.searchQuery = query;
+    this.applySearchFilter();
+  },
+
+  applySearchFilter(this: App): void {},
+
+  stopPreview(this: App): void {
+    clearTimeout(this.previewStartTimer);
+    this.previewStartTimer = undefined;
+    this.liveChannelUrl = undefined;
+    this.previewPlayingUrl = undefined;
+    this.tag('LiveBadge')!.visible = false;
+    this.player?.stop();
+  },
+
   setChannelsForCategory(this: App, category: CategoryEntry, preselectKey?: string): void {
     if (this.usesMovieContent()) return;
-    this.channelsUnsorted = category.channels;
-    this.currentChannels = sortChannels(category.channels, this.sortMode);
+    this.setChannelList(sortChannels(category.channels, this.sortMode), category.channels);
     const wanted = preselectKey === undefined ? -1 : this.currentChannels.findIndex((entry) => favoriteKey(entry) === preselectKey);
-    const selection = moveWindowedSelection({ selectedIndex: 0, scrollOffset: 0 }, Math.max(0, wanted), this.currentChannels.length, VISIBLE_ITEMS);
-    this.channelSelectedIndex = selection.selectedIndex;
-    this.channelScrollOffset = selection.scrollOffset;
+    this.setChannelSelection(moveWindowedSelection({ selectedIndex: 0, scrollOffset: 0 }, Math.max(0, wanted), this.currentChannels.length, VISIBLE_ITEMS));
     this.renderChannelWindow();
     const selected = this.currentChannels[this.channelSelectedIndex];
     if (selected) this.setChannelRowHighlight(this.channelSelectedIndex - this.channelScrollOffset);
@@ -259,16 +300,15 @@ export const liveSeamMethods = {
   showPseudoList(this: App, id: 'favoriten' | 'neu' | 'gesehen'): void {
     if (this.homeMode === undefined) return;
     this.closeOverlayScreens();
-    this.sidebarActiveSub = id;
+    this.setSidebarActive(this.sidebarActiveTarget, id);
     this.updateSidebarFocusVisuals();
     this.updateHintBar();
   },
 
   showWatchlist(this: App): void {
     this.closeOverlayScreens();
-    this.homeMode = 'filme';
-    this.sidebarActiveTarget = 'merkliste';
-    this.sidebarActiveSub = undefined;
+    this.setHomeMode('filme');
+    this.setSidebarActive('merkliste', undefined);
     this.setSidebarSubItemsForMode();
     this.updateHintBar();
   },
@@ -288,9 +328,8 @@ export const liveSeamMethods = {
   setSortMode(this: App, mode: SortMode): void {
     this.sortMode = mode;
     if (!this.usesMovieContent()) {
-      this.currentChannels = sortChannels(this.channelsUnsorted, mode);
-      this.channelSelectedIndex = 0;
-      this.channelScrollOffset = 0;
+      this.setChannelList(sortChannels(this.channelsUnsorted, mode));
+      this.setChannelSelection({ selectedIndex: 0, scrollOffset: 0 });
       this.renderChannelWindow();
       if (this.currentChannels.length > 0) this.setChannelRowHighlight(0);
       this.cascadeSeriesColumns('channel');

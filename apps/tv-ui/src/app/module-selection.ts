@@ -6,11 +6,9 @@ import type { CategoryEntry } from '@zevo/tv-web/core/types';
 import type { App } from '../app';
 import { channelColumnLabel, liveCategoriesOf } from '../content-type';
 import { t } from '../i18n/index';
-import { applicationKeyValueStore } from '../key-value-store';
 import type { HomeMode } from '../mode-tile';
 import { sidebarModuleIndex, sidebarNavPositionOfItem, subItemsForMode } from '../sidebar-nav';
 import { sortCategories } from '../sorting';
-import { readFavoriteKeys } from './live-seams';
 import { loadSeriesCategoryEntries, loadVodCategoryEntries } from './movie-seams';
 
 export type CatalogueMode = Extract<HomeMode, 'filme' | 'serien'>;
@@ -76,25 +74,13 @@ export const moduleSelectionMethods = {
     // The overlay belongs to the load that showed it, and this selection overtakes that load.
     this.endCatalogueOverlay();
     this.homeMode = mode;
-    this.sidebarActiveTarget = mode;
-    this.sidebarActiveSub = undefined;
+    this.setSidebarActive(mode, undefined);
     this.modusGeneration += 1;
 
-    this.currentCategories = [];
-    this.modeCategories = [];
-    this.currentChannels = [];
-    this.channelsUnsorted = [];
-    this.moviesUnfiltered = [];
-    this.genreTags = [];
-    this.genreIndex = 0;
-    this.genreScrollOffset = 0;
-    this.categorySelectedIndex = 0;
-    this.categoryScrollOffset = 0;
-    this.channelSelectedIndex = 0;
-    this.channelScrollOffset = 0;
-    this.movieSelection = { selectedIndex: 0, scrollRow: 0 };
-    this.pseudoScreenTitle = undefined;
-    this.favoritesViewActive = false;
+    // Each part resets its own state before anything is drawn.
+    this.resetColumns();
+    this.resetMovieContent();
+    this.resetPseudoLists();
 
     this.renderCategoryWindow();
     this.renderChannelWindow();
@@ -103,10 +89,10 @@ export const moduleSelectionMethods = {
     this.setMovieFullWidth(false);
     this.setChannelColumnAtStart(false);
     this.setBrowseContentVisible(true);
-    if (isCatalogueMode(mode)) this.movieView = this.defaultMovieView;
+    if (isCatalogueMode(mode)) this.applyDefaultMovieView();
     this.updateSidebarFocusVisuals();
     this.setSidebarSubItemsForMode();
-    this.seriesDrillLevel = mode === 'serien' ? 'series' : undefined;
+    this.setSeriesDrillLevel(mode === 'serien' ? 'series' : undefined);
     this.clearSeriesColumns();
     this.tag('ChannelHeaderLabel')!.text = channelColumnLabel(mode);
     this.setSearchPlaceholder();
@@ -152,6 +138,16 @@ export const moduleSelectionMethods = {
     this.setLoadingSpinner(false);
   },
 
+  /** Without a reset: the watchlist belongs to the films but opens over the module shown. */
+  setHomeMode(this: App, mode: HomeMode): void {
+    this.homeMode = mode;
+  },
+
+  /** A new start-up run loads the catalogues again. */
+  forgetCatalogues(this: App): void {
+    this.vodKategorien = {};
+  },
+
   /** A catalogue answer still under way must not fill the browse screen beneath the home screen. */
   abandonModuleSelection(this: App): void {
     this.modusGeneration += 1;
@@ -160,15 +156,13 @@ export const moduleSelectionMethods = {
 
   showModeCategories(this: App, mode: HomeMode, categories: readonly CategoryEntry[], advanceToCategory: boolean): void {
     this.setBrowseStatus(undefined);
-    this.sortMode = this.defaultSortMode;
+    this.applyDefaultSortMode();
     // A copy, so a cached catalogue keeps its own order.
-    this.currentCategories = sortCategories(categories, this.sortMode);
-    this.modeCategories = this.currentCategories;
+    const sorted = sortCategories(categories, this.sortMode);
+    this.setCategoryList(sorted, sorted);
     if (this.movieView === 'highlight' && isCatalogueMode(mode)) this.rebuildHighlight();
-    this.favoritesViewActive = false;
-    this.favoriteKeys = readFavoriteKeys(applicationKeyValueStore(), mode);
-    this.categorySelectedIndex = 0;
-    this.categoryScrollOffset = 0;
+    this.loadFavoriteKeys(mode);
+    this.setCategorySelection({ selectedIndex: 0, scrollOffset: 0 });
     this.renderCategoryWindow();
     this.setCategoryRowHighlight(0);
     this.updateMovieViewVisibility();
@@ -182,14 +176,9 @@ export const moduleSelectionMethods = {
   },
 
   showNoCategory(this: App, mode: HomeMode): void {
-    this.currentChannels = [];
-    this.moviesUnfiltered = [];
-    this.genreTags = [];
-    this.channelSelectedIndex = 0;
-    this.channelScrollOffset = 0;
-    this.genreIndex = 0;
-    this.genreScrollOffset = 0;
-    this.movieSelection = { selectedIndex: 0, scrollRow: 0 };
+    this.setChannelList([]);
+    this.resetMovieContent();
+    this.setChannelSelection({ selectedIndex: 0, scrollOffset: 0 });
     this.renderChannelWindow();
     if (mode === 'filme') {
       this.renderGenreTags();

@@ -163,6 +163,28 @@ export const movieSeamMethods = {
   renderGenreTags(this: App): void {},
   updateViewSwitchVisuals(this: App): void {},
 
+  /** No films listed, no genres, the grid at its start. */
+  resetMovieContent(this: App): void {
+    this.moviesUnfiltered = [];
+    this.genreTags = [];
+    this.genreIndex = 0;
+    this.genreScrollOffset = 0;
+    this.setMovieSelection({ selectedIndex: 0, scrollRow: 0 });
+  },
+
+  /** Without redrawing: a module starts in the default view and draws itself afterwards. */
+  applyDefaultMovieView(this: App): void {
+    this.movieView = this.defaultMovieView;
+  },
+
+  setMovieSelection(this: App, selection: GridSelection): void {
+    this.movieSelection = selection;
+  },
+
+  setSeriesDrillLevel(this: App, level: SeriesDrillLevel | undefined): void {
+    this.seriesDrillLevel = level;
+  },
+
   setViewSwitchIndex(this: App, index: number): void {
     this.viewSwitchIndex = clampIndex(index, MOVIE_VIEW_MODES.length);
   },
@@ -197,7 +219,7 @@ export const movieSeamMethods = {
   cascadeSeriesColumns(this: App, _from: 'category' | 'channel'): void {
     if (!this.usesSeriesColumns()) return;
     this.clearSeriesColumns();
-    this.seriesDrillLevel = 'series';
+    this.setSeriesDrillLevel('series');
   },
 
   async drillIntoSeries(this: App, _seriesId: string): Promise<void> {},

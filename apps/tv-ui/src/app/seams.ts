@@ -17,11 +17,7 @@ export type PinDialogFlow = 'sperrbildschirm';
 export const SUBTITLE_NOTICE_MS = 2500;
 
 export interface PendingFields extends LiveSeamFields, MovieSeamFields {
-  // search, preview and playback
-  searchQuery: string;
-  liveChannelUrl: string | undefined;
-  previewPlayingUrl: string | undefined;
-  previewStartTimer: ReturnType<typeof setTimeout> | undefined;
+  // playback
   subtitleNoticeTimeout: ReturnType<typeof setTimeout> | undefined;
   lastTtffMs: number | undefined;
   /** Watch progress kept for drawing; dropped whenever the stored history changes. */
@@ -31,10 +27,6 @@ export interface PendingFields extends LiveSeamFields, MovieSeamFields {
 export function initPendingFields(app: App): void {
   initLiveSeamFields(app);
   initMovieSeamFields(app);
-  app.searchQuery = '';
-  app.liveChannelUrl = undefined;
-  app.previewPlayingUrl = undefined;
-  app.previewStartTimer = undefined;
   app.subtitleNoticeTimeout = undefined;
   app.lastTtffMs = undefined;
   app.watchProgressCache = undefined;
@@ -157,15 +149,9 @@ export const pendingMethods = {
   ...movieSeamMethods,
   ...settingsSeamMethods,
 
-  applySearchFilter(this: App): void {},
-
-  stopPreview(this: App): void {
-    clearTimeout(this.previewStartTimer);
-    this.previewStartTimer = undefined;
-    this.liveChannelUrl = undefined;
-    this.previewPlayingUrl = undefined;
-    this.tag('LiveBadge')!.visible = false;
-    this.player?.stop();
+  /** The stored history changed: progress is read again when next drawn. */
+  forgetWatchProgress(this: App): void {
+    this.watchProgressCache = undefined;
   },
 
   onPlayerStateChange(this: App, _state: PlayerInterfaceState): void {},

@@ -8,7 +8,7 @@ export const settingsSeamMethods = {
   },
 
   openSettings(this: App): void {
-    this.sidebarActiveTarget = 'settings';
+    this.setSidebarActive('settings', this.sidebarActiveSub);
     this.setBrowseContentVisible(false);
     this.tag('SettingsScreen')!.visible = true;
     this.setActiveColumn('settingscat');
@@ -20,7 +20,7 @@ export const settingsSeamMethods = {
     this.setBrowseContentVisible(true);
     this.restoreCategoryColumnVisibility();
     this.updateMovieViewVisibility();
-    if (this.homeMode !== undefined) this.sidebarActiveTarget = this.homeMode;
+    if (this.homeMode !== undefined) this.setSidebarActive(this.homeMode, this.sidebarActiveSub);
   },
 
   renderSettings(this: App): void {},

@@ -206,6 +206,12 @@ export const sidebarMethods = {
     for (const label of labels) label.setSmooth('alpha', alpha, { duration: SIDEBAR_LABEL_FADE_S });
   },
 
+  /** The module or screen marked active, and its sub-entry; the marks are drawn by `updateSidebarFocusVisuals`. */
+  setSidebarActive(this: App, target: SidebarTarget | undefined, sub: SidebarSubItemId | undefined): void {
+    this.sidebarActiveTarget = target;
+    this.sidebarActiveSub = sub;
+  },
+
   setSidebarSelectedIndex(this: App, position: number): void {
     this.sidebarSelectedIndex = position;
     this.updateSidebarFocusVisuals();

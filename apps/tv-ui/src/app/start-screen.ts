@@ -31,7 +31,6 @@ import {
   type DefaultSortMode,
   type MovieViewMode,
 } from '../settings';
-import type { SortMode } from '../sorting';
 import {
   HOME_ACCENT_COLOR,
   HOME_ACCENT_TEXT_COLOR,
@@ -77,7 +76,6 @@ export interface StartScreenFields {
   defaultSortMode: DefaultSortMode;
   autoplayLastChannel: boolean;
   epgOffsetHours: number;
-  sortMode: SortMode;
   /** The code of the last result that carried one. */
   deviceCode: string | undefined;
   allLiveCategories: CategoryEntry[];
@@ -93,7 +91,6 @@ export function initStartScreenFields(app: App): void {
   app.defaultSortMode = 'standard';
   app.autoplayLastChannel = false;
   app.epgOffsetHours = 0;
-  app.sortMode = 'standard';
   app.deviceCode = undefined;
   app.allLiveCategories = [];
   app.xtreamCredentialsForContent = undefined;
@@ -208,7 +205,7 @@ export const startScreenMethods = {
     const storage = applicationKeyValueStore();
     this.defaultMovieView = readDefaultMovieView(storage);
     this.defaultSortMode = readDefaultSortMode(storage);
-    this.sortMode = this.defaultSortMode;
+    this.applyDefaultSortMode();
     this.autoplayLastChannel = readAutoplayLastChannel(storage);
     this.epgOffsetHours = readEpgOffsetHours(storage);
     this.overscanPercent = readOverscanPercent(storage);
@@ -220,8 +217,7 @@ export const startScreenMethods = {
     if (!(input instanceof HTMLInputElement)) return;
     this.searchInputEl = input;
     input.addEventListener('input', () => {
-      this.searchQuery = input.value;
-      this.applySearchFilter();
+      this.setSearchQuery(input.value);
     });
     input.addEventListener('blur', () => {
       if (this.activeColumn === 'search') this.setActiveColumn(this.searchReturnColumn);
@@ -319,7 +315,7 @@ export const startScreenMethods = {
   async prepareHome(this: App, playlists: SyncedPlaylist[]): Promise<void> {
     const storage = applicationKeyValueStore();
     const versions = playlists.map(({ playlistId, version }) => ({ playlistId, version }));
-    if (syncPlaylistVersionsAndResetIfChanged(storage, versions)) this.watchProgressCache = undefined;
+    if (syncPlaylistVersionsAndResetIfChanged(storage, versions)) this.forgetWatchProgress();
 
     let cached: Awaited<ReturnType<typeof readCachedEntries>>;
     try {
@@ -332,7 +328,7 @@ export const startScreenMethods = {
     }
     this.allLiveCategories = groupChannelsByCategory(cached.entries);
     this.xtreamCredentialsForContent = cached.credentials;
-    this.vodKategorien = {};
+    this.forgetCatalogues();
     this.loadEpgForPlaylists(playlists);
 
     this.updateDeviceCodePill();
