@@ -9,9 +9,10 @@
 //   app/sidebar.ts           Sidebar                                       -
 //   app/column-focus.ts      activeColumn, SearchBarHighlight, navigation, -
 //                            browse content, status line
-//   app/columns.ts           category and channel columns: headers, rows,  -
-//                            scroll tracks, row frames, BrowseStatusLabel
-//   app/module-selection.ts  openList, selectMode                          -
+//   app/columns.ts           category and channel columns: lists,          -
+//                            selections, headers, rows, scroll tracks,
+//                            row frames, BrowseStatusLabel
+//   app/module-selection.ts  homeMode, openList, selectMode                -
 //   app/browse-screen.ts     key dispatch of the browse screen             BrowseState
 //   app/hint-bar-view.ts     HintBar                                       -
 //   app/exit-dialog.ts       ExitConfirmDialog                             ExitConfirmState
@@ -22,11 +23,42 @@
 //   app/pointer-targets.ts   the pointer targets of every screen           -
 //   app/loading-overlay.ts   LoadingOverlay                                -
 //   app/video-surface.ts     video object, player, overscan, metrics log   -
-//   app/seams.ts             groups, operations and states of the screens  PlayerState,
-//     (live-, movie- and     not built yet                                 SeriesDetailState,
-//     settings-seams.ts)                                                   MovieDetailState,
-//                                                                          SubtitleMenuState,
-//                                                                          VerlaufLoeschenState, PinState
+//   app/theme.ts             colours, fonts, layers, shapes, stage size    -
+//
+// Stand-ins keep the place of screens not built yet (each keeps its callers' signatures):
+//   app/live-seams.ts        live lists, preview, search, sort, favourites, full screen
+//   app/movie-seams.ts       movie views and series columns, detail screens
+//   app/settings-seams.ts    settings columns
+//   app/seams.ts             the groups of those screens, player callbacks, PIN and other states
+// and the parts that replace them, each taking over the stand-in's fields and methods:
+//   app/live-columns.ts           channel tiles, category rows, setChannelsForCategory,   (live-seams)
+//                                 setSortMode
+//   app/live-preview.ts           LiveBadge, LivePreview, playPreview, stopPreview        (live-seams, seams)
+//   app/programme-card.ts         the preview's programme card, loadEpgForPlaylists       (seams)
+//   app/search.ts                 SearchBar, the query and its hits                       (live-seams, seams)
+//   app/personal-lists.ts         favourites, watchlist, recently added and watched       (live-seams)
+//   app/playback-screen.ts        PlayerHud, startFullscreenPlayback, PlayerState         (live-seams, seams)
+//   app/now-playing.ts            NowPlayingPanel, zapping                                (seams)
+//   app/transport-bar.ts          Transport0-6, TransportHighlight, TransportProgress     (seams)
+//   app/subtitle-menu.ts          SubtitleMenu, SubtitleOverlay, SubtitleNotice,          (seams)
+//                                 SubtitleMenuState
+//   app/watch-progress.ts         resume positions, progress saving, watchProgressCache   (live-seams, seams)
+//   app/autoplay.ts               autoplayLastLiveChannel                                 (seams)
+//   app/movie-area.ts             view switch, genre bar, movie views' frame              (movie-seams)
+//   app/poster-grid.ts            PosterGrid, PosterHighlight, MovieScrollTrack           (movie-seams)
+//   app/movie-table.ts            MovieTable, MovieTableHighlight                         (movie-seams)
+//   app/highlight-view.ts         HighlightView, HighlightFocusRing                       (movie-seams)
+//   app/movie-details-loader.ts   lazy movie details                                      (movie-seams)
+//   app/movie-detail-screen.ts    MovieDetail, MovieDetailState                           (movie-seams, seams)
+//   app/series-columns.ts         season and episode columns                              (movie-seams)
+//   app/series-detail-screen.ts   SeriesDetail, SeriesDetailState                         (movie-seams, seams)
+//   app/series-context.ts         the series context during playback                      (movie-seams)
+//   app/settings-screen.ts        SettingsScreen and its columns                          (settings-seams)
+//   app/pin-dialog.ts             PinDialog, PinState                                     (seams)
+//   app/history-delete-dialog.ts  VerlaufLoeschenDialog, VerlaufLoeschenState             (seams)
+//
+// A part declares every field it writes (its `…Fields` interface, set in its initialiser) and
+// changes another part's fields only through that part's methods.
 import Lightning from '@lightningjs/core';
 import { browseMethods, browseState, type BrowseMethods } from './app/browse-screen';
 import {
