@@ -8,7 +8,7 @@ import { parseM3U } from '@iptv/playlist';
 import type { Channel } from '../apps/tv-web/src/core/types';
 import type { GenerationStore } from '../apps/tv-web/src/import/import-contract';
 import { runM3uImport } from '../apps/tv-web/src/import/m3u-import';
-import { LineAssembler } from '../apps/tv-web/src/parser/line-assembler';
+import { LineAssembler, type AssembledLine } from '../apps/tv-web/src/parser/line-assembler';
 import { M3uParser } from '../apps/tv-web/src/parser/m3u-parser';
 
 const require = createRequire(import.meta.url);
@@ -45,7 +45,7 @@ function parseOurs(text: string): number {
   const assembler = new LineAssembler();
   const parser = new M3uParser();
   let count = 0;
-  const handle = (line: string) => {
+  const handle = (line: AssembledLine) => {
     if (parser.pushLine(line) !== undefined) count++;
   };
   // The importer sees the text in pieces of about one network chunk.

@@ -25,6 +25,8 @@ export interface ImportOptions {
   idleTimeoutMs?: number;
   /** Ends a download that is still running after this long (M3U, XMLTV; default in BODY_READER_DEFAULTS). */
   downloadDeadlineMs?: number;
+  /** M3U: a longer line counts as malformed and is not held (default in LINE_ASSEMBLER_DEFAULTS). */
+  maxLineChars?: number;
   // Xtream live import only.
   maxStreamsPerCategory?: number;
   paginationPageSize?: number;

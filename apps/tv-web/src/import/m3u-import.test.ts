@@ -175,6 +175,18 @@ describe('runM3uImport', () => {
     });
   });
 
+  it('skips a line past maxLineChars as malformed and pairs no EXTINF across it', async () => {
+    const longAddress = `http://stream.example/${'x'.repeat(100)}`;
+    const text = `#EXTM3U\n#EXTINF:-1,Lang\n${longAddress}\nhttp://orphan.example\n#EXTINF:-1,Kurz\nhttp://ok.example\n`;
+    const store = new MemoryCacheStore<Channel>();
+    // Cut inside the long line, so it is held over two chunks.
+    const stub = stubBody([text.slice(0, 40), text.slice(40)]);
+    const result = await runM3uImport('http://l/a', store, options({ maxLineChars: 80, fetchImpl: stub.fetchImpl }));
+    // The long line and the address behind it, which has no EXTINF of its own any more.
+    expect(result).toMatchObject({ status: 'activated', totalEntries: 1, malformedLines: 2 });
+    expect((await store.activeItems()).map((c) => [c.name, c.url])).toEqual([['Kurz', 'http://ok.example']]);
+  });
+
   describe('failures keep the previous list readable', () => {
     it.each<[string, string, number, string, FailingOperation?]>([
       ['HTTP 404', 'not found', 404, 'Fetch fehlgeschlagen: HTTP 404'],

@@ -3,7 +3,7 @@
 // next chunk is read. Only a complete playlist with a header line is activated.
 import { redact } from '../core/redact';
 import type { Channel } from '../core/types';
-import { LineAssembler } from '../parser/line-assembler';
+import { LineAssembler, type AssembledLine } from '../parser/line-assembler';
 import { M3uParser } from '../parser/m3u-parser';
 import { BODY_READER_DEFAULTS, readBodyChunks, requestWithIdleTimeout, startDownloadDeadline } from './body-reader';
 import { activatedResult, endedResult, GenerationWriter, type GenerationStore, type ImportOptions, type ImportResult } from './import-contract';
@@ -26,11 +26,11 @@ export async function runM3uImport(
   options: ImportOptions,
 ): Promise<ImportResult> {
   const writer = new GenerationWriter(cacheStore, options.maxEntries, options.batchSize);
-  const assembler = new LineAssembler();
+  const assembler = new LineAssembler(options.maxLineChars);
   const parser = new M3uParser();
   let totalBytes = 0;
 
-  async function handleLines(lines: string[]): Promise<void> {
+  async function handleLines(lines: AssembledLine[]): Promise<void> {
     for (const line of lines) {
       const channel = parser.pushLine(line);
       if (channel !== undefined) await writer.add(channel);

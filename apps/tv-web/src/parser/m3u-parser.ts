@@ -1,6 +1,7 @@
 // Turns M3U lines into channels, one line at a time. Knows nothing of HTTP or storage;
 // malformed lines are counted and skipped, only an HTML page instead of a playlist fails.
 import type { Channel } from '../core/types';
+import { OVERLONG_LINE, type AssembledLine } from './line-assembler';
 
 /** An error page or login page served instead of the playlist. */
 export const HTML_SNIFF_RE = /^(?:<!doctype html|<(?:html|head|body)[\s>])/i;
@@ -116,7 +117,14 @@ export class M3uParser {
   }
 
   /** Handles one line; returns the channel that an address line completes. */
-  pushLine(rawLine: string): Channel | undefined {
+  pushLine(rawLine: AssembledLine): Channel | undefined {
+    if (rawLine === OVERLONG_LINE) {
+      // It may have been the pending EXTINF's address: that EXTINF must not take the next one.
+      this.firstLineTested = true;
+      this.pending = undefined;
+      this.malformed++;
+      return undefined;
+    }
     const line = rawLine.trim();
     if (line.length === 0) return undefined;
     if (!this.firstLineTested) {
