@@ -9,6 +9,18 @@ function assemble(pieces: string[], maxLineChars?: number): AssembledLine[] {
   return last === undefined ? lines : [...lines, last];
 }
 
+/** Pieces of 0 to `maxPiece` characters, so empty pushes occur too. */
+function cutAtRandom(text: string, seed: number, maxPiece: number): string[] {
+  const random = seededRandom(seed);
+  const pieces: string[] = [];
+  for (let i = 0; i < text.length; ) {
+    const next = Math.min(text.length, i + randomInt(random, 0, maxPiece));
+    pieces.push(text.slice(i, next));
+    i = next;
+  }
+  return pieces;
+}
+
 describe('LineAssembler', () => {
   it.each([
     ['CR LF split between two pushes', ['a\r', '\nb'], ['a', 'b']],
@@ -35,14 +47,7 @@ describe('LineAssembler', () => {
     const text = 'héllo\r\nwörld\n\n\r\nlast\rstill last\r\n€ end';
     const want = assemble([text]);
     for (let seed = 1; seed <= 200; seed++) {
-      const random = seededRandom(seed);
-      const pieces: string[] = [];
-      for (let i = 0; i < text.length; ) {
-        const next = Math.min(text.length, i + randomInt(random, 0, 6));
-        pieces.push(text.slice(i, next));
-        i = next;
-      }
-      expect(assemble(pieces), `seed ${seed}`).toEqual(want);
+      expect(assemble(cutAtRandom(text, seed, 6)), `seed ${seed}`).toEqual(want);
     }
   });
 
@@ -77,14 +82,7 @@ describe('LineAssembler', () => {
       const want = assemble([text], 5);
       expect(want.filter((line) => line === OVERLONG_LINE)).toHaveLength(2);
       for (let seed = 1; seed <= 200; seed++) {
-        const random = seededRandom(seed);
-        const pieces: string[] = [];
-        for (let i = 0; i < text.length; ) {
-          const next = Math.min(text.length, i + randomInt(random, 0, 4));
-          pieces.push(text.slice(i, next));
-          i = next;
-        }
-        expect(assemble(pieces, 5), `seed ${seed}`).toEqual(want);
+        expect(assemble(cutAtRandom(text, seed, 4), 5), `seed ${seed}`).toEqual(want);
       }
     });
 
