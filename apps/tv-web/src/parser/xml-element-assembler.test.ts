@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { randomInt, seededRandom, type Random } from '../../test-support/seeded-random';
 import { XmlElementAssembler, type RawXmlElement } from './xml-element-assembler';
 
 function assembleAll(pieces: readonly string[]): { elements: RawXmlElement[]; sawTv: boolean } {
@@ -60,6 +61,32 @@ describe('XmlElementAssembler', () => {
     },
   );
 
+  it('keeps every record of an opening tag whose first ">" is that of its end text, however it is cut', () => {
+    const text = '<tv><channel id="a" </channel><channel id="b">B</channel><channel id="c">C</channel></tv>';
+    const whole = assembleAll([text]);
+    expect(whole.elements.map((e) => e.raw)).toEqual([
+      '<channel id="a" </channel>',
+      '<channel id="b">B</channel>',
+      '<channel id="c">C</channel>',
+    ]);
+    const cut = text.indexOf('</channel>') + '</channel>'.length;
+    expect(assembleAll([text.slice(0, cut), text.slice(cut)])).toEqual(whole);
+  });
+
+  it('gives the one-piece result for generated documents cut at every position and at random (seeded fuzz)', () => {
+    for (let seed = 1; seed <= 300; seed++) {
+      const random = seededRandom(seed);
+      const text = generatedDocument(random);
+      const whole = assembleAll([text]);
+      for (let cut = 1; cut < text.length; cut++) {
+        expect(assembleAll([text.slice(0, cut), text.slice(cut)]), `seed ${seed}, cut ${cut}`).toEqual(whole);
+      }
+      for (let round = 0; round < 5; round++) {
+        expect(assembleAll(cutAtRandom(text, random)), `seed ${seed}, round ${round}`).toEqual(whole);
+      }
+    }
+  });
+
   it('gives the one-chunk result when fed one character at a time', () => {
     expect(assembleAll([...DOC])).toEqual(assembleAll([DOC]));
   });
@@ -101,3 +128,25 @@ describe('XmlElementAssembler', () => {
     expect(assembleAll([...text]).sawTv).toBe(want);
   });
 });
+
+/** Pieces of the markup the assembler reacts to, in odd orders: half tags, stray ">" and "/". */
+const FUZZ_TOKENS = [
+  '<channel', '<programme', '</channel>', '</programme>', '>', '/>', '/', ' id="a"', '"', 'x', ' ', '\n', '<', '</',
+  '<ch', '<tv>', '<tv', '<tv/>', '</tv>', '</tv', '<title>t</title>', '<channel id="c">C</channel>', 'é😀',
+];
+
+function generatedDocument(random: Random): string {
+  let text = '';
+  for (let n = randomInt(random, 1, 30); n > 0; n--) text += FUZZ_TOKENS[randomInt(random, 0, FUZZ_TOKENS.length - 1)];
+  return text;
+}
+
+function cutAtRandom(text: string, random: Random): string[] {
+  const pieces: string[] = [];
+  for (let at = 0; at < text.length; ) {
+    const next = Math.min(text.length, at + randomInt(random, 1, 6));
+    pieces.push(text.slice(at, next));
+    at = next;
+  }
+  return pieces;
+}

@@ -71,9 +71,10 @@ export class XmlElementAssembler {
         const gt = text.indexOf('>', pos);
         if (gt < 0) return this.hold(text, elementStart, out);
         this.openingTagClosed = true;
-        // Written self-closing: the element ends with its opening tag.
+        // Written self-closing: the element ends with its opening tag. Otherwise the end
+        // text is searched from the start text on, not from this ">": an opening tag
+        // without a ">" of its own meets its first one at the end text itself.
         if (text.charCodeAt(gt - 1) === SLASH) end = gt + 1;
-        else pos = gt + 1;
       }
       if (end < 0) {
         const found = text.indexOf(pattern.end, pos);
