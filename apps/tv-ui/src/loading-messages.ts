@@ -1,7 +1,7 @@
 // The texts of the loading overlay per operation, stepping on every 1.8 s.
 import { t, type Katalogschluessel } from './i18n/index';
 
-export type LoadingContext = 'start' | 'neuversuch' | 'filme' | 'serien';
+export type LoadingContext = 'start' | 'neuversuch' | 'filme' | 'serien' | 'livetv';
 
 export const LOADING_MESSAGE_MS = 1800;
 
@@ -10,6 +10,7 @@ const LOADING_KEYS: Readonly<Record<LoadingContext, readonly Katalogschluessel[]
   neuversuch: ['laden.antwort', 'laden.einenMoment'],
   filme: ['laden.kategorien', 'laden.filme', 'laden.sortieren', 'laden.poster', 'laden.grosseListen'],
   serien: ['laden.kategorien', 'laden.serien', 'laden.sortieren', 'laden.poster', 'laden.grosseListen'],
+  livetv: ['laden.kategorien', 'laden.sender', 'laden.programmdaten', 'laden.fastFertig'],
 });
 
 /** The texts of every context in the current language, built anew on each call. */
@@ -19,6 +20,7 @@ export function loadingMessages(): Record<LoadingContext, string[]> {
     neuversuch: LOADING_KEYS.neuversuch.map(t),
     filme: LOADING_KEYS.filme.map(t),
     serien: LOADING_KEYS.serien.map(t),
+    livetv: LOADING_KEYS.livetv.map(t),
   };
 }
 
