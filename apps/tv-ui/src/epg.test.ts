@@ -21,7 +21,7 @@ const GUIDE = buildEpgIndex([
   { channelId: 'zwei.de', start: '20261226193000 +0000', stop: '20261226210000 +0000', title: 'Guide-Film', description: 'Aus dem Guide' },
 ]);
 
-function sources(shortAnswer: XtreamEpgResult, fullAnswer: XtreamEpgResult = { status: 'no_data' }, accounts = [FIRST]) {
+function sources(shortAnswer: XtreamEpgResult, fullAnswer: XtreamEpgResult = { status: 'no_data' }, accounts: readonly XtreamCredentials[] = [FIRST]) {
   const short = vi.fn(async () => shortAnswer);
   const full = vi.fn(async () => fullAnswer);
   const given: EpgLookupSources = { accounts, guide: GUIDE, nowMs: NOW, fetchShortEpg: short, fetchFullEpg: full };
