@@ -27,6 +27,8 @@ export interface ImportOptions {
   downloadDeadlineMs?: number;
   /** M3U: a longer line counts as malformed and is not held (default in LINE_ASSEMBLER_DEFAULTS). */
   maxLineChars?: number;
+  /** XMLTV: a longer element counts as malformed and is not held (default in XML_ELEMENT_ASSEMBLER_DEFAULTS). */
+  maxElementChars?: number;
   // Xtream live import only.
   maxStreamsPerCategory?: number;
   paginationPageSize?: number;

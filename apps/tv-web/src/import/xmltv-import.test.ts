@@ -123,6 +123,15 @@ describe('runXmlTvImport', () => {
     expect((await whole.activeItems()).some((p) => p.description?.includes('Свежая мировая'))).toBe(true);
   });
 
+  it('counts an element past maxElementChars as malformed and imports the rest', async () => {
+    const long = `<programme start="20240101150000 +0100" stop="20240101160000 +0100" channel="b"><desc>${'x'.repeat(500)}</desc></programme>`;
+    const bytes = utf8(GUIDE.replace('</tv>', `${long}</tv>`));
+    const store = new GuideStore();
+    const result = await runXmlTvImport(GUIDE_URL, store, { ...OPTIONS, maxElementChars: 400, fetchImpl: serve(splitBytes(bytes, 4, 64)) });
+    expect(result).toMatchObject({ status: 'activated', totalEntries: 3, malformedLines: 2 });
+    expect((await store.activeItems()).map((p) => p.start.slice(8, 12))).toEqual(['1200', '1300', '1400']);
+  });
+
   it('skips a programme without stop and keeps one on an undeclared channel', async () => {
     const store = new GuideStore();
     const result = await runXmlTvImport(GUIDE_URL, store, {

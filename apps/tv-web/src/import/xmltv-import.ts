@@ -38,7 +38,7 @@ export async function runXmlTvImport(
   options: ImportOptions,
 ): Promise<ImportResult<XmlTvChannel>> {
   const writer = new GenerationWriter<XmlTvProgramme>(cacheStore, options.maxEntries, options.batchSize);
-  const assembler = new XmlElementAssembler();
+  const assembler = new XmlElementAssembler(options.maxElementChars);
   const decoder = new XmlDocumentDecoder();
   const channels = new Map<string, XmlTvChannel>();
   let totalBytes = 0;
@@ -88,7 +88,7 @@ export async function runXmlTvImport(
     // An element still without its end text stays in the assembler, dropped without count.
     // An HTML page or an empty body must not replace the last good guide.
     if (!assembler.sawTvElement) throw new Error(XMLTV_NO_TV_ELEMENT_MESSAGE);
-    const result = await activatedResult<XmlTvChannel>(writer, totalBytes, malformedLines);
+    const result = await activatedResult<XmlTvChannel>(writer, totalBytes, malformedLines + assembler.overlongElements);
     return { ...result, channels: [...channels.values()] };
   } catch (error) {
     sink.cancel();

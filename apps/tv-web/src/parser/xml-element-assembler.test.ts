@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { randomInt, seededRandom, type Random } from '../../test-support/seeded-random';
-import { XmlElementAssembler, type RawXmlElement } from './xml-element-assembler';
+import { XML_ELEMENT_ASSEMBLER_DEFAULTS, XmlElementAssembler, type RawXmlElement } from './xml-element-assembler';
 
-function assembleAll(pieces: readonly string[]): { elements: RawXmlElement[]; sawTv: boolean } {
-  const assembler = new XmlElementAssembler();
+interface Assembled {
+  elements: RawXmlElement[];
+  sawTv: boolean;
+  overlong: number;
+}
+
+function assembleAll(pieces: readonly string[], maxElementChars?: number): Assembled {
+  const assembler = new XmlElementAssembler(maxElementChars);
   const elements = pieces.flatMap((piece) => assembler.push(piece));
-  return { elements, sawTv: assembler.sawTvElement };
+  return { elements, sawTv: assembler.sawTvElement, overlong: assembler.overlongElements };
 }
 
 function randomSplits(text: string, seed: number, maxPiece: number): string[] {
@@ -74,17 +80,50 @@ describe('XmlElementAssembler', () => {
   });
 
   it('gives the one-piece result for generated documents cut at every position and at random (seeded fuzz)', () => {
+    let skipped = 0;
     for (let seed = 1; seed <= 300; seed++) {
       const random = seededRandom(seed);
       const text = generatedDocument(random);
-      const whole = assembleAll([text]);
+      // Every other document also meets a small element limit.
+      const limit = seed % 2 === 0 ? randomInt(random, 8, 60) : undefined;
+      const whole = assembleAll([text], limit);
+      skipped += whole.overlong;
       for (let cut = 1; cut < text.length; cut++) {
-        expect(assembleAll([text.slice(0, cut), text.slice(cut)]), `seed ${seed}, cut ${cut}`).toEqual(whole);
+        expect(assembleAll([text.slice(0, cut), text.slice(cut)], limit), `seed ${seed}, cut ${cut}`).toEqual(whole);
       }
       for (let round = 0; round < 5; round++) {
-        expect(assembleAll(cutAtRandom(text, random)), `seed ${seed}, round ${round}`).toEqual(whole);
+        expect(assembleAll(cutAtRandom(text, random), limit), `seed ${seed}, round ${round}`).toEqual(whole);
       }
     }
+    expect(skipped).toBeGreaterThan(0);
+  });
+
+  describe('an element past maxElementChars', () => {
+    const channel = '<channel id="a"><display-name>A</display-name></channel>';
+    const after = '<channel id="b"/>';
+
+    it.each([
+      ['is kept at exactly the limit', channel.length, [channel, after], 0],
+      ['is skipped one character over, and the next one kept', channel.length - 1, [after], 1],
+      ['is skipped when written self-closing too', after.length - 1, [], 2],
+    ])('%s', (_name, limit, want, overlong) => {
+      const text = `<tv>${channel}${after}</tv>`;
+      for (const pieces of [[text], [...text]]) {
+        const result = assembleAll(pieces, limit);
+        expect(result.elements.map((e) => e.raw)).toEqual(want);
+        expect(result.overlong).toBe(overlong);
+      }
+    });
+
+    it('holds no text of it: an element longer than the longest string the platform can build is still skipped', () => {
+      // Joining the held pieces would fail with "Invalid string length" past 2^29 characters.
+      const piece = 'x'.repeat(XML_ELEMENT_ASSEMBLER_DEFAULTS.maxElementChars);
+      const assembler = new XmlElementAssembler();
+      expect(assembler.push('<tv><programme start="1" stop="2" channel="c"><desc>')).toEqual([]);
+      for (let i = 0; i < 520; i++) expect(assembler.push(piece)).toEqual([]);
+      expect(assembler.push(`</desc></programme>${after}</tv>`)).toEqual([{ kind: 'channel', raw: after }]);
+      expect(assembler.overlongElements).toBe(1);
+    });
   });
 
   it('gives the one-chunk result when fed one character at a time', () => {

@@ -1,6 +1,12 @@
 // Cuts complete `channel` and `programme` elements out of a guide's text as it arrives.
 // It holds at most one unfinished element and searches only the text that is new,
-// so a long element split over many chunks costs no rescans.
+// so a long element split over many chunks costs no rescans. An element past the length
+// limit is not held at all: only its end is looked for, and it is counted as skipped.
+
+export const XML_ELEMENT_ASSEMBLER_DEFAULTS = Object.freeze({
+  /** 1 MiB of text: a small gzip guide can unpack to one unterminated element of gigabytes. */
+  maxElementChars: 1_048_576,
+});
 
 export type XmlElementKind = 'channel' | 'programme';
 
@@ -32,12 +38,20 @@ type StartMatch = TagPattern | 'partial' | undefined;
 export class XmlElementAssembler {
   /** True once the text outside the elements held a `<tv` start tag. */
   sawTvElement = false;
+  /** Elements longer than the limit, skipped without their text. */
+  overlongElements = 0;
   /** Text not yet scanned to the end: a possible start text, or the tail of the element under way. */
   private carry = '';
   private pattern: TagPattern | undefined;
   /** Text of the element under way, except the part still in `carry`. */
   private readonly parts: string[] = [];
+  /** Length of the element under way, except the part still in `carry`. */
+  private heldChars = 0;
+  /** The element under way is past the limit; its text is no longer kept. */
+  private overlong = false;
   private openingTagClosed = false;
+
+  constructor(private readonly maxElementChars: number = XML_ELEMENT_ASSEMBLER_DEFAULTS.maxElementChars) {}
 
   push(chunk: string): RawXmlElement[] {
     const out: RawXmlElement[] = [];
@@ -81,13 +95,15 @@ export class XmlElementAssembler {
         if (found < 0) return this.hold(text, elementStart, out);
         end = found + pattern.end.length;
       }
-      let raw = text.slice(elementStart, end);
-      if (this.parts.length > 0) {
-        this.parts.push(raw);
-        raw = this.parts.join('');
-        this.parts.length = 0;
+      if (this.overlong || this.heldChars + end - elementStart > this.maxElementChars) {
+        this.overlongElements++;
+      } else {
+        this.parts.push(text.slice(elementStart, end));
+        out.push({ kind: pattern.kind, raw: this.parts.join('') });
       }
-      out.push({ kind: pattern.kind, raw });
+      this.parts.length = 0;
+      this.heldChars = 0;
+      this.overlong = false;
       this.pattern = undefined;
       pos = end;
     }
@@ -96,8 +112,15 @@ export class XmlElementAssembler {
   /** Keeps the element under way; only its last few characters are scanned again. */
   private hold(text: string, elementStart: number, out: RawXmlElement[]): RawXmlElement[] {
     const keepFrom = Math.max(elementStart, text.length - END_OVERLAP);
-    if (keepFrom > elementStart) this.parts.push(text.slice(elementStart, keepFrom));
     this.carry = text.slice(keepFrom);
+    if (this.overlong) return out;
+    this.heldChars += keepFrom - elementStart;
+    if (this.heldChars + this.carry.length > this.maxElementChars) {
+      this.overlong = true;
+      this.parts.length = 0;
+    } else if (keepFrom > elementStart) {
+      this.parts.push(text.slice(elementStart, keepFrom));
+    }
     return out;
   }
 
