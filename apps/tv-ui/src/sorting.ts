@@ -1,5 +1,6 @@
 // Sort orders of the browse lists.
-import type { CategoryEntry } from '@zevo/tv-web/core/types';
+import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
+import { t } from './i18n/index';
 
 export type SortMode = 'standard' | 'az' | 'za' | 'bewertung';
 
@@ -11,10 +12,61 @@ function compareNames(a: string, b: string): number {
   return collator.compare(a, b);
 }
 
-/** A new list; "az" and "za" sort by name (stable), every other mode keeps the given order. */
+/** Sorts in place for "az" and "za"; stable, so equal names keep their order. */
+function sortByName<T extends { name: string }>(items: T[], mode: SortMode): T[] {
+  if (mode === 'az') items.sort((a, b) => compareNames(a.name, b.name));
+  // Swapped rather than reversed, so that equal names keep their order in "za" too.
+  else if (mode === 'za') items.sort((a, b) => compareNames(b.name, a.name));
+  return items;
+}
+
+/** A new list; "az" and "za" sort by name, every other mode keeps the given order. */
 export function sortCategories(categories: readonly CategoryEntry[], mode: SortMode): CategoryEntry[] {
-  const sorted = [...categories];
-  if (mode === 'az') sorted.sort((a, b) => compareNames(a.name, b.name));
-  else if (mode === 'za') sorted.sort((a, b) => compareNames(b.name, a.name));
-  return sorted;
+  return sortByName([...categories], mode);
+}
+
+/**
+ * The rating of a film as a number, or null without one. "7,5" is no number here, and a
+ * blank text is no rating rather than 0.
+ */
+export function ratingValue(channel: Channel): number | null {
+  const text = channel.movie?.rating;
+  if (text === undefined || text.trim() === '') return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** Higher ratings first; unrated entries end the list, among themselves by name. */
+function compareRatings(a: Channel, b: Channel): number {
+  const ratingA = ratingValue(a);
+  const ratingB = ratingValue(b);
+  if (ratingA === null && ratingB === null) return compareNames(a.name, b.name);
+  if (ratingA === null) return 1;
+  if (ratingB === null) return -1;
+  return ratingB - ratingA || compareNames(a.name, b.name);
+}
+
+/** A new list in the given order; stable, so entries that compare equal keep their order. */
+export function sortChannels(channels: readonly Channel[], mode: SortMode): Channel[] {
+  const sorted = [...channels];
+  return mode === 'bewertung' ? sorted.sort(compareRatings) : sortByName(sorted, mode);
+}
+
+/** The green key: "az", "za", back to the source order. */
+export function nextNameSort(mode: SortMode): SortMode {
+  if (mode === 'az') return 'za';
+  if (mode === 'za') return 'standard';
+  return 'az';
+}
+
+/** The yellow key of the films module. */
+export function toggleRatingSort(mode: SortMode): SortMode {
+  return mode === 'bewertung' ? 'standard' : 'bewertung';
+}
+
+export function sortLabel(mode: SortMode): string {
+  if (mode === 'az') return 'A-Z';
+  if (mode === 'za') return 'Z-A';
+  if (mode === 'bewertung') return t('sort.bewertung');
+  return t('einst.sortStandard');
 }
