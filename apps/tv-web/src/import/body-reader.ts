@@ -1,7 +1,7 @@
 // Moves the bytes of one request for the import runners and the range reads: waits for
 // the answer's headers with a time-out, counts body bytes before decoding, cuts the body
 // off past the byte limit, gives up on a body that stalls and on a download that never ends.
-import { LimitExceededError } from './import-contract';
+import { abortErrorOf, LimitExceededError } from './import-contract';
 
 export const BODY_READER_DEFAULTS = Object.freeze({
   /** A server that stops sending mid-body must not keep start-up waiting forever. */
@@ -56,7 +56,7 @@ export async function requestWithIdleTimeout(url: string, options: RequestOption
   const timer = setTimeout(() => timeout.abort(new BodyStalledError(idleTimeoutMs)), idleTimeoutMs);
   let onAbort: () => void = () => undefined;
   const interrupted = new Promise<never>((_resolve, reject) => {
-    onAbort = () => reject(abortReason(signal));
+    onAbort = () => reject(abortErrorOf(signal));
     if (signal.aborted) onAbort();
     else signal.addEventListener('abort', onAbort, { once: true });
   });
@@ -125,10 +125,10 @@ export function readWithIdleTimeout(
   idleTimeoutMs: number,
   signal: AbortSignal | undefined,
 ): Promise<ReadableStreamReadResult<Uint8Array>> {
-  if (signal?.aborted) return Promise.reject(abortReason(signal));
+  if (signal?.aborted) return Promise.reject(abortErrorOf(signal));
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => finish(() => reject(new BodyStalledError(idleTimeoutMs))), idleTimeoutMs);
-    const onAbort = () => finish(() => reject(abortReason(signal!)));
+    const onAbort = () => finish(() => reject(abortErrorOf(signal!)));
     signal?.addEventListener('abort', onAbort, { once: true });
     let settled = false;
     function finish(settle: () => void) {
@@ -143,12 +143,4 @@ export function readWithIdleTimeout(
       (error: unknown) => finish(() => reject(error)),
     );
   });
-}
-
-function abortReason(signal: AbortSignal): unknown {
-  const reason: unknown = signal.reason;
-  if (reason instanceof Error) return reason;
-  const error = new Error('Import abgebrochen');
-  error.name = 'AbortError';
-  return error;
 }

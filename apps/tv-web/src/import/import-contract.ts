@@ -81,24 +81,30 @@ export interface GenerationStore<T> {
 
 /**
  * One import's new generation: counts entries against the limit, stores full batches
- * and awaits each write, so the caller is paced by the database.
+ * and awaits each write, so the caller is paced by the database. Once the import has
+ * ended, nothing more is written: a late producer (a gzip pump) gets an error instead.
  */
 export class GenerationWriter<T> {
   readonly generationId: string;
   readonly startedAt = Date.now();
   totalEntries = 0;
   private batch: T[] = [];
+  private ended = false;
+  /** The batch write under way, so a discard can wait for it before removing the generation. */
+  private writing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly store: GenerationStore<T>,
     private readonly maxEntries: number,
     private readonly batchSize: number,
+    private readonly signal?: AbortSignal,
   ) {
     this.generationId = store.beginGeneration();
   }
 
   /** Counts the entry; past the limit it fails before the entry is stored. */
   async add(entry: T): Promise<void> {
+    if (this.ended) throw new Error(IMPORT_ENDED_MESSAGE);
     this.totalEntries++;
     if (this.totalEntries > this.maxEntries) throw new LimitExceededError('entries', this.maxEntries);
     this.batch.push(entry);
@@ -106,27 +112,53 @@ export class GenerationWriter<T> {
   }
 
   async flushBatch(): Promise<void> {
-    if (this.batch.length === 0) return;
+    if (this.ended || this.batch.length === 0) return;
     const items = this.batch;
     this.batch = [];
-    await this.store.writeBatch(this.generationId, items);
+    const write = this.store.writeBatch(this.generationId, items);
+    this.writing = write.catch(() => undefined);
+    await write;
   }
 
-  /** Stores the last partial batch and switches readers to the new generation. */
+  /**
+   * Stores the last partial batch and switches readers to the new generation, unless
+   * the signal fired meanwhile: a cancelled import activates nothing.
+   */
   async activate(): Promise<void> {
     await this.flushBatch();
+    if (this.signal?.aborted) throw abortErrorOf(this.signal);
+    this.ended = true;
     await this.store.activate(this.generationId);
+  }
+
+  /** Refuses every further entry, so a producer that outlives the import stops at its next one. */
+  close(): void {
+    this.ended = true;
+    this.batch = [];
   }
 
   /** Discards the new generation; a failure here escapes to the caller on purpose. */
   async discard(): Promise<void> {
-    this.batch = [];
+    this.close();
+    await this.writing;
     await this.store.abortGeneration(this.generationId);
   }
 
   get durationMs(): number {
     return Date.now() - this.startedAt;
   }
+}
+
+/** What a producer that outlived its import is told when it hands on one more entry. */
+const IMPORT_ENDED_MESSAGE = 'Import bereits beendet - Eintrag verworfen';
+
+/** The signal's reason when it is an error, else an AbortError of our own. */
+export function abortErrorOf(signal: AbortSignal): unknown {
+  const reason: unknown = signal.reason;
+  if (reason instanceof Error) return reason;
+  const error = new Error('Import abgebrochen');
+  error.name = 'AbortError';
+  return error;
 }
 
 export function isAbortError(error: unknown): boolean {

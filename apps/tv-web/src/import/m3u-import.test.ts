@@ -235,6 +235,22 @@ describe('runM3uImport', () => {
       expect(await store.activeItems()).toEqual(previous);
     });
 
+    it('ends "aborted" and activates nothing when cancelled while the last batch is written', async () => {
+      const { store, previous, previousId } = await storeWithPreviousList();
+      const controller = new AbortController();
+      const write = store.writeBatch.bind(store);
+      // Five entries in batches of three: the last batch of two is written at the end.
+      store.writeBatch = async (id, items) => {
+        await write(id, items);
+        if (items.length === 2) controller.abort();
+      };
+      const result = await runM3uImport('http://l/a', store, options({ signal: controller.signal, fetchImpl: stubBody([playlist(5)]).fetchImpl }));
+      expect(result).toMatchObject({ status: 'aborted', totalEntries: 5 });
+      expect(await store.getActiveGenerationId()).toBe(previousId);
+      expect(await store.activeItems()).toEqual(previous);
+      expect(await store.listGenerationIdsInStorage()).toEqual([previousId]);
+    });
+
     it('ends "aborted" for a signal that fired before the request', async () => {
       const controller = new AbortController();
       controller.abort();

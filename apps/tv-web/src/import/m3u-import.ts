@@ -25,7 +25,7 @@ export async function runM3uImport(
   cacheStore: GenerationStore<Channel>,
   options: ImportOptions,
 ): Promise<ImportResult> {
-  const writer = new GenerationWriter(cacheStore, options.maxEntries, options.batchSize);
+  const writer = new GenerationWriter(cacheStore, options.maxEntries, options.batchSize, options.signal);
   const assembler = new LineAssembler(options.maxLineChars);
   const parser = new M3uParser();
   let totalBytes = 0;

@@ -68,6 +68,12 @@ const GUIDE = `<?xml version="1.0" encoding="UTF-8"?>
   <programme start="20240101140000 +0100" stop="20240101150000 +0100" channel="b"><title>Film</title></programme>
 </tv>`;
 
+async function storeWithGoodGuide(): Promise<MemoryCacheStore<XmlTvProgramme>> {
+  const store = new GuideStore();
+  await runXmlTvImport(GUIDE_URL, store, { ...OPTIONS, fetchImpl: serve([utf8(GUIDE)]) });
+  return store;
+}
+
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -258,6 +264,30 @@ describe('runXmlTvImport', () => {
       expect(result.error).toMatch(/^Gzip-Daten des Guides fehlerhaft/);
     });
 
+    it('writes nothing after a truncated gzip body has failed the import', async () => {
+      const programmes = Array.from(
+        { length: 3000 },
+        (_, i) => `<programme start="20240101120000" stop="20240101130000" channel="c${i}"><title>${i}</title></programme>`,
+      );
+      const gz = new Uint8Array(gzipSync(utf8(`<tv>${programmes.join('\n')}</tv>`)));
+      const store = await storeWithGoodGuide();
+      const goodGeneration = await store.getActiveGenerationId();
+      // Writes that take a turn of the event loop, as database transactions do.
+      const write = store.writeBatch.bind(store);
+      store.writeBatch = async (id, items) => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        await write(id, items);
+      };
+      const chunks = splitBytes(gz.subarray(0, gz.length - 100), 5, 4096);
+      const result = await runXmlTvImport(GUIDE_URL, store, { ...OPTIONS, maxEntries: 10_000, batchSize: 10, fetchImpl: serve(chunks) });
+      const writesAtResult = store.writes.length;
+      expect(result.error).toMatch(/^Gzip-Daten des Guides fehlerhaft/);
+      // Room for a pump that outlived the import to write again.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(store.writes.length).toBe(writesAtResult);
+      expect(await store.listGenerationIdsInStorage()).toEqual([goodGeneration]);
+    });
+
     it('stops at the entry limit inside a gzip body', async () => {
       const result = await runXmlTvImport(GUIDE_URL, new GuideStore(), {
         ...OPTIONS,
@@ -269,12 +299,6 @@ describe('runXmlTvImport', () => {
   });
 
   describe('failures keep the last good guide', () => {
-    async function storeWithGoodGuide(): Promise<MemoryCacheStore<XmlTvProgramme>> {
-      const store = new GuideStore();
-      await runXmlTvImport(GUIDE_URL, store, { ...OPTIONS, fetchImpl: serve([utf8(GUIDE)]) });
-      return store;
-    }
-
     it.each([
       ['an HTML page', '<!DOCTYPE html><html><body><h1>Login</h1></body></html>', XMLTV_NO_TV_ELEMENT_MESSAGE],
       ['an empty body', '', XMLTV_NO_TV_ELEMENT_MESSAGE],
@@ -322,6 +346,22 @@ describe('runXmlTvImport', () => {
       const result = await runXmlTvImport(GUIDE_URL, store, { ...OPTIONS, fetchImpl: serve([utf8(GUIDE)]) });
       expect(result).toMatchObject({ status: 'failed', error });
       expect(await store.activeItems()).toEqual(before);
+    });
+
+    it('ends "aborted" and activates nothing when cancelled while the last batch is written', async () => {
+      const store = await storeWithGoodGuide();
+      const before = await store.activeItems();
+      const controller = new AbortController();
+      const write = store.writeBatch.bind(store);
+      // Three programmes in batches of two: the last batch of one is written at the end.
+      store.writeBatch = async (id, items) => {
+        await write(id, items);
+        if (items.length === 1) controller.abort();
+      };
+      const result = await runXmlTvImport(GUIDE_URL, store, { ...OPTIONS, signal: controller.signal, fetchImpl: serve([utf8(GUIDE)]) });
+      expect(result).toMatchObject({ status: 'aborted', totalEntries: 3 });
+      expect(await store.activeItems()).toEqual(before);
+      expect(await store.listGenerationIdsInStorage()).toHaveLength(1);
     });
 
     it('lets a failure to discard the new generation escape', async () => {

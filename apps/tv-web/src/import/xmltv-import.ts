@@ -37,7 +37,7 @@ export async function runXmlTvImport(
   cacheStore: XmlTvGuideStore,
   options: ImportOptions,
 ): Promise<ImportResult<XmlTvChannel>> {
-  const writer = new GenerationWriter<XmlTvProgramme>(cacheStore, options.maxEntries, options.batchSize);
+  const writer = new GenerationWriter<XmlTvProgramme>(cacheStore, options.maxEntries, options.batchSize, options.signal);
   const assembler = new XmlElementAssembler(options.maxElementChars);
   const decoder = new XmlDocumentDecoder();
   const channels = new Map<string, XmlTvChannel>();
@@ -91,7 +91,9 @@ export async function runXmlTvImport(
     const result = await activatedResult<XmlTvChannel>(writer, totalBytes, malformedLines + assembler.overlongElements);
     return { ...result, channels: [...channels.values()] };
   } catch (error) {
-    sink.cancel();
+    // The gunzip pump may still be parsing: it must neither write nor outlive the import.
+    writer.close();
+    await sink.cancel();
     const ended = await endedResult<XmlTvChannel>(writer, error, totalBytes);
     return { ...ended, error: redact(ended.error ?? '', urlSecrets(url)), channels: [...channels.values()] };
   } finally {
@@ -245,15 +247,16 @@ class GuideByteSink {
     if (this.gunzip) await this.gunzip.close();
   }
 
-  cancel(): void {
-    this.gunzip?.cancel();
+  /** Stops the pump and waits until it has stopped. */
+  async cancel(): Promise<void> {
+    await this.gunzip?.cancel();
   }
 }
 
 interface Gunzip {
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
-  cancel(): void;
+  cancel(): Promise<void>;
 }
 
 function gzipError(error: unknown): unknown {
@@ -305,9 +308,10 @@ function startGunzip(onBytes: (bytes: Uint8Array) => Promise<void>): Gunzip {
       await Promise.race([writer.close().catch(rethrow), pumped]);
       await pumped;
     },
-    cancel() {
+    async cancel() {
       reader.cancel().catch(() => undefined);
       writer.abort().catch(() => undefined);
+      await pumped.catch(() => undefined);
     },
   };
 }

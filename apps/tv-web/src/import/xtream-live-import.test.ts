@@ -223,6 +223,20 @@ describe('limits and failures keep the earlier generation', () => {
     expect(store.readActive()!.map((c) => c.name)).toEqual(['old']);
   });
 
+  it('ends aborted and activates nothing when cancelled while the last batch is written', async () => {
+    const store = await storeWithEarlierImport();
+    const controller = new AbortController();
+    const write = store.writeBatch.bind(store);
+    store.writeBatch = async (id, items) => {
+      await write(id, items);
+      controller.abort();
+    };
+    const { result } = await importFrom(account, { signal: controller.signal }, store);
+    expect(result).toMatchObject({ status: 'aborted', totalEntries: 4 });
+    expect(store.readActive()!.map((c) => c.name)).toEqual(['old']);
+    expect(store.openGenerations).toBe(1);
+  });
+
   it.each<[string, XtreamPanelOptions['fault'], Partial<XtreamImportOptions>, string]>([
     ['a categories answer that is an object', (r) => (r.action === 'get_live_categories' ? { kind: 'body', body: '{}' } : undefined), {}, 'Erwartete ein Array von Kategorien, Antwort hatte andere Form'],
     ['a failing page after written batches', (r) => (r.params.offset === '2' ? { kind: 'status', status: 500 } : undefined), { paginationPageSize: 2, batchSize: 1 }, 'HTTP 500'],

@@ -55,7 +55,7 @@ export async function runXtreamImport(
   cacheStore: GenerationStore<Channel>,
   options: XtreamImportOptions,
 ): Promise<ImportResult> {
-  const writer = new GenerationWriter(cacheStore, options.maxEntries, options.batchSize);
+  const writer = new GenerationWriter(cacheStore, options.maxEntries, options.batchSize, options.signal);
   const extension = options.streamUrlExtension ?? XTREAM_IMPORT_DEFAULTS.streamUrlExtension;
   let duplicates = 0;
   try {
