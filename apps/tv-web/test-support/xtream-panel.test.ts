@@ -32,4 +32,17 @@ describe('startXtreamPanel', () => {
     expect((await fetch(`${panel.url}/movie/user/secret/9.mkv`)).status).toBe(200);
     expect((await fetch(`${panel.url}/live/user/secret/2.ts`)).status).toBe(404);
   });
+
+  it('answers the full table from its own list where a stream has one and marks the running programme', async () => {
+    const nowSec = Math.floor(Date.now() / 1000);
+    const running = { title: 'Jetzt', startSec: nowSec - 60, endSec: nowSec + 3600 };
+    const later = { title: 'Später', startSec: nowSec + 3600, endSec: nowSec + 7200 };
+    panel = await startXtreamPanel({ epg: { '1': [later], '2': [running] }, epgTable: { '1': [running, later] } });
+    type Table = { epg_listings: { title: string; now_playing: number }[] };
+    const table = async (id: string) => ((await api(`username=user&password=secret&action=get_simple_data_table&stream_id=${id}`)) as Table).epg_listings;
+    const short = (await api('username=user&password=secret&action=get_short_epg&stream_id=1')) as Table;
+    expect(short.epg_listings.map((p) => Buffer.from(p.title, 'base64').toString('utf8'))).toEqual(['Später']);
+    expect((await table('1')).map((p) => p.now_playing)).toEqual([1, 0]);
+    expect((await table('2')).map((p) => p.now_playing)).toEqual([1]);
+  });
 });

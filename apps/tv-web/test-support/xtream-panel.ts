@@ -9,7 +9,9 @@
 // - The data are raw JSON elements, sent as given. The `panel…` builders make typical
 //   ones: ids sometimes numbers and sometimes texts, numbers as texts, null fields,
 //   `backdrop_path` as a list. EPG programmes are given in clear and sent the way
-//   panels send them: Base64 titles and descriptions, times as texts or numbers.
+//   panels send them: Base64 titles and descriptions, times as texts or numbers. The full
+//   table answers from `epgTable` where a stream has its own list there, else from `epg`;
+//   it marks the programme running at the time of the request with now_playing 1.
 // - Unknown ids: EPG {"epg_listings":[]}, movie and series details [].
 // - Play paths /live|movie|series/<user>/<password>/<id>.<ext> of the streams and
 //   episodes in the data (user, password and id percent-encoded) answer through
@@ -48,6 +50,8 @@ export interface XtreamPanelData {
   seriesInfo: Record<string, unknown>;
   /** Programmes by stream_id. */
   epg: Record<string, PanelProgramme[]>;
+  /** Programmes of get_simple_data_table by stream_id, where they differ from `epg`. */
+  epgTable: Record<string, PanelProgramme[]>;
 }
 
 export type PanelPaging = 'full' | 'ignoreOffset' | 'none';
@@ -108,6 +112,7 @@ export async function startXtreamPanel(options: XtreamPanelOptions = {}): Promis
     vodInfo: {},
     seriesInfo: {},
     epg: {},
+    epgTable: {},
     ...initial,
   };
   const server = await startFixtureServer();
@@ -221,8 +226,10 @@ function answer(data: XtreamPanelData, paging: PanelPaging, request: PanelReques
       return { epg_listings: programmes.slice(0, limit).map((p, i) => shortEpgListing(p, i, params.stream_id!)) };
     }
     case 'get_simple_data_table': {
-      const programmes = data.epg[params.stream_id ?? ''] ?? [];
-      return { epg_listings: programmes.map((p, i) => fullEpgListing(p, i, params.stream_id!)) };
+      const id = params.stream_id ?? '';
+      const programmes = data.epgTable[id] ?? data.epg[id] ?? [];
+      const nowSec = Date.now() / 1000;
+      return { epg_listings: programmes.map((p, i) => fullEpgListing(p, i, id, nowSec)) };
     }
     default:
       return [];
@@ -250,12 +257,12 @@ function shortEpgListing(p: PanelProgramme, index: number, streamId: string): Ra
   };
 }
 
-function fullEpgListing(p: PanelProgramme, index: number, streamId: string): Raw {
+function fullEpgListing(p: PanelProgramme, index: number, streamId: string, nowSec: number): Raw {
   return {
     ...shortEpgListing(p, index, streamId),
     start_timestamp: p.startSec,
     stop_timestamp: p.endSec,
-    now_playing: 0,
+    now_playing: p.startSec <= nowSec && nowSec < p.endSec ? 1 : 0,
     has_archive: 0,
   };
 }

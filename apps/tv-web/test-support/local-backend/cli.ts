@@ -3,6 +3,7 @@
 // devices use, e.g. http://10.0.2.2:8787 from the Android emulator), ZEVO_LOCAL_BACKEND_ANON_KEY
 // (when set, the backend demands it as bearer key).
 import { LOCAL_BACKEND_DEFAULTS, startLocalBackend } from './local-backend';
+import { EPG_CASE_CATEGORY, EPG_CASE_CHANNELS } from './seed';
 
 function readPort(raw: string | undefined): number {
   if (raw === undefined || raw.trim() === '') return LOCAL_BACKEND_DEFAULTS.port;
@@ -26,6 +27,7 @@ console.log(`ZEVO local backend listening on ${backend.url}
   M3U playlist    ${backend.m3uUrl}
   XMLTV guide     ${backend.guideUrl}
   Xtream panel    ${backend.xtreamCredentials.host} (user ${backend.xtreamCredentials.username})
+  EPG test cases  panel category "${EPG_CASE_CATEGORY.name}": ${Object.values(EPG_CASE_CHANNELS).map((c) => `${c.name} (${c.number})`).join(', ')}
   clips           ${Object.values(backend.clipUrls).join('\n                  ')}`);
 
 const stop = () => {

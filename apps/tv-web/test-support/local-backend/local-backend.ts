@@ -14,7 +14,7 @@ import { renderNumberImage, type ImageKind } from './images';
 import { FAILURE_MODES, PAIRING_ENDPOINTS, PairingState, type FailureMode, type PlaylistAssignment } from './pairing';
 import { PAGE_SECURITY_POLICY, handlePlaylistForm, renderPlaylistPage, type SeededPlaylist } from './playlist-page';
 import { CLIPS, LIVE_CHANNELS, type ClipName } from './seed';
-import { SOURCE_PATHS, buildM3u, buildPanelData, buildPanelEpg, buildXmltv, clipOfStream, clipUrl } from './sources';
+import { SOURCE_PATHS, buildM3u, buildPanelData, buildPanelEpg, buildXmltv, clipOfStream, clipUrl, panelEpgFault } from './sources';
 
 export const LOCAL_BACKEND_DEFAULTS = Object.freeze({
   port: 8787,
@@ -241,8 +241,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const image = IMAGE_PATH_RE.exec(path);
     if (image) return sendImage(res, images, image[1] as ImageKind, Number(image[2]));
     if (panel && PANEL_PATH_RE.test(path)) {
-      // The guide moves with the clock, so the short EPG always begins with the running programme.
-      if (path === '/player_api.php') panel.update({ epg: buildPanelEpg(Date.now()) });
+      // Programmes move with the clock: each answer is built around the time of its request.
+      if (path === '/player_api.php') panel.update(buildPanelEpg(Date.now()));
       return proxyToPanel(panel.url, req, res);
     }
     sendText(res, 404, 'not found');
@@ -265,6 +265,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   try {
     panel = await startXtreamPanel({
       ...buildPanelData(publicBaseUrl, account, Date.now()),
+      fault: panelEpgFault(account),
       streamHandler: (stream) => {
         const clip = clipOfStream(stream);
         return clip ? clips[clip] : (_req, res) => sendText(res, 404, 'not found');

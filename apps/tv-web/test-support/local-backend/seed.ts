@@ -1,6 +1,7 @@
 // The small, fixed data set of the local backend: live channels and radio stations in
-// categories, movies and series with episodes. Addresses are added when the server knows
-// its own base address; everything else is fixed so every start shows the same lists.
+// categories, the panel's channels for each way programme data answers, movies and series
+// with episodes. Addresses are added when the server knows its own base address; everything
+// else is fixed so every start shows the same lists.
 
 export type ClipName = 'bars-vp9.webm' | 'testsrc2-vp8.webm' | 'testsrc-h264.mp4' | 'radio-opus.webm';
 
@@ -104,6 +105,36 @@ function buildChannels(): SeedChannel[] {
 
 export const LIVE_CHANNELS: readonly SeedChannel[] = Object.freeze(buildChannels());
 
+/** The ways a panel channel's programme data can arrive: read from the table only, only later programmes, or a failure. */
+export type EpgCase = 'tableOnly' | 'laterOnly' | 'timeout' | 'httpError' | 'notJson' | 'empty';
+
+/** Last in the panel's list, so the other categories keep their places. */
+export const EPG_CASE_CATEGORY: SeedCategory = Object.freeze({ id: '16', name: 'EPG-Testfälle' });
+
+const EPG_CASE_NAMES: Readonly<Record<EpgCase, string>> = {
+  tableOnly: 'EPG nur Tabelle',
+  laterOnly: 'EPG erst später',
+  timeout: 'EPG Zeitüberschreitung',
+  httpError: 'EPG HTTP-Fehler',
+  notJson: 'EPG keine JSON',
+  empty: 'EPG leer',
+};
+
+/** Channels of the panel only, one per way its programme data answers; numbered on from the live channels. */
+export const EPG_CASE_CHANNELS: Readonly<Record<EpgCase, SeedChannel>> = Object.freeze(
+  Object.fromEntries(
+    Object.entries(EPG_CASE_NAMES).map(([epgCase, name], i) => {
+      const number = LIVE_CHANNELS.length + 1 + i;
+      // No guide id: an empty panel answer must end in "no programme data", not in the guide.
+      const channel: SeedChannel = { number, name, tvgId: undefined, categoryId: EPG_CASE_CATEGORY.id, clip: VIDEO_CLIPS[number % VIDEO_CLIPS.length]! };
+      return [epgCase, Object.freeze(channel)];
+    }),
+  ) as Record<EpgCase, SeedChannel>,
+);
+
+export const PANEL_LIVE_CATEGORIES: readonly SeedCategory[] = Object.freeze([...LIVE_CATEGORIES, EPG_CASE_CATEGORY]);
+export const PANEL_LIVE_CHANNELS: readonly SeedChannel[] = Object.freeze([...LIVE_CHANNELS, ...Object.values(EPG_CASE_CHANNELS)]);
+
 export const MOVIE_CATEGORIES: readonly SeedCategory[] = Object.freeze([
   { id: '20', name: 'Abenteuer' },
   { id: '21', name: 'Komödie' },
@@ -146,6 +177,7 @@ export const SHOW_TITLES: Readonly<Record<string, readonly string[]>> = {
   '13': ['Wilde Wälder', 'Große Erfindungen', 'Reise zu den Sternen', 'Das alte Rom', 'Unter Wasser'],
   '14': ['Top 20', 'Konzert am Abend', 'Musik & Gespräch', 'Nachtklänge'],
   '15': ['Frühschicht', 'Musik am Mittag', 'Hörspiel', 'Der Abend', 'Nachtprogramm'],
+  '16': ['Prüfbild & Ton', 'Grüße aus dem Studio', 'Störungsdienst', 'Überraschungsgast'],
 };
 
 /** Minute lengths per channel; each pattern lasts 180 min, so every day repeats the same grid. */

@@ -1,10 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { fetchFullEpg, fetchShortEpg } from '../../src/core/xtream-client';
 import type { Channel } from '../../src/core/types';
 import { M3uParser } from '../../src/parser/m3u-parser';
+import { findCurrentXtreamEntry, parseEpgListings } from '../../src/parser/xtream-records';
 import { XmlElementAssembler } from '../../src/parser/xml-element-assembler';
 import { parseXmlElement, type XmlTvChannel, type XmlTvProgramme } from '../../src/parser/xmltv-parser';
 import { startLocalBackend, type LocalBackend } from './local-backend';
-import { CLIPS, LIVE_CHANNELS, MOVIES, SERIES, episodeClip, episodeId, type ClipName } from './seed';
+import {
+  CLIPS,
+  EPG_CASE_CATEGORY,
+  EPG_CASE_CHANNELS,
+  LIVE_CHANNELS,
+  MOVIES,
+  PANEL_LIVE_CHANNELS,
+  SERIES,
+  episodeClip,
+  episodeId,
+  type ClipName,
+} from './seed';
 import { programmesOf } from './sources';
 
 let backend: LocalBackend;
@@ -47,10 +60,25 @@ async function guide(): Promise<{ channels: XmlTvChannel[]; programmes: XmlTvPro
   return { channels, programmes };
 }
 
+function panelApiUrl(query: string, server: LocalBackend = backend): string {
+  const { host, username, password } = server.xtreamCredentials;
+  return `${host}/player_api.php?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}&${query}`;
+}
+
 async function panelApi(query: string): Promise<unknown> {
-  const { username, password } = backend.xtreamCredentials;
-  const url = `${backend.xtreamCredentials.host}/player_api.php?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}&${query}`;
-  return (await fetch(url)).json();
+  return (await fetch(panelApiUrl(query))).json();
+}
+
+const EPG_ACTIONS = ['get_short_epg', 'get_simple_data_table'] as const;
+const BASE64_RE = /^[A-Za-z0-9+/]+={0,2}$/;
+const streamIdOf = (epgCase: keyof typeof EPG_CASE_CHANNELS) => String(EPG_CASE_CHANNELS[epgCase].number);
+
+/** Resolves once the panel behind `server` has recorded the request; the proxy forwards it asynchronously. */
+async function reachedPanel(server: LocalBackend, action: string, streamId: string, since: number): Promise<void> {
+  await vi.waitFor(() => {
+    const seen = server.xtreamPanel.apiRequests.slice(since);
+    expect(seen.some((r) => r.action === action && r.params.stream_id === streamId)).toBe(true);
+  });
 }
 
 describe('local sources: M3U playlist', () => {
@@ -127,7 +155,7 @@ describe('local sources: XMLTV guide', () => {
 describe('local sources: Xtream panel under this server', () => {
   it('answers live, movie and series lists with the seeded data', async () => {
     const live = (await panelApi('action=get_live_streams')) as Array<{ name: string; epg_channel_id: unknown }>;
-    expect(live.map((s) => s.name)).toEqual(LIVE_CHANNELS.map((c) => c.name));
+    expect(live.map((s) => s.name)).toEqual(PANEL_LIVE_CHANNELS.map((c) => c.name));
     const categories = (await panelApi('action=get_live_categories')) as Array<{ category_name: string }>;
     expect(categories.some((c) => /radio/i.test(c.category_name))).toBe(true);
     expect(((await panelApi('action=get_vod_streams')) as unknown[]).length).toBe(MOVIES.length);
@@ -138,9 +166,29 @@ describe('local sources: Xtream panel under this server', () => {
     expect(info.episodes['2']![0]!.id).toBe(String(EPISODE.id));
   });
 
-  it('refuses wrong credentials as panels do', async () => {
-    const answer = await fetch(`${backend.xtreamCredentials.host}/player_api.php?username=zevo&password=wrong&action=get_live_streams`);
-    expect(await answer.json()).toEqual({ user_info: { auth: 0 } });
+  it.each(['action=get_live_streams', `action=get_short_epg&stream_id=${streamIdOf('timeout')}`])(
+    'refuses wrong credentials as panels do: %s',
+    async (query) => {
+      const answer = await fetch(`${backend.xtreamCredentials.host}/player_api.php?username=zevo&password=wrong&${query}`);
+      expect(await answer.json()).toEqual({ user_info: { auth: 0 } });
+    },
+  );
+
+  it('gives every live channel a PNG logo on this server', async () => {
+    const live = (await panelApi('action=get_live_streams')) as Array<{ stream_icon: string }>;
+    expect(live).toHaveLength(PANEL_LIVE_CHANNELS.length);
+    for (const { stream_icon } of live) {
+      const answer = await fetch(stream_icon);
+      await answer.arrayBuffer();
+      expect(answer.headers.get('content-type'), stream_icon).toBe('image/png');
+    }
+  });
+
+  it('lists the EPG case channels in a category of their own after the seeded ones', async () => {
+    const categories = (await panelApi('action=get_live_categories')) as Array<{ category_id: string; category_name: string }>;
+    expect(categories.at(-1)).toMatchObject({ category_id: EPG_CASE_CATEGORY.id, category_name: EPG_CASE_CATEGORY.name });
+    const listed = (await panelApi(`action=get_live_streams&category_id=${EPG_CASE_CATEGORY.id}`)) as Array<{ name: string }>;
+    expect(listed.map((s) => s.name)).toEqual(Object.values(EPG_CASE_CHANNELS).map((c) => c.name));
   });
 
   it('starts the short EPG with the programme running now', async () => {
@@ -158,6 +206,7 @@ describe('local sources: Xtream panel under this server', () => {
 
   it.each([
     ['live', `live/${LIVE_CHANNELS[0]!.number}.ts`, LIVE_CHANNELS[0]!.clip],
+    ['EPG time-out channel', `live/${EPG_CASE_CHANNELS.timeout.number}.ts`, EPG_CASE_CHANNELS.timeout.clip],
     ['movie', `movie/${MOVIES[1]!.id}.${MOVIES[1]!.clip.split('.')[1]}`, MOVIES[1]!.clip],
     ['episode', `series/${EPISODE.id}.${EPISODE.clip.split('.')[1]}`, EPISODE.clip],
   ] as const)('plays a %s stream address with Range through to the clip', async (_kind, path, clip) => {
@@ -167,6 +216,79 @@ describe('local sources: Xtream panel under this server', () => {
     expect(answer.status).toBe(206);
     const whole = new Uint8Array(await (await fetch(backend.clipUrls[clip])).arrayBuffer());
     expect(new Uint8Array(await answer.arrayBuffer())).toEqual(whole.subarray(10, 20));
+  });
+});
+
+describe('local sources: programme data of the Xtream panel', () => {
+  it.each([
+    ['get_short_epg', 0, 1],
+    ['get_simple_data_table', 1, 6],
+  ] as const)('%s sends Base64 UTF-8 texts and covers now, %d h back and %d h ahead', async (action, backHours, aheadHours) => {
+    const before = Date.now();
+    const answer = (await panelApi(`action=${action}&stream_id=${LIVE_CHANNELS[0]!.number}`)) as { epg_listings: Array<{ title: string; description: string }> };
+    const after = Date.now();
+    for (const listing of answer.epg_listings) {
+      expect(listing.title).toMatch(BASE64_RE);
+      expect(listing.description).toMatch(BASE64_RE);
+    }
+    const parsed = parseEpgListings(answer);
+    if (parsed.status !== 'ok') throw new Error(`no programmes: ${parsed.status}`);
+    const { entries } = parsed;
+    expect(findCurrentXtreamEntry(entries, after)?.exact).toBe(true);
+    expect(entries[0]!.startMs).toBeLessThanOrEqual(after - backHours * HOUR_MS);
+    expect(entries.at(-1)!.endMs).toBeGreaterThan(before + aheadHours * HOUR_MS);
+    for (let i = 1; i < entries.length; i++) expect(entries[i]!.startMs).toBe(entries[i - 1]!.endMs);
+    expect(entries.every((e) => e.title !== '' && e.description.includes('Gespräche'))).toBe(true);
+  });
+
+  it.each([
+    ['tableOnly', true],
+    ['laterOnly', false],
+  ] as const)('%s: the short EPG lists only later programmes; the full table has a running one: %s', async (epgCase, tableRuns) => {
+    const before = Date.now();
+    const short = await fetchShortEpg(backend.xtreamCredentials, streamIdOf(epgCase));
+    const table = await fetchFullEpg(backend.xtreamCredentials, streamIdOf(epgCase));
+    const after = Date.now();
+    if (short.status !== 'ok' || table.status !== 'ok') throw new Error(`no programmes: ${short.status}, ${table.status}`);
+    expect(short.entries.every((e) => e.startMs > before)).toBe(true);
+    expect(findCurrentXtreamEntry(table.entries, after)?.exact ?? false).toBe(tableRuns);
+    if (!tableRuns) expect(table.entries.every((e) => e.startMs > before)).toBe(true);
+  });
+
+  it.each([
+    ['httpError', 404, 'text/html', { status: 'http_error', httpStatus: 404 }],
+    ['notJson', 200, 'text/html', { status: 'not_json' }],
+    ['empty', 200, 'application/json', { status: 'no_data' }],
+  ] as const)('%s answers %d %s, which both programme requests report as %j', async (epgCase, httpStatus, contentType, want) => {
+    for (const action of EPG_ACTIONS) {
+      const answer = await fetch(panelApiUrl(`action=${action}&stream_id=${streamIdOf(epgCase)}`));
+      await answer.arrayBuffer();
+      expect([answer.status, answer.headers.get('content-type')?.split(';')[0]]).toEqual([httpStatus, contentType]);
+    }
+    expect(await fetchShortEpg(backend.xtreamCredentials, streamIdOf(epgCase))).toEqual(want);
+    expect(await fetchFullEpg(backend.xtreamCredentials, streamIdOf(epgCase))).toEqual(want);
+  });
+
+  it.each(EPG_ACTIONS)('holds %s of the time-out channel unanswered until the client gives up', async (action) => {
+    const since = backend.xtreamPanel.apiRequests.length;
+    const controller = new AbortController();
+    let settled = false;
+    const pending = fetch(panelApiUrl(`action=${action}&stream_id=${streamIdOf('timeout')}`), { signal: controller.signal }).finally(() => {
+      settled = true;
+    });
+    await reachedPanel(backend, action, streamIdOf('timeout'), since);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(settled).toBe(false);
+    controller.abort();
+    await expect(pending).rejects.toThrow(/abort/i);
+  });
+
+  it('ends a held programme request when the server shuts down', async () => {
+    const other = await startLocalBackend({ port: 0 });
+    const held = fetch(panelApiUrl(`action=get_short_epg&stream_id=${streamIdOf('timeout')}`, other));
+    await reachedPanel(other, 'get_short_epg', streamIdOf('timeout'), 0);
+    await other.close();
+    await expect(held).rejects.toThrow();
   });
 });
 

@@ -1,21 +1,27 @@
 // The user's sources built from the seed: an M3U playlist, an XMLTV guide whose
-// programmes lie around the current time, and the data of the Xtream panel emulator.
+// programmes lie around the current time, and the data of the Xtream panel emulator with
+// its programme answers, some failing on purpose.
 import {
   panelCategory,
   panelEpisode,
   panelLiveStream,
   panelSeries,
   panelVodStream,
+  type PanelFault,
   type PanelProgramme,
+  type PanelRequest,
   type PanelStreamRequest,
   type XtreamPanelData,
 } from '../xtream-panel';
 import type { ImageKind } from './images';
 import {
+  EPG_CASE_CHANNELS,
   LIVE_CATEGORIES,
   LIVE_CHANNELS,
   MOVIE_CATEGORIES,
   MOVIES,
+  PANEL_LIVE_CATEGORIES,
+  PANEL_LIVE_CHANNELS,
   PROGRAMME_PATTERNS,
   SERIES,
   SERIES_CATEGORIES,
@@ -23,6 +29,7 @@ import {
   episodeClip,
   episodeId,
   type ClipName,
+  type EpgCase,
   type SeedChannel,
 } from './seed';
 
@@ -33,11 +40,18 @@ export const SOURCE_PATHS = Object.freeze({
   images: '/images/',
 });
 
-/** How far the guide reaches back and ahead of the current time. */
-const GUIDE_WINDOW = Object.freeze({ pastMs: 6 * 3_600_000, aheadMs: 24 * 3_600_000, panelAheadMs: 12 * 3_600_000 });
-
 const MINUTE_MS = 60_000;
+const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
+
+/** How far the guide and the panel's full table reach back and ahead of the current time. */
+const GUIDE_WINDOW = Object.freeze({
+  pastMs: 6 * HOUR_MS,
+  aheadMs: 24 * HOUR_MS,
+  panelAheadMs: 12 * HOUR_MS,
+  /** The "later only" channel's first programme starts at least this far ahead, so the card shows "ab HH:MM". */
+  laterOnlyLeadMs: HOUR_MS,
+});
 
 export interface Programme {
   startMs: number;
@@ -127,18 +141,61 @@ export function buildXmltv(baseUrl: string, nowMs: number): string {
   return `${parts.join('\n')}\n`;
 }
 
-/** Panel programmes start with the running one: the short EPG answers the first few. */
-export function buildPanelEpg(nowMs: number): Record<string, PanelProgramme[]> {
-  const epg: Record<string, PanelProgramme[]> = {};
-  for (const channel of LIVE_CHANNELS) {
-    epg[String(channel.number)] = programmesOf(channel, nowMs, nowMs + GUIDE_WINDOW.panelAheadMs).map((p) => ({
-      title: p.title,
-      description: p.description,
-      startSec: p.startMs / 1000,
-      endSec: p.endMs / 1000,
-    }));
+function panelProgramme(p: Programme): PanelProgramme {
+  return { title: p.title, description: p.description, startSec: p.startMs / 1000, endSec: p.endMs / 1000 };
+}
+
+/** The short EPG's and the full table's programmes of a channel, from the grid of the table's whole window. */
+function panelListsOf(epgCase: EpgCase | undefined, grid: Programme[], nowMs: number): { short: Programme[]; table: Programme[] } {
+  switch (epgCase) {
+    case undefined:
+      return { short: grid.filter((p) => p.endMs > nowMs), table: grid };
+    case 'tableOnly':
+      // As a panel whose short answer skips the running programme: only the table knows it.
+      return { short: grid.filter((p) => p.startMs > nowMs), table: grid };
+    case 'laterOnly': {
+      const later = grid.filter((p) => p.startMs >= nowMs + GUIDE_WINDOW.laterOnlyLeadMs);
+      return { short: later, table: later };
+    }
+    default:
+      // The failing channels never reach their lists; "empty" answers with none.
+      return { short: [], table: [] };
   }
-  return epg;
+}
+
+/** Short EPGs start with the running programme; full tables also reach back into the past. */
+export function buildPanelEpg(nowMs: number): Pick<XtreamPanelData, 'epg' | 'epgTable'> {
+  const caseOf = new Map(Object.entries(EPG_CASE_CHANNELS).map(([epgCase, c]) => [c.number, epgCase as EpgCase]));
+  const epg: Record<string, PanelProgramme[]> = {};
+  const epgTable: Record<string, PanelProgramme[]> = {};
+  for (const channel of PANEL_LIVE_CHANNELS) {
+    const grid = programmesOf(channel, nowMs - GUIDE_WINDOW.pastMs, nowMs + GUIDE_WINDOW.panelAheadMs);
+    const { short, table } = panelListsOf(caseOf.get(channel.number), grid, nowMs);
+    epg[String(channel.number)] = short.map(panelProgramme);
+    epgTable[String(channel.number)] = table.map(panelProgramme);
+  }
+  return { epg, epgTable };
+}
+
+const PANEL_EPG_ACTIONS: ReadonlySet<string> = new Set(['get_short_epg', 'get_simple_data_table']);
+
+const EPG_CASE_FAULTS: Readonly<Partial<Record<EpgCase, PanelFault>>> = Object.freeze({
+  // Never answered: only the client's own time-out ends the wait.
+  timeout: { kind: 'stall' },
+  httpError: { kind: 'status', status: 404 },
+  notJson: { kind: 'html' },
+});
+
+/** The planned failures of the EPG case channels' programme requests; other requests pass. */
+export function panelEpgFault(account: { username: string; password: string }): (request: PanelRequest) => PanelFault | undefined {
+  const byStreamId = new Map(
+    Object.entries(EPG_CASE_FAULTS).map(([epgCase, fault]) => [String(EPG_CASE_CHANNELS[epgCase as EpgCase].number), fault]),
+  );
+  return ({ action, params }) => {
+    // Wrong credentials are refused first, as the panel does with every request.
+    if (!PANEL_EPG_ACTIONS.has(action) || params.username !== account.username || params.password !== account.password) return undefined;
+    return byStreamId.get(params.stream_id ?? '');
+  };
 }
 
 function extension(clip: ClipName): string {
@@ -207,8 +264,8 @@ export function buildPanelData(
   }
   return {
     ...account,
-    liveCategories: LIVE_CATEGORIES.map((c) => panelCategory(c.id, c.name)),
-    liveStreams: LIVE_CHANNELS.map((c) =>
+    liveCategories: PANEL_LIVE_CATEGORIES.map((c) => panelCategory(c.id, c.name)),
+    liveStreams: PANEL_LIVE_CHANNELS.map((c) =>
       panelLiveStream(c.number, c.categoryId, { name: c.name, stream_icon: imageUrl(baseUrl, 'logo', c.number), epg_channel_id: c.tvgId ?? null }),
     ),
     vodCategories: MOVIE_CATEGORIES.map((c) => panelCategory(c.id, c.name)),
@@ -226,14 +283,14 @@ export function buildPanelData(
     ),
     vodInfo,
     seriesInfo,
-    epg: buildPanelEpg(nowMs),
+    ...buildPanelEpg(nowMs),
   };
 }
 
 /** The clip behind a play path of the panel; undefined for ids outside the seed. */
 export function clipOfStream(stream: PanelStreamRequest): ClipName | undefined {
   const id = Number(stream.id);
-  if (stream.kind === 'live') return LIVE_CHANNELS.find((c) => c.number === id)?.clip;
+  if (stream.kind === 'live') return PANEL_LIVE_CHANNELS.find((c) => c.number === id)?.clip;
   if (stream.kind === 'movie') return MOVIES.find((m) => m.id === id)?.clip;
   return episodeClip(id);
 }
