@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BODY_READER_DEFAULTS, BodyStalledError, DownloadDeadlineError } from './body-reader';
+import { startFixtureServer } from '../../test-support/fixture-server';
 import { MemoryCacheStore } from '../../test-support/memory-cache-store';
 import type { ImportOptions } from './import-contract';
 import {
@@ -11,6 +12,7 @@ import {
   XmlDocumentDecoder,
   XMLTV_GZIP_UNSUPPORTED_MESSAGE,
   XMLTV_NO_TV_ELEMENT_MESSAGE,
+  XMLTV_TRUNCATED_MESSAGE,
 } from './xmltv-import';
 import type { XmlTvProgramme } from '../parser/xmltv-parser';
 
@@ -303,6 +305,8 @@ describe('runXmlTvImport', () => {
       ['an HTML page', '<!DOCTYPE html><html><body><h1>Login</h1></body></html>', XMLTV_NO_TV_ELEMENT_MESSAGE],
       ['an empty body', '', XMLTV_NO_TV_ELEMENT_MESSAGE],
       ['a tag that only starts like tv', '<tvguide><programme start="1" stop="2" channel="x"></programme></tvguide>', XMLTV_NO_TV_ELEMENT_MESSAGE],
+      ['a guide cut off between two programmes', GUIDE.slice(0, GUIDE.indexOf('<channel id="a"><display-name>Umbenannt')), XMLTV_TRUNCATED_MESSAGE],
+      ['a guide cut off inside its end tag', GUIDE.slice(0, -2), XMLTV_TRUNCATED_MESSAGE],
     ])('fails on %s', async (_name, body, error) => {
       const store = await storeWithGoodGuide();
       const before = (await store.activeItems());
@@ -310,6 +314,23 @@ describe('runXmlTvImport', () => {
       expect(result).toMatchObject({ status: 'failed', error });
       expect(await store.activeItems()).toEqual(before);
       expect(await store.listGenerationIdsInStorage()).toHaveLength(1);
+    });
+
+    it('fails a guide whose server closes the connection early, which an unframed body cannot show', async () => {
+      const server = await startFixtureServer({
+        // No Content-Length and no chunked framing: the body simply ends with the connection.
+        '/cut.xml': (_req, res) =>
+          void res.socket!.end(`HTTP/1.1 200 OK\r\nContent-Type: text/xml\r\nConnection: close\r\n\r\n${GUIDE.slice(0, 400)}`),
+      });
+      try {
+        const store = await storeWithGoodGuide();
+        const before = await store.activeItems();
+        const result = await runXmlTvImport(`${server.url}/cut.xml`, store, OPTIONS);
+        expect(result).toMatchObject({ status: 'failed', error: XMLTV_TRUNCATED_MESSAGE });
+        expect(await store.activeItems()).toEqual(before);
+      } finally {
+        await server.close();
+      }
     });
 
     it('activates an empty guide that has a tv element', async () => {

@@ -20,6 +20,7 @@ export type XmlTvGuideStore = GenerationStore<XmlTvProgramme>;
 
 export const XMLTV_NO_TV_ELEMENT_MESSAGE =
   'Kein <tv>-Element gefunden - Antwort ist kein XMLTV-Guide, Import wird verworfen.';
+export const XMLTV_TRUNCATED_MESSAGE = 'Guide endet vor </tv> - Übertragung unvollständig, Import wird verworfen.';
 export const XMLTV_GZIP_UNSUPPORTED_MESSAGE =
   'Guide ist gzip-komprimiert, aber dieses Gerät kann ihn nicht entpacken (DecompressionStream fehlt)';
 
@@ -88,6 +89,8 @@ export async function runXmlTvImport(
     // An element still without its end text stays in the assembler, dropped without count.
     // An HTML page or an empty body must not replace the last good guide.
     if (!assembler.sawTvElement) throw new Error(XMLTV_NO_TV_ELEMENT_MESSAGE);
+    // Nor must a connection closed early, which a body without length or framing cannot tell.
+    if (!assembler.sawTvEnd) throw new Error(XMLTV_TRUNCATED_MESSAGE);
     const result = await activatedResult<XmlTvChannel>(writer, totalBytes, malformedLines + assembler.overlongElements);
     return { ...result, channels: [...channels.values()] };
   } catch (error) {

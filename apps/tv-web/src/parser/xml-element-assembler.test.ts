@@ -5,13 +5,14 @@ import { XML_ELEMENT_ASSEMBLER_DEFAULTS, XmlElementAssembler, type RawXmlElement
 interface Assembled {
   elements: RawXmlElement[];
   sawTv: boolean;
+  sawTvEnd: boolean;
   overlong: number;
 }
 
 function assembleAll(pieces: readonly string[], maxElementChars?: number): Assembled {
   const assembler = new XmlElementAssembler(maxElementChars);
   const elements = pieces.flatMap((piece) => assembler.push(piece));
-  return { elements, sawTv: assembler.sawTvElement, overlong: assembler.overlongElements };
+  return { elements, sawTv: assembler.sawTvElement, sawTvEnd: assembler.sawTvEnd, overlong: assembler.overlongElements };
 }
 
 function randomSplits(text: string, seed: number, maxPiece: number): string[] {
@@ -165,6 +166,22 @@ describe('XmlElementAssembler', () => {
     expect(assembleAll([text]).sawTv).toBe(want);
     // Also when the start tag is split after each character.
     expect(assembleAll([...text]).sawTv).toBe(want);
+  });
+
+  it.each([
+    ['<tv></tv>', true],
+    ['<tv date="1"><channel id="a"/></tv >\r\n', true],
+    ['<tv/>', true],
+    ['<tv date="20240101" />', true],
+    ['<tv><channel id="a"/>', false],
+    ['<tv></tvx>', false],
+    ['</tv><tv>', false],
+    // Inside an element that never ends, an end tag of tv is text of that element.
+    ['<tv><programme start="1"><desc></tv>', false],
+    ['<tv date="a/b">', false],
+  ])('notes the end of the tv element in %j: %s', (text, want) => {
+    expect(assembleAll([text]).sawTvEnd).toBe(want);
+    expect(assembleAll([...text]).sawTvEnd).toBe(want);
   });
 });
 

@@ -30,6 +30,7 @@ export const TAG_PATTERNS: readonly TagPattern[] = Object.freeze([
 const GT = 0x3e;
 const SLASH = 0x2f;
 const TV_START = '<tv';
+const TV_END = '</tv';
 /** Enough characters to see an end text split between two chunks. */
 const END_OVERLAP = Math.max(...TAG_PATTERNS.map((p) => p.end.length)) - 1;
 
@@ -38,6 +39,8 @@ type StartMatch = TagPattern | 'partial' | undefined;
 export class XmlElementAssembler {
   /** True once the text outside the elements held a `<tv` start tag. */
   sawTvElement = false;
+  /** True once that element was closed, by `</tv>` or as `<tv/>`: the document came in whole. */
+  sawTvEnd = false;
   /** Elements longer than the limit, skipped without their text. */
   overlongElements = 0;
   /** Text not yet scanned to the end: a possible start text, or the tail of the element under way. */
@@ -50,6 +53,8 @@ export class XmlElementAssembler {
   /** The element under way is past the limit; its text is no longer kept. */
   private overlong = false;
   private openingTagClosed = false;
+  /** Between `<tv` and its ">", which tells whether it is written self-closing. */
+  private inTvStartTag = false;
 
   constructor(private readonly maxElementChars: number = XML_ELEMENT_ASSEMBLER_DEFAULTS.maxElementChars) {}
 
@@ -63,6 +68,18 @@ export class XmlElementAssembler {
     for (;;) {
       const pattern = this.pattern;
       if (pattern === undefined) {
+        if (this.inTvStartTag) {
+          const gt = text.indexOf('>', pos);
+          if (gt < 0) {
+            // The last character may be the "/" of "/>".
+            this.carry = text.slice(Math.max(pos, text.length - 1));
+            return out;
+          }
+          this.inTvStartTag = false;
+          if (text.charCodeAt(gt - 1) === SLASH) this.sawTvEnd = true;
+          pos = gt + 1;
+          continue;
+        }
         const lt = text.indexOf('<', pos);
         if (lt < 0) return out;
         const match = this.matchStart(text, lt);
@@ -124,7 +141,7 @@ export class XmlElementAssembler {
     return out;
   }
 
-  /** Start texts are matched as plain text; a `<tv` tag is only noted. */
+  /** Start texts are matched as plain text; the `tv` element's start and end are only noted. */
   private matchStart(text: string, lt: number): StartMatch {
     let partial = false;
     for (const pattern of TAG_PATTERNS) {
@@ -132,19 +149,24 @@ export class XmlElementAssembler {
       if (state === 'full') return pattern;
       if (state === 'partial') partial = true;
     }
-    if (!this.sawTvElement) {
-      const state = matchPrefix(text, lt, TV_START);
-      if (state === 'full') {
-        const next = lt + TV_START.length;
-        if (next >= text.length) return 'partial';
-        const c = text.charCodeAt(next);
-        if (c === GT || c === SLASH || isXmlSpace(c)) this.sawTvElement = true;
-      } else if (state === 'partial') {
-        partial = true;
-      }
+    if (!this.sawTvElement || !this.sawTvEnd) {
+      const state = matchTagName(text, lt, this.sawTvElement ? TV_END : TV_START);
+      if (state === 'partial') return 'partial';
+      if (state === 'full' && this.sawTvElement) this.sawTvEnd = true;
+      else if (state === 'full') this.sawTvElement = this.inTvStartTag = true;
     }
     return partial ? 'partial' : undefined;
   }
+}
+
+/** Like `matchPrefix`, for a tag name: it must be followed by ">", "/" or white space. */
+function matchTagName(text: string, at: number, name: string): 'full' | 'partial' | 'none' {
+  const state = matchPrefix(text, at, name);
+  if (state !== 'full') return state;
+  const next = at + name.length;
+  if (next >= text.length) return 'partial';
+  const c = text.charCodeAt(next);
+  return c === GT || c === SLASH || isXmlSpace(c) ? 'full' : 'none';
 }
 
 /** Whether `text` at `at` holds `prefix` whole, only its beginning (text ends), or not. */
