@@ -155,33 +155,27 @@ describe('XmlElementAssembler', () => {
   });
 
   it.each([
-    ['<tv>', true],
-    ['<tv date="20240101">', true],
-    ['<tv\r\n  source-info-name="x">', true],
-    ['<tv/>', true],
-    ['<tvguide>', false],
-    ['<html><body>tv</body></html>', false],
-    ['', false],
-  ])('notes a tv element in %j: %s', (text, want) => {
-    expect(assembleAll([text]).sawTv).toBe(want);
-    // Also when the start tag is split after each character.
-    expect(assembleAll([...text]).sawTv).toBe(want);
-  });
-
-  it.each([
-    ['<tv></tv>', true],
-    ['<tv date="1"><channel id="a"/></tv >\r\n', true],
-    ['<tv/>', true],
-    ['<tv date="20240101" />', true],
-    ['<tv><channel id="a"/>', false],
-    ['<tv></tvx>', false],
-    ['</tv><tv>', false],
+    ['<tv>', true, false],
+    ['<tv date="20240101">', true, false],
+    ['<tv\r\n  source-info-name="x">', true, false],
+    ['<tv/>', true, true],
+    ['<tv date="20240101" />', true, true],
+    ['<tvguide>', false, false],
+    ['<html><body>tv</body></html>', false, false],
+    ['', false, false],
+    ['<tv></tv>', true, true],
+    ['<tv date="1"><channel id="a"/></tv >\r\n', true, true],
+    ['<tv><channel id="a"/>', true, false],
+    ['<tv></tvx>', true, false],
+    ['</tv><tv>', true, false],
     // Inside an element that never ends, an end tag of tv is text of that element.
-    ['<tv><programme start="1"><desc></tv>', false],
-    ['<tv date="a/b">', false],
-  ])('notes the end of the tv element in %j: %s', (text, want) => {
-    expect(assembleAll([text]).sawTvEnd).toBe(want);
-    expect(assembleAll([...text]).sawTvEnd).toBe(want);
+    ['<tv><programme start="1"><desc></tv>', true, false],
+    ['<tv date="a/b">', true, false],
+  ])('notes in %j a tv element (%s) and its end (%s)', (text, wantStart, wantEnd) => {
+    // Also when the tags are split after each character.
+    for (const pieces of [[text], [...text]]) {
+      expect(assembleAll(pieces)).toMatchObject({ sawTv: wantStart, sawTvEnd: wantEnd });
+    }
   });
 });
 
