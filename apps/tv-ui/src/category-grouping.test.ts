@@ -1,14 +1,28 @@
 import { describe, expect, it } from 'vitest';
+import type { CategoryEntry } from '@zevo/tv-web/core/types';
 import { channel } from '../test-support/synced-playlists';
 import { groupChannelsByCategory } from './category-grouping';
 import { t } from './i18n/index';
 
-function grouped(...entries: Parameters<typeof channel>[]) {
-  return groupChannelsByCategory(entries.map((args) => channel(...args))).map((category) => [
-    category.name,
-    category.channels.map((entry) => entry.name),
-  ]);
+type Entry = Parameters<typeof channel>;
+
+function namesOf(categories: readonly CategoryEntry[]) {
+  return categories.map((category) => [category.name, category.channels.map((entry) => entry.name)]);
 }
+
+function groupedPlaylists(...playlists: Entry[][]) {
+  return namesOf(groupChannelsByCategory(playlists.map((entries) => entries.map((args) => channel(...args)))));
+}
+
+const grouped = (...entries: Entry[]) => groupedPlaylists(entries);
+
+/** The category names when a single entry of this name precedes an entry of group "G". */
+function categoriesAround(name: string) {
+  return groupChannelsByCategory([[channel(name), channel('after', 'G')]]).map((category) => category.name);
+}
+
+/** The header shape as a backtracking pattern: plain to read, but quadratic on long names. */
+const HEADER_SHAPE = /^#+\s*(.+?)\s*#+$/;
 
 describe('groupChannelsByCategory', () => {
   it('groups by group in order of first appearance; no group goes to "without category", an empty group is its own', () => {
@@ -20,7 +34,7 @@ describe('groupChannelsByCategory', () => {
     ]);
   });
 
-  it('switches the whole input to header rows when one name anywhere is a header row', () => {
+  it('switches the whole playlist to header rows when one name anywhere in it is a header row', () => {
     expect(grouped(['early', 'Kids'], ['## Sport ##', 'X'], ['S1', 'Kids'], ['#News#', 'X'], ['N1', 'Sport'], [' ## News ## ', 'X'], ['N2'])).toEqual([
       [t('vod.ohneKategorie'), ['early']],
       ['Sport', ['S1']],
@@ -28,16 +42,56 @@ describe('groupChannelsByCategory', () => {
     ]);
   });
 
+  it('keeps the groups of a group-title playlist when an earlier playlist uses header rows', () => {
+    expect(groupedPlaylists([['## Sport ##'], ['S1'], ['#News#'], ['N1']], [['b1', 'Kids'], ['b2', 'News'], ['b3']])).toEqual([
+      ['Sport', ['S1']],
+      ['News', ['N1', 'b2']],
+      ['Kids', ['b1']],
+      [t('vod.ohneKategorie'), ['b3']],
+    ]);
+  });
+
+  it('puts the entries before a later playlist\'s first header row without category, whatever their group', () => {
+    expect(groupedPlaylists([['a1', 'Film'], ['a2']], [['early', 'Film'], ['## Film ##'], ['f2', 'Kids']])).toEqual([
+      ['Film', ['a1', 'f2']],
+      [t('vod.ohneKategorie'), ['a2', 'early']],
+    ]);
+  });
+
   it.each([
+    ['## Sport ##', 'Sport'],
+    ['#News#', 'News'],
+    [' ## News ## ', 'News'],
     ['###', '#'],
+    ['#####', '#'],
     ['#  Film  ###', 'Film'],
+    ['#Kinder  und  Familie#', 'Kinder  und  Familie'],
     ['##', undefined],
     ['# no closing', undefined],
+    ['no opening #', undefined],
+    ['#line\nbreak#', undefined],
   ])('reads the name %j as the header of %j', (name, header) => {
-    const categories = groupChannelsByCategory([channel(name), channel('after', 'G')]);
     // A header row names the category of what follows; an ordinary entry stays in its own group.
-    const expected = header === undefined ? [t('vod.ohneKategorie'), 'G'] : [header];
-    expect(categories.map((category) => category.name)).toEqual(expected);
+    expect(categoriesAround(name)).toEqual(header === undefined ? [t('vod.ohneKategorie'), 'G'] : [header]);
+  });
+
+  it.each([
+    ['spaces', `#a${' '.repeat(100_000)}a#`, `a${' '.repeat(100_000)}a`],
+    ['"#"', `#a${'#'.repeat(100_000)}a#`, `a${'#'.repeat(100_000)}a`],
+    ['spaces and "#"', `#${' '.repeat(50_000)}${'#'.repeat(50_000)}${' '.repeat(50_000)}#`, '#'.repeat(50_000)],
+  ])('reads a header row holding 100,000 %s in one pass', (_inside, name, header) => {
+    expect(categoriesAround(name)).toEqual([header]);
+  });
+
+  it('reads every short name of "#", white space, a line break and a letter as the header shape does', () => {
+    const names = [''];
+    for (let at = 0; at < names.length && names[at]!.length < 7; at++) for (const c of ['#', ' ', '\n', 'a']) names.push(names[at] + c);
+    const misread = names.filter((name) => {
+      const want = HEADER_SHAPE.exec(name.trim())?.[1];
+      const categories = categoriesAround(name);
+      return want === undefined ? categories.length !== 2 : categories.length !== 1 || categories[0] !== want;
+    });
+    expect(misread).toEqual([]);
   });
 
   it('creates no category for a header row followed directly by another', () => {

@@ -1,23 +1,71 @@
-// Groups the cached entries of all playlists into the categories of the live lists.
+// Groups the cached entries of the playlists into the categories of the live lists.
 import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
 import { t } from './i18n/index';
 
-/** "## Sport ##": one or more "#", the name (as short as possible), one or more "#". */
-export const CATEGORY_HEADER_PATTERN = /^#+\s*(.+?)\s*#+$/;
+const HASH = 0x23;
 
-/** The category name of a header row, or undefined for an ordinary entry. */
-function headerName(name: string): string | undefined {
-  const trimmed = name.trim();
-  // Almost no name starts and ends with "#"; the pattern only runs on those few.
-  if (trimmed.length < 3 || trimmed.charCodeAt(0) !== 35 || trimmed.charCodeAt(trimmed.length - 1) !== 35) return undefined;
-  return CATEGORY_HEADER_PATTERN.exec(trimmed)?.[1];
+/** What `\s` matches, code unit by code unit. */
+function isSpace(code: number): boolean {
+  return (
+    (code >= 0x09 && code <= 0x0d) ||
+    code === 0x20 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/** The code units a name's text cannot span (they end a line). */
+function hasLineBreak(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x0a || code === 0x0d || code === 0x2028 || code === 0x2029) return true;
+  }
+  return false;
 }
 
 /**
- * Categories in the order their first entry is met, entries in input order. When any name is a
- * header row, header rows name the categories and every `group` is ignored.
+ * The category name of a header row ("## Sport ##": one or more "#", optional white space,
+ * a text of at least one character, optional white space, one or more "#"), or undefined for
+ * an ordinary entry. The text is taken as short as possible, so the closing "#" and the white
+ * space before them are dropped; "###" names "#". Read with a cursor: the backtracking pattern
+ * of this shape takes quadratic time on a long name of "#" and white space.
  */
-export function groupChannelsByCategory(channels: readonly Channel[]): CategoryEntry[] {
+function headerName(name: string): string | undefined {
+  const text = name.trim();
+  const end = text.length;
+  if (end < 3 || text.charCodeAt(0) !== HASH || text.charCodeAt(end - 1) !== HASH) return undefined;
+  let afterHashes = 1;
+  while (afterHashes < end && text.charCodeAt(afterHashes) === HASH) afterHashes++;
+  let afterSpace = afterHashes;
+  while (afterSpace < end && isSpace(text.charCodeAt(afterSpace))) afterSpace++;
+  // The text ends where the white space before the closing "#" begins, and at least one "#" closes.
+  let closing = end - 1;
+  while (closing > 0 && text.charCodeAt(closing - 1) === HASH) closing--;
+  let textEnd = closing;
+  while (textEnd > 0 && isSpace(text.charCodeAt(textEnd - 1))) textEnd--;
+  // Later starts first, as the greedy opening would give them back one by one.
+  for (let start = Math.min(afterSpace, end - 2); start >= 1; start--) {
+    const stop = Math.max(start + 1, textEnd);
+    if (!hasLineBreak(text, start, stop)) return text.slice(start, stop);
+    // Every earlier start holds the same line break.
+    if (stop > start + 1) return undefined;
+  }
+  return undefined;
+}
+
+/**
+ * Categories in the order their first entry is met, entries in input order; equal names of
+ * all playlists form one category. Each playlist keeps its own convention: when any of its
+ * names is a header row, its header rows name its categories and its `group`s are ignored.
+ */
+export function groupChannelsByCategory(playlists: readonly (readonly Channel[])[]): CategoryEntry[] {
   const withoutCategory = t('vod.ohneKategorie');
   const byName = new Map<string, CategoryEntry>();
   const add = (categoryName: string, channel: Channel) => {
@@ -29,15 +77,17 @@ export function groupChannelsByCategory(channels: readonly Channel[]): CategoryE
     entry.channels.push(channel);
   };
 
-  if (channels.some((channel) => headerName(channel.name) !== undefined)) {
-    let current = withoutCategory;
-    for (const channel of channels) {
-      const header = headerName(channel.name);
-      if (header !== undefined) current = header;
-      else add(current, channel);
+  for (const channels of playlists) {
+    if (channels.some((channel) => headerName(channel.name) !== undefined)) {
+      let current = withoutCategory;
+      for (const channel of channels) {
+        const header = headerName(channel.name);
+        if (header !== undefined) current = header;
+        else add(current, channel);
+      }
+    } else {
+      for (const channel of channels) add(channel.group ?? withoutCategory, channel);
     }
-  } else {
-    for (const channel of channels) add(channel.group ?? withoutCategory, channel);
   }
   return [...byName.values()];
 }

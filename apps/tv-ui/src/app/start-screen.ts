@@ -183,13 +183,15 @@ function messageOf(thrown: unknown): string {
   return typeof message === 'string' ? message : String(thrown);
 }
 
-/** Every entry of every playlist in result order, and the first playlist's Xtream account. */
+/** The entries of each playlist in result order, one list per playlist, and the first playlist's Xtream account. */
 async function readCachedEntries(playlists: readonly SyncedPlaylist[]) {
-  const entries: Channel[] = [];
+  const entries: Channel[][] = [];
   let credentials: XtreamCredentials | undefined;
   for (const playlist of playlists) {
     credentials ??= playlist.xtreamCredentials;
-    for await (const entry of playlist.cacheStore.iterateActiveItems()) entries.push(entry);
+    const playlistEntries: Channel[] = [];
+    for await (const entry of playlist.cacheStore.iterateActiveItems()) playlistEntries.push(entry);
+    entries.push(playlistEntries);
   }
   return { entries, credentials };
 }
