@@ -199,7 +199,22 @@ describe('AndroidExoPlayerVideo listener registry', () => {
     video.dispatchEvent({ type: 'pause' });
     expect(thrower).toHaveBeenCalledTimes(2);
     expect(after).toHaveBeenCalledTimes(2);
-    expect(logged).toHaveBeenCalledWith('[AndroidExoPlayerVideo] Fehler im Event-Handler fuer pause:', failure);
+    expect(logged).toHaveBeenCalledWith('[AndroidExoPlayerVideo] Fehler im Event-Handler fuer pause: Error: listener broke');
+  });
+
+  it.each([
+    ['a play path', new Error('open http://panel.test:8080/live/alice/s3cret/7.ts failed')],
+    ['user info', new TypeError('fetch http://alice:s3cret@panel.test/get.php failed')],
+    ['query parameters', 'http://panel.test/get.php?username=alice&password=s3cret'],
+  ])('keeps the credentials of %s in a listener failure out of the log', (_where, failure) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    video.addEventListener('error', () => {
+      throw failure;
+    });
+    video.dispatchEvent({ type: 'error' });
+    // One text: a logged error object would carry the address in its stack.
+    expect(logged.mock.calls).toEqual([[expect.stringContaining('panel.test')]]);
+    expect(logged.mock.calls[0]![0]).not.toMatch(/alice|s3cret/);
   });
 
   it('drops a one-shot listener after its first call, also when it threw', () => {

@@ -1,6 +1,7 @@
 // The Android build's platform video: the host's native player (drawn on a surface behind the
 // transparent page) made to look like a media element to the playback engine.
 import type { PlatformVideo, PlatformVideoEvent, PlatformVideoListener } from '@zevo/tv-web/core/player-interface';
+import { failureLogText } from '@zevo/tv-ui/global-error-log';
 
 /** The host's player object; every operation is a synchronous call into the host. */
 export interface AndroidPlayerBridge {
@@ -145,7 +146,7 @@ export class AndroidExoPlayerVideo implements PlatformVideo {
       try {
         entry.listener(event);
       } catch (error) {
-        console.error(`[AndroidExoPlayerVideo] Fehler im Event-Handler fuer ${event.type}:`, error);
+        console.error(`[AndroidExoPlayerVideo] Fehler im Event-Handler fuer ${event.type}: ${failureLogText(error)}`);
       }
     }
   }

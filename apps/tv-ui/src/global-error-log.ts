@@ -6,17 +6,20 @@ interface ErrorEventTarget {
   addEventListener(type: 'unhandledrejection', listener: (event: PromiseRejectionEvent) => void): void;
 }
 
-function describe(reason: unknown): string {
-  if (reason instanceof Error) return `${reason.name}: ${reason.message}`;
-  return String(reason);
+/**
+ * A thrown value as one redacted text. Never log the object itself: its stack and cause
+ * repeat the stream or playlist address that the message quotes.
+ */
+export function failureLogText(reason: unknown): string {
+  return redact(reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason));
 }
 
-// The texts may quote a stream or playlist address; logged as redacted text, never as objects.
 export function installGlobalErrorLogging(target: ErrorEventTarget): void {
   target.addEventListener('error', (event) => {
-    console.error('GLOBAL_ERROR', redact(String(event.message)), event.filename, event.lineno);
+    // An inline script's failure names the page's own address, which may carry a credential.
+    console.error('GLOBAL_ERROR', redact(String(event.message)), redact(String(event.filename)), event.lineno);
   });
   target.addEventListener('unhandledrejection', (event) => {
-    console.error('UNHANDLED_REJECTION', redact(describe(event.reason)));
+    console.error('UNHANDLED_REJECTION', failureLogText(event.reason));
   });
 }
