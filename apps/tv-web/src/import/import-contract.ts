@@ -1,5 +1,6 @@
 // What the three import runners (M3U, Xtream live, XMLTV) share: options, progress,
 // result, limits, and the generation lifecycle against the entry cache.
+import { redact, secretsInUrl } from '../core/redact';
 
 export interface ImportProgress {
   totalBytes?: number;
@@ -187,11 +188,15 @@ export async function activatedResult<TExtra = never>(
   };
 }
 
-/** The result of a run that ended early; the new generation is discarded first. */
+/**
+ * The result of a run that ended early; the new generation is discarded first. Network
+ * errors may quote the source address, so the error text loses every given secret.
+ */
 export async function endedResult<TExtra = never>(
   writer: GenerationWriter<unknown>,
   error: unknown,
   totalBytes: number,
+  secrets: ReadonlyArray<string | undefined>,
 ): Promise<ImportResult<TExtra>> {
   await writer.discard();
   return {
@@ -199,6 +204,27 @@ export async function endedResult<TExtra = never>(
     totalBytes,
     totalEntries: writer.totalEntries,
     durationMs: writer.durationMs,
-    error: errorMessage(error),
+    error: redact(errorMessage(error), secrets),
   };
+}
+
+/** The credentials a source address carries, as written and decoded, also where it does not parse. */
+export function sourceUrlSecrets(url: string): string[] {
+  const secrets = secretsInUrl(url);
+  try {
+    // The parser splits user info at its last "@", which a password may contain.
+    const { username, password } = new URL(url);
+    for (const part of [username, password]) secrets.push(part, decodeOrSame(part));
+  } catch {
+    // What could be read without parsing is in already.
+  }
+  return secrets;
+}
+
+function decodeOrSame(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
 }

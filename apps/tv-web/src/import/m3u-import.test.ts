@@ -314,6 +314,17 @@ describe('runM3uImport', () => {
       expect(result.error).not.toMatch(/geheim123|max/);
     });
 
+    it('hide the credentials of an address that does not parse, also where the client quotes it decoded', async () => {
+      // The port does not parse; decoded, the password's "/" turns the user info into a path.
+      const url = 'http://anna:s3cr3t%2Fpw@panel.example:99999/get.php?username=anna&password=s3cr3t%2Fpw';
+      const fetchImpl = (async (input: string | URL | Request) => {
+        throw new TypeError(`Ungültige Adresse ${decodeURIComponent(String(input))}`);
+      }) as typeof fetch;
+      const result = await runM3uImport(url, new MemoryCacheStore<Channel>(), options({ fetchImpl }));
+      expect(result.error).toContain('panel.example');
+      expect(result.error).not.toMatch(/anna|s3cr3t/);
+    });
+
     it('hide credential query values that a failing client quotes', async () => {
       const fetchImpl = (async (input: string | URL | Request) => {
         throw new TypeError(`connect ECONNREFUSED ${String(input)}`);

@@ -1,12 +1,19 @@
 // Streams an M3U playlist from its URL into a new cache generation: bytes counted
 // before decoding, lines handled chunk by chunk, every full batch stored before the
 // next chunk is read. Only a complete playlist with a header line is activated.
-import { redact } from '../core/redact';
 import type { Channel } from '../core/types';
 import { LineAssembler, type AssembledLine } from '../parser/line-assembler';
 import { M3uParser } from '../parser/m3u-parser';
 import { BODY_READER_DEFAULTS, readBodyChunks, requestWithIdleTimeout, startDownloadDeadline } from './body-reader';
-import { activatedResult, endedResult, GenerationWriter, type GenerationStore, type ImportOptions, type ImportResult } from './import-contract';
+import {
+  activatedResult,
+  endedResult,
+  GenerationWriter,
+  sourceUrlSecrets,
+  type GenerationStore,
+  type ImportOptions,
+  type ImportResult,
+} from './import-contract';
 
 type M3uImportErrorKind = 'http-status' | 'missing-header';
 
@@ -71,22 +78,8 @@ export async function runM3uImport(
     }
     return await activatedResult(writer, totalBytes, parser.malformedLines);
   } catch (error) {
-    const result = await endedResult(writer, error, totalBytes);
-    // Network errors may quote the address, which can carry the account's credentials.
-    return { ...result, error: redact(result.error ?? '', urlSecrets(url)) };
+    return await endedResult(writer, error, totalBytes, sourceUrlSecrets(url));
   } finally {
     deadline.clear();
-  }
-}
-
-/** User info and credential query values of the address, as the user typed them. */
-function urlSecrets(url: string): string[] {
-  try {
-    const parsed = new URL(url);
-    const secrets = [parsed.username, parsed.password].map((part) => decodeURIComponent(part));
-    for (const key of ['username', 'password']) secrets.push(parsed.searchParams.get(key) ?? '');
-    return secrets;
-  } catch {
-    return [];
   }
 }

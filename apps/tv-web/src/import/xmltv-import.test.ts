@@ -472,6 +472,17 @@ describe('runXmlTvImport', () => {
     expect(result.error).not.toContain('viewer');
   });
 
+  it('keeps credentials of a guide address that does not parse out of the error text, also decoded', async () => {
+    // The port does not parse; decoded, the password's "/" turns the user info into a path.
+    const url = 'http://viewer:s3cr3t%2Fpass@127.0.0.1:99999/xmltv.php';
+    const failing: typeof fetch = async (input) => {
+      throw new TypeError(`Ungültige Adresse ${decodeURIComponent(String(input))}`);
+    };
+    const result = await runXmlTvImport(url, new GuideStore(), { ...OPTIONS, fetchImpl: failing });
+    expect(result.error).toContain('127.0.0.1');
+    expect(result.error).not.toMatch(/viewer|s3cr3t/);
+  });
+
   it('keeps only programmes inside a given time window', async () => {
     const store = new GuideStore();
     const result = await runXmlTvImport(GUIDE_URL, store, {

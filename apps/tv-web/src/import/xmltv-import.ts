@@ -1,7 +1,6 @@
 // Streams an XMLTV guide into a new generation of the guide database: bytes (gunzipped
 // when the server sent a gzip file as is) -> text in the declared encoding -> elements
 // -> records, with the programmes written in batches while the download runs.
-import { redact } from '../core/redact';
 import { XmlElementAssembler, type RawXmlElement } from '../parser/xml-element-assembler';
 import { parseXmlElement, type XmlTvChannel, type XmlTvProgramme } from '../parser/xmltv-parser';
 import { BODY_READER_DEFAULTS, readBodyChunks, requestWithIdleTimeout, startDownloadDeadline } from './body-reader';
@@ -10,6 +9,7 @@ import {
   endedResult,
   GenerationWriter,
   LimitExceededError,
+  sourceUrlSecrets,
   type GenerationStore,
   type ImportOptions,
   type ImportResult,
@@ -97,8 +97,8 @@ export async function runXmlTvImport(
     // The gunzip pump may still be parsing: it must neither write nor outlive the import.
     writer.close();
     await sink.cancel();
-    const ended = await endedResult<XmlTvChannel>(writer, error, totalBytes);
-    return { ...ended, error: redact(ended.error ?? '', urlSecrets(url)), channels: [...channels.values()] };
+    const ended = await endedResult<XmlTvChannel>(writer, error, totalBytes, sourceUrlSecrets(url));
+    return { ...ended, channels: [...channels.values()] };
   } finally {
     deadline.clear();
   }
@@ -110,15 +110,6 @@ function insideTimeWindow(programme: XmlTvProgramme, window: ImportTimeWindow): 
     return false;
   }
   return window.endsBeforeOrEqual === undefined || programme.stop.slice(0, 14) <= window.endsBeforeOrEqual;
-}
-
-function urlSecrets(url: string): string[] {
-  try {
-    const parsed = new URL(url);
-    return [decodeURIComponent(parsed.username), decodeURIComponent(parsed.password)];
-  } catch {
-    return [];
-  }
 }
 
 function concatBytes(a: Uint8Array, b: Uint8Array): Uint8Array {

@@ -1,7 +1,6 @@
 // Imports the live channels of an Xtream Codes account into a new cache generation:
 // every live category, its streams (paged when the panel honours limit/offset), one
 // channel per stream. Movies and series are fetched on demand elsewhere.
-import { redact } from '../core/redact';
 import type { Channel, XtreamCredentials } from '../core/types';
 import {
   buildLiveStreamUrl,
@@ -76,8 +75,7 @@ export async function runXtreamImport(
     }
     return await activatedResult(writer, 0, duplicates);
   } catch (error) {
-    const ended = await endedResult(writer, error, 0);
-    return { ...ended, error: redact(ended.error ?? '', [credentials.username, credentials.password]) };
+    return await endedResult(writer, error, 0, [credentials.username, credentials.password]);
   }
 }
 
