@@ -6,6 +6,7 @@ import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
 import type { App, AppTemplate } from '../app';
 import { BROWSE_STATUS_TOP_Y, BROWSE_STATUS_WIDTH } from '../browse-focus';
 import { t } from '../i18n/index';
+import { shortenProviderText } from '../provider-text';
 import {
   CATEGORY_SCROLLBAR_X,
   CATEGORY_W,
@@ -201,7 +202,7 @@ export const columnMethods = {
       const entry = this.currentCategories[this.categoryScrollOffset + row];
       element.visible = entry !== undefined;
       if (!entry) continue;
-      element.getByRef('Label')!.text = entry.name;
+      element.getByRef('Label')!.text = shortenProviderText(entry.name);
       element.getByRef('CountBadge')!.getByRef('Label')!.text = String(entry.channels.length);
     }
     this.updateScrollTrack('CategoryScrollTrack', this.currentCategories.length, this.categoryScrollOffset);

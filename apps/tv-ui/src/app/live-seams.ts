@@ -8,6 +8,7 @@ import type { KeyValueStorage } from '../device-secret';
 import { applicationKeyValueStore } from '../key-value-store';
 import { t } from '../i18n/index';
 import type { HomeMode } from '../mode-tile';
+import { shortenProviderText } from '../provider-text';
 import type { SortMode } from '../sorting';
 import { CATEGORY_ROW_TAGS, CATEGORY_W, CATEGORY_X, CHANNEL_X, ITEM_SIZE, moveWindowedSelection, ROW_H, ROW_RADIUS, rowHighlightY, VISIBLE_ITEMS } from '../windowed-list';
 import { HOME_CARD_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, rounded, SCROLL_TRACK_COLOR, TV_FONT_LABEL, TV_FONT_NOTE } from './theme';
@@ -45,7 +46,7 @@ export class ChannelTile
   }
 
   set channel(entry: Channel | undefined) {
-    this.tag('Label')!.text = entry?.name ?? '';
+    this.tag('Label')!.text = shortenProviderText(entry?.name ?? '');
   }
 }
 

@@ -125,6 +125,7 @@ interface PageApp extends PageElement {
   sidebarSelectedIndex: number;
   categorySelectedIndex: number;
   channelSelectedIndex: number;
+  currentCategories: { name: string }[];
   currentChannels: { name: string }[];
   exitConfirmSelectedIndex: number;
   stage: {
@@ -146,7 +147,8 @@ interface DrawState {
   moving: boolean;
 }
 
-function readDrawState(): DrawState {
+/** What the page shows and whether it is drawn; runs in the page, so a benchmark may inline its source. */
+export function readDrawState(): DrawState {
   const app = (window as unknown as { __APP__?: PageApp }).__APP__;
   if (!app) return { screens: [], state: undefined, starting: true, loading: [], redrawing: true, moving: true };
   const loading: string[] = [];
@@ -255,14 +257,23 @@ export async function setBackendFailure(backendUrl: string, endpoint: 'device-id
   if (answer.status !== 204) throw new Error(`failure control answered ${answer.status}: ${await answer.text()}`);
 }
 
-/** Assigns a seeded playlist to a device code as the companion playlist page does. */
-export async function assignSeededPlaylist(backendUrl: string, deviceCode: string, source: 'local-m3u' | 'local-xtream'): Promise<void> {
+async function postPlaylistForm(backendUrl: string, fields: Record<string, string>): Promise<void> {
   const answer = await fetch(`${backendUrl}/playlist`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ code: deviceCode, source }),
+    body: new URLSearchParams(fields),
   });
   if (answer.status !== 200) throw new Error(`playlist page answered ${answer.status}`);
+}
+
+/** Assigns a seeded playlist to a device code as the companion playlist page does. */
+export function assignSeededPlaylist(backendUrl: string, deviceCode: string, source: 'local-m3u' | 'local-xtream'): Promise<void> {
+  return postPlaylistForm(backendUrl, { code: deviceCode, source });
+}
+
+/** Assigns the M3U playlist at `playlistUrl` to a device code, typed in as on the playlist page. */
+export function assignM3uPlaylist(backendUrl: string, deviceCode: string, playlistUrl: string): Promise<void> {
+  return postPlaylistForm(backendUrl, { code: deviceCode, source: 'm3u', playlist_url: playlistUrl });
 }
 
 /** What the simulated host recorded: Back keys handed on to it and requests to end the application. */

@@ -1,0 +1,26 @@
+// Texts from playlists and panels (channel and category names, group titles, programme titles
+// and descriptions) are shortened before a text texture lays them out: that layout costs the
+// square of a text's length, so one hostile name could stall the page for minutes. Only the
+// shown text is shortened; the stored and grouped data keep the full one.
+
+export const PROVIDER_TEXT_LIMITS = Object.freeze({
+  /**
+   * UTF-16 units, the ellipsis included. A row shows one line of about 40 characters and a
+   * description card a few lines of about 90, so nothing real is cut, and a row's worst case
+   * stays a few milliseconds of layout.
+   */
+  maxChars: 500,
+});
+
+const ELLIPSIS = '…';
+
+/** The text itself when it fits the bound, else its start and an ellipsis; never half a surrogate pair. */
+export function shortenProviderText(text: string): string {
+  const { maxChars } = PROVIDER_TEXT_LIMITS;
+  if (text.length <= maxChars) return text;
+  let end = maxChars - ELLIPSIS.length;
+  const last = text.charCodeAt(end - 1);
+  // A high surrogate there would lose its partner to the cut.
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return text.slice(0, end) + ELLIPSIS;
+}
