@@ -29,7 +29,7 @@ const DECLARATION_SNIFF_BYTES = 1024;
 const GZIP_MAGIC = [0x1f, 0x8b] as const;
 /**
  * A packed guide may unpack to at most this many times the byte limit: a small gzip body
- * can expand without bound, and one endless element would be held whole.
+ * can expand without bound, and every unpacked byte costs parsing time.
  */
 export const GZIP_MAX_EXPANSION = 16;
 
