@@ -118,6 +118,15 @@ import {
   type LanguagePickerTemplate,
 } from './app/language-picker-screen';
 import { languageRedrawMethods, type LanguageRedrawMethods } from './app/language-redraw';
+import { initLiveColumnsFields, liveColumnsMethods, type LiveColumnsFields, type LiveColumnsMethods } from './app/live-columns';
+import {
+  initLivePreviewFields,
+  livePreviewMethods,
+  livePreviewTemplate,
+  type LivePreviewFields,
+  type LivePreviewMethods,
+  type LivePreviewTemplate,
+} from './app/live-preview';
 import {
   initLoadingOverlayFields,
   loadingOverlayMethods,
@@ -133,11 +142,11 @@ import {
   type ModuleSelectionMethods,
 } from './app/module-selection';
 import { initPointerFields, pointerMethods, type PointerFields, type PointerMethods } from './app/pointer';
+import { initProgrammeCardFields, programmeCardMethods, type ProgrammeCardFields, type ProgrammeCardMethods } from './app/programme-card';
 import {
   detailScreensTemplate,
   dialogsTemplate,
   initPendingFields,
-  livePreviewTemplate,
   movieColumnsTemplate,
   movieDetailState,
   pendingMethods,
@@ -258,6 +267,7 @@ export interface AppTemplate
     HintBarTemplate,
     ExitDialogTemplate,
     LoadingOverlayTemplate,
+    LivePreviewTemplate,
     PendingTemplate {}
 
 export interface App
@@ -280,6 +290,12 @@ export interface App
     ColumnMethods,
     ModuleSelectionFields,
     ModuleSelectionMethods,
+    LiveColumnsFields,
+    LiveColumnsMethods,
+    LivePreviewFields,
+    LivePreviewMethods,
+    ProgrammeCardFields,
+    ProgrammeCardMethods,
     BrowseMethods,
     HintBarMethods,
     ExitDialogFields,
@@ -346,6 +362,9 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
     initColumnFocusFields(this);
     initColumnFields(this);
     initModuleSelectionFields(this);
+    initLiveColumnsFields(this);
+    initLivePreviewFields(this);
+    initProgrammeCardFields(this);
     initExitDialogFields(this);
     initPointerFields(this);
     initLanguagePickerFields(this);
@@ -400,6 +419,9 @@ Object.assign(
   columnFocusMethods,
   columnMethods,
   moduleSelectionMethods,
+  liveColumnsMethods,
+  livePreviewMethods,
+  programmeCardMethods,
   browseMethods,
   hintBarMethods,
   exitDialogMethods,

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { entriesOf, openModuleFromHome, startOnHome } from '../../test-support/browse-app';
 import type { App } from '../app';
 import { COLUMN_Y, ITEM_SIZE } from '../windowed-list';
-import type { ChannelTile } from './live-seams';
+import type { ChannelTile } from './live-columns';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);

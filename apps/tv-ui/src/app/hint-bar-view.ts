@@ -5,7 +5,8 @@ import type { App, AppTemplate } from '../app';
 import { HINT_COLORS, HINT_DOT, HINT_DOT_GAP, HINT_FONT_SIZE, HINT_TAGS, hintTexts, layoutHints } from '../hint-bar';
 import { measureTextWidth } from '../text-width';
 import { CONTENT_X } from '../windowed-list';
-import { isFavorite, sortLabel } from './live-seams';
+import { isFavorite } from '../favorites';
+import { sortLabel } from '../sorting';
 import { HOME_BG_COLOR, HOME_TEXT_DIM_COLOR, rounded, STAGE_W } from './theme';
 
 const HINT_BAR_Y = 1036;

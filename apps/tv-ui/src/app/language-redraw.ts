@@ -24,6 +24,7 @@ const REDRAW_STEPS: readonly ((app: App) => void)[] = [
   },
   (app) => app.updateDeviceCodePill(),
   (app) => app.setSearchPlaceholder(),
+  (app) => app.redrawLivePreviewEpg(),
 ];
 
 export const languageRedrawMethods = {

@@ -157,6 +157,9 @@ export const movieSeamMethods = {
     this.updateHintBar();
   },
 
+  /** The movie views are not built yet: a category's films are not shown. */
+  setMoviesForCategory(this: App, _category: CategoryEntry): void {},
+  applyGenreFilter(this: App): void {},
   rebuildHighlight(this: App): void {},
   renderMovieWindow(this: App): void {},
   updateMovieHighlight(this: App): void {},

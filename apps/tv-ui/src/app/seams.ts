@@ -5,7 +5,6 @@
 // live-seams, movie-seams and settings-seams.
 import type Lightning from '@lightningjs/core';
 import type { PlayerError, PlayerInterfaceState } from '@zevo/tv-web/core/player-interface';
-import type { SyncedPlaylist } from '@zevo/tv-web/core/playlist-sync';
 import type { App, AppTemplate } from '../app';
 import { initLiveSeamFields, liveSeamMethods, type LiveSeamFields } from './live-seams';
 import { initMovieSeamFields, movieSeamMethods, type MovieSeamFields } from './movie-seams';
@@ -55,8 +54,6 @@ export interface PendingTemplate {
   MovieTableHighlight: object;
   HighlightView: object;
   HighlightFocusRing: object;
-  LiveBadge: object;
-  LivePreview: object;
   PlayerHud: object;
   NowPlayingPanel: object;
   Transport0: object;
@@ -109,8 +106,6 @@ export const movieColumnsTemplate = (): Fragment =>
     'HighlightView',
     'HighlightFocusRing',
   ]);
-
-export const livePreviewTemplate = (): Fragment => hiddenGroups(['LiveBadge', 'LivePreview']);
 
 export const playbackTemplate = (): Fragment => ({
   ...hiddenGroups([
@@ -175,9 +170,6 @@ export const pendingMethods = {
       this.subtitleNoticeTimeout = undefined;
     }, SUBTITLE_NOTICE_MS);
   },
-
-  /** Programme guides of the playlists load here, detached. */
-  loadEpgForPlaylists(this: App, _playlists: readonly SyncedPlaylist[]): void {},
 
   /** Does nothing while there is no live TV screen to play the last channel on. */
   async autoplayLastLiveChannel(this: App, _options: { modusSchonGesetzt?: boolean } = {}): Promise<void> {},

@@ -1,0 +1,210 @@
+// The live TV and radio columns: channel tiles with their logos, the category rows, filling the
+// channel column from a category, moving it into the category column's place, and the sort of
+// the list on screen.
+import Lightning from '@lightningjs/core';
+import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
+import type { App } from '../app';
+import { favoriteKey } from '../favorites';
+import { displayImageUrl, stillImageUrl } from '../image-url';
+import { shortenProviderText } from '../provider-text';
+import { nextNameSort, sortChannels, toggleRatingSort, type SortMode } from '../sorting';
+import {
+  CATEGORY_ROW_TAGS,
+  CATEGORY_W,
+  CATEGORY_X,
+  CHANNEL_SCROLLBAR_X,
+  CHANNEL_W,
+  CHANNEL_X,
+  ITEM_SIZE,
+  moveWindowedSelection,
+  ROW_H,
+  ROW_RADIUS,
+  VISIBLE_ITEMS,
+} from '../windowed-list';
+import { HOME_ACCENT_COLOR, HOME_CARD_COLOR, HOME_TEXT_COLOR, rounded, SCROLL_TRACK_COLOR } from './theme';
+
+const ROW_FONT_SIZE = 25;
+const LOGO_BOX = 54;
+const LOGO_SIZE = 42;
+const LABEL_X_WITH_IMAGE = 76;
+const LABEL_X_WITHOUT_IMAGE = 16;
+/** Never under the LIVE badge at the row's right end. */
+const TILE_LABEL_W = CHANNEL_W - LABEL_X_WITH_IMAGE - 90;
+const COUNT_BADGE_W = 54;
+const COUNT_BADGE_H = 28;
+const CATEGORY_LABEL_W = 324;
+
+interface ChannelTileTemplate extends Lightning.Component.TemplateSpec {
+  LogoBg: { Logo: object };
+  Label: object;
+}
+
+/** One row of a channel column: the entry's logo, or an episode's still, and its name on one line. */
+export class ChannelTile
+  extends Lightning.Component<ChannelTileTemplate>
+  implements Lightning.Component.ImplementTemplateSpec<ChannelTileTemplate>
+{
+  private shownEntry: Channel | undefined;
+  private shownImageUrl: string | undefined;
+
+  static override _template(): Lightning.Component.Template<ChannelTileTemplate> {
+    return {
+      w: CHANNEL_W,
+      h: ROW_H,
+      rect: true,
+      color: HOME_CARD_COLOR,
+      shader: rounded(ROW_RADIUS),
+      LogoBg: {
+        visible: false,
+        x: 10,
+        y: (ROW_H - LOGO_BOX) / 2,
+        w: LOGO_BOX,
+        h: LOGO_BOX,
+        rect: true,
+        color: SCROLL_TRACK_COLOR,
+        shader: rounded(6),
+        Logo: { x: (LOGO_BOX - LOGO_SIZE) / 2, y: (LOGO_BOX - LOGO_SIZE) / 2, w: LOGO_SIZE, h: LOGO_SIZE },
+      },
+      Label: {
+        x: LABEL_X_WITHOUT_IMAGE,
+        y: ROW_H / 2,
+        mountY: 0.5,
+        text: { text: '', fontSize: ROW_FONT_SIZE, textColor: HOME_TEXT_COLOR, maxLines: 1, wordWrapWidth: TILE_LABEL_W },
+      },
+    };
+  }
+
+  get channel(): Channel | undefined {
+    return this.shownEntry;
+  }
+
+  set channel(entry: Channel | undefined) {
+    this.shownEntry = entry;
+    this.tag('Label')!.text = shortenProviderText(entry?.name ?? '');
+    const still = stillImageUrl(entry?.stillUrl);
+    const url = displayImageUrl(still ?? entry?.logo);
+    this.tag('LogoBg')!.visible = url !== undefined;
+    this.tag('Label')!.x = url !== undefined ? LABEL_X_WITH_IMAGE : LABEL_X_WITHOUT_IMAGE;
+    // A redraw of the same row must not reload its picture.
+    if (url === this.shownImageUrl) return;
+    this.shownImageUrl = url;
+    const logo = this.tag('LogoBg.Logo')!;
+    logo.texture = null;
+    if (url === undefined) return;
+    // A still fills the box, cut at 40 % from the top; a logo fits inside it.
+    const resizeMode = still !== undefined ? { type: 'cover', w: LOGO_SIZE, h: LOGO_SIZE, clipY: 0.4 } : { type: 'contain', w: LOGO_SIZE, h: LOGO_SIZE };
+    logo.patch({ texture: { type: Lightning.textures.ImageTexture, src: url, resizeMode } } as never);
+  }
+}
+
+/** Hidden category rows, row i at y i x 90: a card with a one-line name and the entry count in a pill. */
+export function buildCategoryRowsTemplate(tags: readonly string[] = CATEGORY_ROW_TAGS): Record<string, object> {
+  const rows: Record<string, object> = {};
+  tags.forEach((tag, row) => {
+    rows[tag] = {
+      visible: false,
+      y: row * ITEM_SIZE,
+      w: CATEGORY_W,
+      h: ROW_H,
+      rect: true,
+      color: HOME_CARD_COLOR,
+      shader: rounded(ROW_RADIUS),
+      Label: {
+        x: 16,
+        y: ROW_H / 2,
+        mountY: 0.5,
+        text: { text: '', fontSize: ROW_FONT_SIZE, textColor: HOME_TEXT_COLOR, maxLines: 1, wordWrapWidth: CATEGORY_LABEL_W },
+      },
+      CountBadge: {
+        x: CATEGORY_W - 14 - COUNT_BADGE_W,
+        y: (ROW_H - COUNT_BADGE_H) / 2,
+        w: COUNT_BADGE_W,
+        h: COUNT_BADGE_H,
+        rect: true,
+        color: SCROLL_TRACK_COLOR,
+        shader: rounded(COUNT_BADGE_H / 2),
+        Label: { x: COUNT_BADGE_W / 2, y: COUNT_BADGE_H / 2, mount: 0.5, text: { text: '', fontSize: 19, textColor: HOME_ACCENT_COLOR } },
+      },
+    };
+  });
+  return rows;
+}
+
+export interface LiveColumnsFields {
+  /** The channel column stands in the category column's place (the personal lists of live TV and radio). */
+  channelColumnAtStart: boolean;
+  /** The order of the list on screen; every module starts in the default sort. */
+  sortMode: SortMode;
+}
+
+export function initLiveColumnsFields(app: App): void {
+  app.channelColumnAtStart = false;
+  app.sortMode = 'standard';
+}
+
+export const liveColumnsMethods = {
+  /** Fills the channel column; `auswahlSchluessel` names the entry to select by its favourite key. */
+  setChannelsForCategory(this: App, category: CategoryEntry, auswahlSchluessel?: string): void {
+    if (this.usesMovieContent()) {
+      this.setMoviesForCategory(category);
+      return;
+    }
+    this.setChannelList(sortChannels(category.channels, this.sortMode), category.channels);
+    const wanted = auswahlSchluessel === undefined ? -1 : this.currentChannels.findIndex((entry) => favoriteKey(entry) === auswahlSchluessel);
+    this.setChannelSelection(moveWindowedSelection({ selectedIndex: 0, scrollOffset: 0 }, Math.max(0, wanted), this.currentChannels.length, VISIBLE_ITEMS));
+    this.renderChannelWindow();
+    const selected = this.currentChannels[this.channelSelectedIndex];
+    if (selected) this.setChannelRowHighlight(this.channelSelectedIndex - this.channelScrollOffset);
+    else this.tag('ChannelRowHighlight')!.visible = false;
+    if (this.homeMode === 'livetv' && selected) this.playPreview(selected);
+    else this.stopPreview();
+    // In radio the panel stays as the module laid it out, empty until a station is chosen.
+    if (this.homeMode === 'livetv') this.tag('LivePreview')!.visible = selected !== undefined && this.tag('Sidebar')!.visible;
+  },
+
+  setChannelColumnAtStart(this: App, atStart: boolean): void {
+    if (this.channelColumnAtStart === atStart) return;
+    this.channelColumnAtStart = atStart;
+    const x = atStart ? CATEGORY_X : CHANNEL_X;
+    for (const name of ['ChannelHeaderLabel', 'ChannelGrid', 'ChannelRowHighlight'] as const) this.tag(name)!.x = x;
+    this.tag('ChannelScrollTrack')!.x = CHANNEL_SCROLLBAR_X - CHANNEL_X + x;
+    this.restoreCategoryColumnVisibility();
+    if (!this.categoryColumnAllowed()) this.tag('CategoryScrollTrack')!.visible = false;
+    this.updateLiveBadge();
+    this.applyPreviewLayout();
+  },
+
+  /** Without re-sorting: a module starts in the default order and is drawn afterwards. */
+  applyDefaultSortMode(this: App): void {
+    this.sortMode = this.defaultSortMode;
+  },
+
+  /** The preview is not touched: the live entry plays on although the selection goes to the top. */
+  setSortMode(this: App, mode: SortMode): void {
+    this.sortMode = mode;
+    if (this.usesMovieContent()) {
+      this.applyGenreFilter();
+    } else {
+      this.setChannelList(sortChannels(this.channelsUnsorted, mode));
+      this.setChannelSelection({ selectedIndex: 0, scrollOffset: 0 });
+      this.renderChannelWindow();
+      if (this.currentChannels.length > 0) this.setChannelRowHighlight(0);
+      else this.tag('ChannelRowHighlight')!.visible = false;
+      this.updateLiveBadge();
+      this.cascadeSeriesColumns('channel');
+    }
+    this.updateHintBar();
+  },
+
+  cycleNameSort(this: App): void {
+    this.setSortMode(nextNameSort(this.sortMode));
+  },
+
+  /** Only the films sort by rating; the yellow key does nothing elsewhere. */
+  toggleRatingSortMode(this: App): void {
+    if (!this.isMovieMode()) return;
+    this.setSortMode(toggleRatingSort(this.sortMode));
+  },
+};
+
+export type LiveColumnsMethods = typeof liveColumnsMethods;
