@@ -141,6 +141,23 @@ import {
   type ModuleSelectionFields,
   type ModuleSelectionMethods,
 } from './app/module-selection';
+import {
+  initNowPlayingFields,
+  nowPlayingMethods,
+  nowPlayingTemplate,
+  type NowPlayingFields,
+  type NowPlayingMethods,
+  type NowPlayingTemplate,
+} from './app/now-playing';
+import {
+  initPlaybackScreenFields,
+  playbackScreenMethods,
+  playerHudTemplate,
+  playerState,
+  type PlaybackScreenFields,
+  type PlaybackScreenMethods,
+  type PlaybackScreenTemplate,
+} from './app/playback-screen';
 import { initPointerFields, pointerMethods, type PointerFields, type PointerMethods } from './app/pointer';
 import { initProgrammeCardFields, programmeCardMethods, type ProgrammeCardFields, type ProgrammeCardMethods } from './app/programme-card';
 import {
@@ -151,13 +168,11 @@ import {
   movieDetailState,
   pendingMethods,
   pinState,
-  playbackTemplate,
-  playerState,
   searchBarTemplate,
   seriesDetailState,
   subtitleMenuState,
   subtitleMenuTemplate,
-  transportTemplate,
+  subtitleOverlayTemplate,
   verlaufLoeschenState,
   type PendingFields,
   type PendingMethods,
@@ -173,11 +188,21 @@ import {
   type StartScreenTemplate,
 } from './app/start-screen';
 import {
+  initTransportBarFields,
+  transportBarMethods,
+  transportButtonsTemplate,
+  transportFocusTemplate,
+  type TransportBarFields,
+  type TransportBarMethods,
+  type TransportBarTemplate,
+} from './app/transport-bar';
+import {
   initVideoSurfaceFields,
   videoSurfaceMethods,
   type VideoSurfaceFields,
   type VideoSurfaceMethods,
 } from './app/video-surface';
+import { initWatchProgressFields, watchProgressMethods, type WatchProgressFields, type WatchProgressMethods } from './app/watch-progress';
 import { VOLLE_BILDFLAECHE, type Bildflaeche } from './bildflaeche';
 import { hasDeviceIdConsent } from './consent';
 import { installGlobalErrorLogging } from './global-error-log';
@@ -268,6 +293,9 @@ export interface AppTemplate
     ExitDialogTemplate,
     LoadingOverlayTemplate,
     LivePreviewTemplate,
+    PlaybackScreenTemplate,
+    NowPlayingTemplate,
+    TransportBarTemplate,
     PendingTemplate {}
 
 export interface App
@@ -296,6 +324,14 @@ export interface App
     LivePreviewMethods,
     ProgrammeCardFields,
     ProgrammeCardMethods,
+    PlaybackScreenFields,
+    PlaybackScreenMethods,
+    NowPlayingFields,
+    NowPlayingMethods,
+    TransportBarFields,
+    TransportBarMethods,
+    WatchProgressFields,
+    WatchProgressMethods,
     BrowseMethods,
     HintBarMethods,
     ExitDialogFields,
@@ -329,10 +365,13 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
       ...livePreviewTemplate(),
       ...browseStatusTemplate(),
       ...loadingOverlayTemplate(),
-      ...playbackTemplate(),
+      ...playerHudTemplate(),
+      ...nowPlayingTemplate(),
+      ...transportButtonsTemplate(),
+      ...subtitleOverlayTemplate(),
       ...subtitleMenuTemplate(),
       ...hintBarTemplate(),
-      ...transportTemplate(),
+      ...transportFocusTemplate(),
       ...detailScreensTemplate(),
       ...exitDialogTemplate(),
       ...dialogsTemplate(),
@@ -365,6 +404,10 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
     initLiveColumnsFields(this);
     initLivePreviewFields(this);
     initProgrammeCardFields(this);
+    initPlaybackScreenFields(this);
+    initNowPlayingFields(this);
+    initTransportBarFields(this);
+    initWatchProgressFields(this);
     initExitDialogFields(this);
     initPointerFields(this);
     initLanguagePickerFields(this);
@@ -422,6 +465,10 @@ Object.assign(
   liveColumnsMethods,
   livePreviewMethods,
   programmeCardMethods,
+  playbackScreenMethods,
+  nowPlayingMethods,
+  transportBarMethods,
+  watchProgressMethods,
   browseMethods,
   hintBarMethods,
   exitDialogMethods,

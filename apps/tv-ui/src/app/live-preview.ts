@@ -2,6 +2,7 @@
 // with its LIVE badge, and the stage rectangle the platform draws the video on.
 import type Lightning from '@lightningjs/core';
 import { epgStatusSnapshot } from '@zevo/tv-web/core/epg';
+import type { PlayerInterfaceState } from '@zevo/tv-web/core/player-interface';
 import type { Channel } from '@zevo/tv-web/core/types';
 import type { App, AppTemplate } from '../app';
 import { bildflaeche } from '../app';
@@ -24,6 +25,7 @@ import { programmeCardTemplate, type ProgrammeCardTemplate } from './programme-c
 import { HOME_ACCENT_COLOR, HOME_TEXT_COLOR, markedText, rounded, TRANSPARENT, TV_FONT_BODY, TV_FONT_SMALL } from './theme';
 
 const LIVE_RED = 0xffff4444;
+const STREAM_RUNNING_STATES: ReadonlySet<PlayerInterfaceState> = new Set(['loading', 'playing', 'buffering', 'paused', 'recovering']);
 const WHITE = 0xffffffff;
 
 export interface LivePreviewTemplate {
@@ -34,7 +36,10 @@ export interface LivePreviewTemplate {
 export interface LivePreviewFields {
   /** The entry marked live: the card, the badge and full-screen playback belong to it. */
   liveChannelUrl: string | undefined;
-  /** The last preview start carried out; full screen keeps that stream playing. */
+  /**
+   * The address the player was last told to play, by a preview, a zap or full screen; none after a
+   * stop. Full screen keeps a stream of the same address while the player still runs it.
+   */
   previewPlayingUrl: string | undefined;
   previewStartTimer: ReturnType<typeof setTimeout> | undefined;
 }
@@ -124,12 +129,29 @@ export const livePreviewMethods = {
     const rect = this.previewVideoRect();
     this.setVideoLayerRect(rect.x, rect.y, rect.w, rect.h);
     this.cancelPendingPreview();
+    // A resume position left from full screen belongs to that title, not to this preview.
+    this.clearPendingResume();
     const url = entry.url;
     this.previewStartTimer = setTimeout(() => {
       this.previewStartTimer = undefined;
-      this.previewPlayingUrl = url;
-      this.player?.play(url);
+      this.playStream(url);
     }, PREVIEW_START_DEBOUNCE_MS);
+  },
+
+  /** Every start of a stream goes through here, so `previewPlayingUrl` always names what the player plays. */
+  playStream(this: App, url: string): void {
+    this.previewPlayingUrl = url;
+    this.player?.play(url);
+  },
+
+  stopStream(this: App): void {
+    this.previewPlayingUrl = undefined;
+    this.player?.stop();
+  },
+
+  /** A stream that ended or failed is started again rather than kept. */
+  playerKeepsStream(this: App, url: string): boolean {
+    return this.previewPlayingUrl === url && this.player !== undefined && STREAM_RUNNING_STATES.has(this.player.state);
   },
 
   cancelPendingPreview(this: App): void {
@@ -142,9 +164,8 @@ export const livePreviewMethods = {
   stopPreview(this: App): void {
     this.cancelPendingPreview();
     this.liveChannelUrl = undefined;
-    this.previewPlayingUrl = undefined;
     this.updateLiveBadge();
-    this.player?.stop();
+    this.stopStream();
     this.tag('LivePreview.ChannelNameLabel')!.text = '';
     this.renderLivePreviewEpg(epgStatusSnapshot(''));
   },

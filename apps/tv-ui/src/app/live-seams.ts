@@ -1,5 +1,5 @@
-// Live TV services that the browse screen calls before their own modules exist: search,
-// the personal lists, the watch history and full-screen playback. Each keeps the signature its
+// Live TV services that the browse screen calls before their own modules exist: search and
+// the personal lists. Each keeps the signature its
 // callers rely on and does the least they need; the module named in the shell's map replaces it.
 import type { Channel } from '@zevo/tv-web/core/types';
 import type { App } from '../app';
@@ -19,9 +19,6 @@ export interface LiveSeamFields {
   favoriteKeys: Set<string>;
   favoritesViewActive: boolean;
   pseudoScreenTitle: string | undefined;
-  /** Where Back leaves the full-screen stand-in to, and the groups it hid there. */
-  fullscreenReturnTo: ReturnPlace;
-  fullscreenHiddenGroups: readonly (typeof FULLSCREEN_HIDES)[number][];
 }
 
 export function initLiveSeamFields(app: App): void {
@@ -30,13 +27,7 @@ export function initLiveSeamFields(app: App): void {
   app.favoriteKeys = new Set();
   app.favoritesViewActive = false;
   app.pseudoScreenTitle = undefined;
-  app.fullscreenReturnTo = 'liste';
-  app.fullscreenHiddenGroups = [];
 }
-
-const FULLSCREEN_HIDES = ['Home', 'Sidebar', 'SearchBar', 'ClockLabel', 'HintBar', 'LiveBadge'] as const;
-
-const RETURN_STATES = { liste: 'BrowseState', filmDetail: 'MovieDetailState', serieDetail: 'SeriesDetailState' } as const;
 
 export const liveSeamMethods = {
   /** A module's start: neither a personal list nor its title stays. */
@@ -72,36 +63,6 @@ export const liveSeamMethods = {
   },
 
   setSearchPlaceholder(this: App): void {},
-
-  recordWatchedChannel(this: App, _entry: Channel): void {},
-
-  automatischeMerkposition(this: App, _entry: Channel): number | undefined {
-    return undefined;
-  },
-
-  /** Full screen keeps a preview stream of the same address; else it starts the stream itself. */
-  startFullscreenPlayback(this: App, entry: Channel, _resumeSeconds: number | undefined, returnTo: ReturnPlace = 'liste'): void {
-    this.fullscreenReturnTo = returnTo;
-    this.fullscreenHiddenGroups = FULLSCREEN_HIDES.filter((name) => this.tag(name)!.visible);
-    for (const name of FULLSCREEN_HIDES) this.tag(name)!.visible = false;
-    this.cancelPendingPreview();
-    this.setVideoLayerFullscreen();
-    if (this.previewPlayingUrl !== entry.url) this.player?.play(entry.url);
-    this._setState('PlayerState');
-  },
-
-  /**
-   * Back out of the stand-in: the screen it came from shows again, the stream stops and in live
-   * TV and radio the list previews its selected channel again. The hint bar waits for its next trigger.
-   */
-  leaveFullscreenPlayback(this: App): void {
-    for (const name of this.fullscreenHiddenGroups) if (name !== 'HintBar' && name !== 'LiveBadge') this.tag(name)!.visible = true;
-    this.fullscreenHiddenGroups = [];
-    this.stopPreview();
-    this._setState(RETURN_STATES[this.fullscreenReturnTo]);
-    const liveList = this.homeMode === 'livetv' || this.homeMode === 'radio';
-    if (this.fullscreenReturnTo === 'liste' && liveList) this.resumePreviewForCurrentChannel();
-  },
 
   showFavorites(this: App): void {
     this.showPseudoList('favoriten');

@@ -235,6 +235,12 @@ export const movieSeamMethods = {
     return [];
   },
 
+  /** Episodes have no series context yet. */
+  stelleSerienkontextHer(this: App, _entry: Channel): void {},
+  reopenSeriesDetail(this: App): void {
+    this.tag('SeriesDetail')!.visible = true;
+  },
+
   renderSeasonWindow(this: App): void {},
   renderEpisodeWindow(this: App): void {},
 

@@ -4,31 +4,19 @@
 // The services of live TV, movies and series, and the settings used by the browse screen are in
 // live-seams, movie-seams and settings-seams.
 import type Lightning from '@lightningjs/core';
-import type { PlayerError, PlayerInterfaceState } from '@zevo/tv-web/core/player-interface';
 import type { App, AppTemplate } from '../app';
 import { initLiveSeamFields, liveSeamMethods, type LiveSeamFields } from './live-seams';
 import { initMovieSeamFields, movieSeamMethods, type MovieSeamFields } from './movie-seams';
 import { settingsSeamMethods } from './settings-seams';
-import { HOME_TEXT_COLOR, LAYERS, STAGE_W, TV_FONT_BODY } from './theme';
+import { HOME_ACCENT_COLOR, LAYERS, STAGE_W, TV_FONT_BODY } from './theme';
 
 export type PinDialogFlow = 'sperrbildschirm';
 
-export const SUBTITLE_NOTICE_MS = 2500;
-
-export interface PendingFields extends LiveSeamFields, MovieSeamFields {
-  // playback
-  subtitleNoticeTimeout: ReturnType<typeof setTimeout> | undefined;
-  lastTtffMs: number | undefined;
-  /** Watch progress kept for drawing; dropped whenever the stored history changes. */
-  watchProgressCache: ReadonlyMap<string, unknown> | undefined;
-}
+export type PendingFields = LiveSeamFields & MovieSeamFields;
 
 export function initPendingFields(app: App): void {
   initLiveSeamFields(app);
   initMovieSeamFields(app);
-  app.subtitleNoticeTimeout = undefined;
-  app.lastTtffMs = undefined;
-  app.watchProgressCache = undefined;
 }
 
 type Fragment = Lightning.Component.Template<AppTemplate>;
@@ -54,20 +42,9 @@ export interface PendingTemplate {
   MovieTableHighlight: object;
   HighlightView: object;
   HighlightFocusRing: object;
-  PlayerHud: object;
-  NowPlayingPanel: object;
-  Transport0: object;
-  Transport1: object;
-  Transport2: object;
-  Transport3: object;
-  Transport4: object;
-  Transport5: object;
-  Transport6: object;
   SubtitleOverlay: object;
   SubtitleNotice: object;
   SubtitleMenu: object;
-  TransportHighlight: object;
-  TransportProgress: object;
   SeriesDetail: object;
   MovieDetail: object;
   VerlaufLoeschenDialog: object;
@@ -107,30 +84,20 @@ export const movieColumnsTemplate = (): Fragment =>
     'HighlightFocusRing',
   ]);
 
-export const playbackTemplate = (): Fragment => ({
-  ...hiddenGroups([
-    'PlayerHud',
-    'NowPlayingPanel',
-    'Transport0',
-    'Transport1',
-    'Transport2',
-    'Transport3',
-    'Transport4',
-    'Transport5',
-    'Transport6',
-    'SubtitleOverlay',
-  ]),
+/** The subtitle line over the picture and the player notice, centred with its lower edge at y 780. */
+export const subtitleOverlayTemplate = (): Fragment => ({
+  ...hiddenGroups(['SubtitleOverlay']),
   SubtitleNotice: {
     visible: false,
     x: STAGE_W / 2,
-    y: 900,
+    y: 780,
     mountX: 0.5,
-    text: { text: '', fontSize: TV_FONT_BODY, textColor: HOME_TEXT_COLOR },
+    mountY: 1,
+    text: { text: '', fontSize: TV_FONT_BODY, textColor: HOME_ACCENT_COLOR },
   },
 });
 
 export const subtitleMenuTemplate = (): Fragment => hiddenGroups(['SubtitleMenu'], LAYERS.subtitleMenu);
-export const transportTemplate = (): Fragment => hiddenGroups(['TransportHighlight', 'TransportProgress']);
 export const detailScreensTemplate = (): Fragment => hiddenGroups(['SeriesDetail', 'MovieDetail'], LAYERS.detailScreens);
 
 /** The dialogs draw over any screen they are opened on; the settings lie under the sidebar. */
@@ -144,32 +111,12 @@ export const pendingMethods = {
   ...movieSeamMethods,
   ...settingsSeamMethods,
 
-  /** The stored history changed: progress is read again when next drawn. */
-  forgetWatchProgress(this: App): void {
-    this.watchProgressCache = undefined;
+  /** The subtitle menu and overlay are not built yet: no title offers subtitles. */
+  resetSubtitles(this: App): void {
+    this.tag('SubtitleNotice')!.visible = false;
   },
-
-  onPlayerStateChange(this: App, _state: PlayerInterfaceState): void {},
-
-  onPlayerError(this: App, _error: PlayerError): void {},
-
-  onPlayerTtff(this: App, ms: number): void {
-    this.lastTtffMs = ms;
-    this.logZapMetrics(ms);
-  },
-
-  onPlayerResolution(this: App, _width: number, _height: number): void {},
-
-  showPlayerNotice(this: App, text: string): void {
-    const notice = this.tag('SubtitleNotice')!;
-    notice.text = text;
-    notice.visible = true;
-    clearTimeout(this.subtitleNoticeTimeout);
-    this.subtitleNoticeTimeout = setTimeout(() => {
-      notice.visible = false;
-      this.subtitleNoticeTimeout = undefined;
-    }, SUBTITLE_NOTICE_MS);
-  },
+  loadSubtitlesFor(this: App, _url: string): void {},
+  openSubtitleMenu(this: App): void {},
 
   /** Does nothing while there is no live TV screen to play the last channel on. */
   async autoplayLastLiveChannel(this: App, _options: { modusSchonGesetzt?: boolean } = {}): Promise<void> {},
@@ -186,12 +133,6 @@ export const pendingMethods = {
 export type PendingMethods = typeof pendingMethods;
 
 // Named states whose handlers come with their screens; until then the root handlers act.
-export const playerState = (Base: typeof App) =>
-  class PlayerState extends Base {
-    override _handleBack(): void {
-      this.leaveFullscreenPlayback();
-    }
-  };
 export const seriesDetailState = (Base: typeof App) => class SeriesDetailState extends Base {};
 export const movieDetailState = (Base: typeof App) => class MovieDetailState extends Base {};
 export const subtitleMenuState = (Base: typeof App) => class SubtitleMenuState extends Base {};

@@ -4,7 +4,7 @@ import { FakePlatformVideo } from '../../../tv-web/test-support/fake-platform-vi
 import { createTestApp, createTestPlatform } from '../../test-support/create-test-app';
 import { t } from '../i18n/index';
 import { OVERSCAN_KEY } from '../settings';
-import { SUBTITLE_NOTICE_MS } from './seams';
+import { SUBTITLE_NOTICE_MS } from '../playback-layout';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);
