@@ -18,6 +18,14 @@ export const TEST_KEY_MAP: KeyMap = Object.freeze({
   404: 'Green',
   405: 'Yellow',
   406: 'Blue',
+  33: 'ChannelUp',
+  34: 'ChannelDown',
+  179: 'PlayPause',
+  415: 'MediaPlay',
+  19: 'MediaPause',
+  417: 'FastForward',
+  412: 'Rewind',
+  413: 'MediaStop',
 });
 
 const CODE_OF: Partial<Record<KeyName, number>> = Object.fromEntries(
