@@ -119,7 +119,16 @@ describe('PlayerInterface', () => {
     video.emit('loadeddata');
     // The retry fired exactly one backoff after the time-out.
     const retryStartedMs = startMs + PLAYER_DEFAULTS.loadTimeoutMs + PLAYER_DEFAULTS.backoffBaseMs;
-    expect(ttffs).toEqual([performance.now() - retryStartedMs]);
+    expect(ttffs).toEqual([Math.round(performance.now() - retryStartedMs)]);
+  });
+
+  it('reports the time to first frame in whole milliseconds', () => {
+    const { video, player, ttffs } = setup();
+    player.play(URL_A);
+    vi.advanceTimersByTime(18.7);
+    video.emit('loadeddata');
+    expect(ttffs).toHaveLength(1);
+    expect(Number.isInteger(ttffs[0])).toBe(true);
   });
 
   it('ignores a refused play request; the load time-out still catches the source', async () => {

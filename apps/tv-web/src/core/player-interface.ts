@@ -38,7 +38,7 @@ export interface PlayerCallbacks {
   onStateChange?(state: PlayerInterfaceState): void;
   /** For every failure, before the engine decides between retry and giving up. */
   onError?(error: PlayerError): void;
-  /** Once per successful attempt, in ms from the start of that attempt. */
+  /** Once per successful attempt, in whole ms from the start of that attempt. */
   onTtff?(ms: number): void;
   /** Both may be 0 while the video has no picture size yet. */
   onResolution?(width: number, height: number): void;
@@ -197,7 +197,8 @@ export class PlayerInterface {
   private completeLoad(requestId: number): void {
     this.removePendingLoadedData();
     this.clearLoadTimeout();
-    const ttffMs = performance.now() - this.attemptStartMs;
+    // Whole milliseconds: the figure is shown and logged as such.
+    const ttffMs = Math.round(performance.now() - this.attemptStartMs);
     this.retryCount = 0;
     this.setState('playing');
     // The state callback may already have started another source.

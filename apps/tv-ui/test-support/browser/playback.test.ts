@@ -1,0 +1,99 @@
+// The built page in Chromium against the local backend: a live channel full screen with the
+// now-playing panel and its real figures, zapping with the channel keys, and the preview on the
+// zapped channel after Back.
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { useChromiumPerFile } from './chromium-per-file';
+import { pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type DevPage } from './dev-page-session';
+
+const { pageUrl, homeDeviceId } = inject('devPage');
+const openPage = useChromiumPerFile(pageUrl);
+
+const WAIT_MS = 15_000;
+
+async function openLiveTvChannels(): Promise<DevPage> {
+  const session = await openPage({ deviceId: homeDeviceId }, { locale: 'de-DE' });
+  await waitForScreen(session, 'Home', 'HomeState');
+  await pressKey(session.page, 'Enter');
+  await waitForScreen(session, 'Sidebar', 'BrowseState');
+  await pressKey(session.page, 'ArrowRight');
+  await pressKey(session.page, 'Enter');
+  return session;
+}
+
+function readVideo(page: Page) {
+  return page.evaluate(() => {
+    const video = document.getElementById('video-layer') as HTMLVideoElement;
+    const box = video.getBoundingClientRect();
+    return { time: video.currentTime, src: video.currentSrc, width: video.videoWidth, height: video.videoHeight, box: [box.x, box.y, box.width, box.height] };
+  });
+}
+
+/** Until the page's video plays `url` (its own time advancing). */
+async function waitUntilPlaying(page: Page, url: string): Promise<void> {
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    const video = await readVideo(page);
+    if (video.src === url && video.time > 0.3) return;
+    if (Date.now() > deadline) throw new Error(`the page never played ${url}; it plays ${video.src} at ${video.time}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+function readPlayback(page: Page) {
+  return readApp(page, (app) => {
+    const a = app as unknown as { liveChannelUrl: string; channelSelectedIndex: number; currentChannels: { url: string; name: string }[] };
+    return {
+      state: app._getState(),
+      liveUrl: a.liveChannelUrl,
+      selected: a.channelSelectedIndex,
+      urls: a.currentChannels.map((c) => c.url),
+      panel: app.tag('NowPlayingPanel')!.visible,
+      name: app.tag('NowPlayingPanel.ChannelNameLabel')!.text!.text,
+      resolution: app.tag('NowPlayingPanel.ResolutionLabel')!.text!.text,
+      ttff: app.tag('NowPlayingPanel.TtffLabel')!.text!.text,
+      chip: app.tag('NowPlayingPanel.QualityChip.Label')!.text!.text,
+    };
+  });
+}
+
+describe('full-screen playback in Chromium', () => {
+  it('plays a live channel full screen with its real figures, zaps with the channel keys, and previews the zapped channel after Back', async () => {
+    const session = await openLiveTvChannels();
+    const { page } = session;
+    const first = await readPlayback(page);
+    await waitUntilPlaying(page, first.urls[0]!);
+
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'NowPlayingPanel', 'PlayerState');
+    const video = await readVideo(page);
+    expect(video.box).toEqual([0, 0, 1920, 1080]);
+    const shown = await readPlayback(page);
+    expect(shown.resolution).toBe(`${video.width}x${video.height}`);
+    expect(shown.ttff).toMatch(/^TTFF: \d+ ms$/);
+    expect(['HD', 'FHD', 'UHD', '4K']).toContain(shown.chip);
+    await waitUntilDrawn(session);
+    await saveScreenshot(page, 'fullscreen-live-panel');
+
+    // PageDown is the channel-down key of the page's key map.
+    await page.keyboard.press('PageDown');
+    await page.keyboard.press('PageDown');
+    await page.keyboard.press('PageUp');
+    const zapped = await readPlayback(page);
+    expect([zapped.selected, zapped.liveUrl]).toEqual([1, first.urls[1]]);
+    await waitUntilPlaying(page, first.urls[1]!);
+    // The figures are those of the stream the zap started.
+    await page.waitForFunction(() => {
+      const app = (window as unknown as { __APP__: { lastTtffMs: number | undefined } }).__APP__;
+      return app.lastTtffMs !== undefined;
+    }, null, { timeout: WAIT_MS });
+
+    await pressKey(page, 'Escape');
+    await waitForScreen(session, 'LivePreview', 'BrowseState');
+    const back = await readPlayback(page);
+    expect([back.selected, back.panel]).toEqual([1, false]);
+    await waitUntilPlaying(page, first.urls[1]!);
+    expect((await readVideo(page)).box).toEqual([1020, 124, 860, 484]);
+    expect(session.failures).toEqual([]);
+  });
+});
