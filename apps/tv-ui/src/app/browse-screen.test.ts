@@ -13,7 +13,7 @@ import type { KeyName } from '../platform';
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);
 const catalogues = vi.hoisted(() => ({ loadVodCategoryEntries: vi.fn(), loadSeriesCategoryEntries: vi.fn() }));
-vi.mock('./movie-seams', async (importOriginal) => ({ ...(await importOriginal<typeof import('./movie-seams')>()), ...catalogues }));
+vi.mock('../vod-series-loader', async (importOriginal) => ({ ...(await importOriginal<typeof import('../vod-series-loader')>()), ...catalogues }));
 
 const FILMS: CategoryEntry[] = [
   { name: 'Action', channels: entriesOf('Action', 12) },

@@ -4,7 +4,7 @@ import type { Channel } from '@zevo/tv-web/core/types';
 import type { App } from '../app';
 import { sidebarEntryAt, type SidebarSubItemId } from '../sidebar-nav';
 import { MOVIE_VIEW_MODES } from '../settings';
-import { extractSeriesIdFromPseudoUrl } from './movie-seams';
+import { extractSeriesIdFromPseudoUrl } from '../vod-series-loader';
 
 const VIEW_SWITCH_LAST = MOVIE_VIEW_MODES.length - 1;
 

@@ -11,7 +11,7 @@ import type { HomeMode } from '../mode-tile';
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);
 const catalogues = vi.hoisted(() => ({ loadVodCategoryEntries: vi.fn(), loadSeriesCategoryEntries: vi.fn() }));
-vi.mock('./movie-seams', async (importOriginal) => ({ ...(await importOriginal<typeof import('./movie-seams')>()), ...catalogues }));
+vi.mock('../vod-series-loader', async (importOriginal) => ({ ...(await importOriginal<typeof import('../vod-series-loader')>()), ...catalogues }));
 
 const CATALOGUE: CategoryEntry[] = [{ name: 'Action', channels: entriesOf('Action', 3) }];
 

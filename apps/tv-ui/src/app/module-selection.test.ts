@@ -12,7 +12,7 @@ import { DEFAULT_SORT_KEY } from '../settings';
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);
 const catalogues = vi.hoisted(() => ({ loadVodCategoryEntries: vi.fn(), loadSeriesCategoryEntries: vi.fn() }));
-vi.mock('./movie-seams', async (importOriginal) => ({ ...(await importOriginal<typeof import('./movie-seams')>()), ...catalogues }));
+vi.mock('../vod-series-loader', async (importOriginal) => ({ ...(await importOriginal<typeof import('../vod-series-loader')>()), ...catalogues }));
 
 const FILMS: CategoryEntry[] = [
   { name: 'Thriller', channels: entriesOf('Thriller', 2) },

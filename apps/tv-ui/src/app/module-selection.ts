@@ -9,7 +9,7 @@ import { t } from '../i18n/index';
 import type { HomeMode } from '../mode-tile';
 import { sidebarModuleIndex, sidebarNavPositionOfItem, subItemsForMode } from '../sidebar-nav';
 import { sortCategories } from '../sorting';
-import { loadSeriesCategoryEntries, loadVodCategoryEntries } from './movie-seams';
+import { loadSeriesCategoryEntries, loadVodCategoryEntries } from '../vod-series-loader';
 
 export type CatalogueMode = Extract<HomeMode, 'filme' | 'serien'>;
 

@@ -1,7 +1,8 @@
 // Movies and series services that the browse screen calls before their own modules exist.
 // Each keeps the signature its callers rely on and does the least they need; the movies and
 // series module replaces them.
-import { SERIES_URL_PREFIX, type CategoryEntry, type Channel, type XtreamCredentials } from '@zevo/tv-web/core/types';
+import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
+import { extractSeriesIdFromPseudoUrl } from '../vod-series-loader';
 import type { App } from '../app';
 import { MOVIE_VIEW_MODES, type MovieViewMode } from '../settings';
 import { clampIndex } from '../windowed-list';
@@ -24,19 +25,6 @@ export interface SeasonGroup {
 export interface GridShape {
   readonly columns: number;
   readonly visibleRows: number;
-}
-
-/** No catalogue can be fetched yet: an account's films come back as no categories. */
-export async function loadVodCategoryEntries(_credentials: XtreamCredentials): Promise<CategoryEntry[]> {
-  return [];
-}
-
-export async function loadSeriesCategoryEntries(_credentials: XtreamCredentials): Promise<{ categoryEntries: CategoryEntry[] }> {
-  return { categoryEntries: [] };
-}
-
-export function extractSeriesIdFromPseudoUrl(url: string): string | undefined {
-  return url.startsWith(SERIES_URL_PREFIX) && url.length > SERIES_URL_PREFIX.length ? url.slice(SERIES_URL_PREFIX.length) : undefined;
 }
 
 export interface MovieSeamFields {
