@@ -113,6 +113,15 @@ describe('browse keys in the sidebar', () => {
     expect([app.activeColumn, app.settingsScreenOpen()]).toEqual(['settingscat', true]);
   });
 
+  it('Right goes to the channel column and Left from it to the sidebar while search hits replace the categories', async () => {
+    const { app, press } = await browseLive();
+    app.setSearchResultsView(true);
+    press('Right');
+    expect(app.activeColumn).toBe('channel');
+    press('Left');
+    expect(app.activeColumn).toBe('sidebar');
+  });
+
   it('Right and Back return into an open movie detail', async () => {
     const { app, press } = await browseCatalogue('filme');
     app.openMovieDetail(FILM);

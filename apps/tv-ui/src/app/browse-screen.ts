@@ -128,7 +128,12 @@ export const browseMethods = {
       return;
     }
     if (this.usesMovieContent()) return this.setActiveColumn('movies');
-    this.setActiveColumn(this.channelColumnAtStart ? 'channel' : 'category');
+    this.setActiveColumn(this.categoryColumnHidden() ? 'channel' : 'category');
+  },
+
+  /** The channel column stands at the start, or the search hits replace the categories. */
+  categoryColumnHidden(this: App): boolean {
+    return this.channelColumnAtStart || this.searchResultsViewActive;
   },
 
   browseLeft(this: App): void {
@@ -153,7 +158,7 @@ export const browseMethods = {
       case 'season':
         return this.setActiveColumn('channel');
       case 'channel':
-        return this.setActiveColumn(this.channelColumnAtStart ? 'sidebar' : 'category');
+        return this.setActiveColumn(this.categoryColumnHidden() ? 'sidebar' : 'category');
       case 'category':
         return this.setActiveColumn('sidebar');
     }

@@ -241,6 +241,7 @@ export const startScreenMethods = {
   },
 
   refreshPlaylists(this: App): Promise<void> {
+    this.clearSeriesColumns();
     return this.runStartup('start');
   },
 
@@ -252,6 +253,8 @@ export const startScreenMethods = {
   async runStartup(this: App, context: LoadingContext): Promise<void> {
     if (this.startLaufAktiv) return;
     this.startLaufAktiv = true;
+    // A catalogue still loading belongs to the run before, and perhaps to another account.
+    this.abandonModuleSelection();
     try {
       const result = await this.runBootstrapWithSpinner(context);
       await this.showResult(result);

@@ -5,6 +5,8 @@ import type { Katalogschluessel } from '../i18n/index';
 export const HOME_BG_COLOR = 0xff0f1413;
 export const HOME_ACCENT_COLOR = 0xff4fdbc8;
 export const HOME_ACCENT_TEXT_COLOR = 0xff00332e;
+/** Filled accent surfaces: focused buttons, the active genre pill, the watched badge. */
+export const HOME_ACCENT_FILL_COLOR = 0xff3aa598;
 export const HOME_CARD_COLOR = 0xff1b2422;
 export const HOME_TEXT_COLOR = 0xffdee4e1;
 export const HOME_TEXT_DIM_COLOR = 0xffbbcac6;
