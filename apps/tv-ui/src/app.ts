@@ -142,6 +142,14 @@ import {
   type ModuleSelectionMethods,
 } from './app/module-selection';
 import {
+  initMovieAreaFields,
+  movieAreaMethods,
+  movieAreaTemplate,
+  type MovieAreaFields,
+  type MovieAreaMethods,
+  type MovieAreaTemplate,
+} from './app/movie-area';
+import {
   initNowPlayingFields,
   nowPlayingMethods,
   nowPlayingTemplate,
@@ -159,12 +167,23 @@ import {
   type PlaybackScreenTemplate,
 } from './app/playback-screen';
 import { initPointerFields, pointerMethods, type PointerFields, type PointerMethods } from './app/pointer';
+import {
+  initPosterGridFields,
+  movieScrollTrackTemplate,
+  posterGridMethods,
+  posterGridTemplate,
+  type PosterGridFields,
+  type PosterGridMethods,
+  type PosterGridTemplate,
+} from './app/poster-grid';
 import { initProgrammeCardFields, programmeCardMethods, type ProgrammeCardFields, type ProgrammeCardMethods } from './app/programme-card';
 import {
   detailScreensTemplate,
   dialogsTemplate,
   initPendingFields,
-  movieColumnsTemplate,
+  movieFocusTemplate,
+  movieTableTemplate,
+  seriesColumnsTemplate,
   movieDetailState,
   pendingMethods,
   pinState,
@@ -293,6 +312,8 @@ export interface AppTemplate
     ExitDialogTemplate,
     LoadingOverlayTemplate,
     LivePreviewTemplate,
+    MovieAreaTemplate,
+    PosterGridTemplate,
     PlaybackScreenTemplate,
     NowPlayingTemplate,
     TransportBarTemplate,
@@ -324,6 +345,10 @@ export interface App
     LivePreviewMethods,
     ProgrammeCardFields,
     ProgrammeCardMethods,
+    MovieAreaFields,
+    MovieAreaMethods,
+    PosterGridFields,
+    PosterGridMethods,
     PlaybackScreenFields,
     PlaybackScreenMethods,
     NowPlayingFields,
@@ -360,7 +385,12 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
       ...searchBarHighlightTemplate(),
       ...clockTemplate(),
       ...columnsTemplate(),
-      ...movieColumnsTemplate(),
+      ...seriesColumnsTemplate(),
+      ...movieAreaTemplate(),
+      ...posterGridTemplate(),
+      ...movieTableTemplate(),
+      ...movieScrollTrackTemplate(),
+      ...movieFocusTemplate(),
       ...rowHighlightsTemplate(),
       ...livePreviewTemplate(),
       ...browseStatusTemplate(),
@@ -404,6 +434,8 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
     initLiveColumnsFields(this);
     initLivePreviewFields(this);
     initProgrammeCardFields(this);
+    initMovieAreaFields(this);
+    initPosterGridFields(this);
     initPlaybackScreenFields(this);
     initNowPlayingFields(this);
     initTransportBarFields(this);
@@ -465,6 +497,8 @@ Object.assign(
   liveColumnsMethods,
   livePreviewMethods,
   programmeCardMethods,
+  movieAreaMethods,
+  posterGridMethods,
   playbackScreenMethods,
   nowPlayingMethods,
   transportBarMethods,

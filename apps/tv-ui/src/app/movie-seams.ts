@@ -1,20 +1,13 @@
 // Movies and series services that the browse screen calls before their own modules exist.
 // Each keeps the signature its callers rely on and does the least they need; the movies and
 // series module replaces them.
-import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
+import type { Channel } from '@zevo/tv-web/core/types';
 import { extractSeriesIdFromPseudoUrl } from '../vod-series-loader';
 import type { App } from '../app';
-import { MOVIE_VIEW_MODES, type MovieViewMode } from '../settings';
 import { clampIndex } from '../windowed-list';
 
 export type SeriesDrillLevel = 'series' | 'episodes';
 export type HighlightDirection = 'hoch' | 'runter' | 'links' | 'rechts';
-
-/** Selection of the poster grid or table: the entry and the first visible row. */
-export interface GridSelection {
-  readonly selectedIndex: number;
-  readonly scrollRow: number;
-}
 
 export interface SeasonGroup {
   readonly season: number | undefined;
@@ -22,62 +15,33 @@ export interface SeasonGroup {
   readonly episodes: Channel[];
 }
 
-export interface GridShape {
-  readonly columns: number;
-  readonly visibleRows: number;
+
+/** Two episode entries are the same episode by their stream ids when both have one, else by address. */
+export function istDieselbeFolge(a: Channel, b: Channel): boolean {
+  return a.streamId && b.streamId ? a.streamId === b.streamId : a.url === b.url;
 }
 
 export interface MovieSeamFields {
-  movieView: MovieViewMode;
-  movieFullWidth: boolean;
   seriesDrillLevel: SeriesDrillLevel | undefined;
-  movieSelection: GridSelection;
-  moviesUnfiltered: Channel[];
-  genreTags: string[];
-  genreIndex: number;
-  genreScrollOffset: number;
-  viewSwitchIndex: number;
   /** Row -1 is the hero slider. */
   highlightFocus: { row: number; col: number };
   heroIndex: number;
   detailChannel: Channel | undefined;
   seriesDetailChannel: Channel | undefined;
   seriesSeasons: SeasonGroup[];
+  /** The selected episode of the confirmed season; during playback of an episode the running one. */
+  episodeSelectedIndex: number;
 }
 
 export function initMovieSeamFields(app: App): void {
-  app.movieView = 'poster';
-  app.movieFullWidth = false;
   app.seriesDrillLevel = undefined;
-  app.movieSelection = { selectedIndex: 0, scrollRow: 0 };
-  app.moviesUnfiltered = [];
-  app.genreTags = [];
-  app.genreIndex = 0;
-  app.genreScrollOffset = 0;
-  app.viewSwitchIndex = 0;
   app.highlightFocus = { row: -1, col: 0 };
   app.heroIndex = 0;
   app.detailChannel = undefined;
   app.seriesDetailChannel = undefined;
   app.seriesSeasons = [];
+  app.episodeSelectedIndex = 0;
 }
-
-const MOVIE_VIEW_GROUPS = [
-  'GenreTagBar',
-  'GenreTagHighlight',
-  'PosterGrid',
-  'PosterHighlight',
-  'MovieTable',
-  'MovieTableHighlight',
-  'HighlightView',
-  'HighlightFocusRing',
-  'ViewSwitch0',
-  'ViewSwitch1',
-  'ViewSwitch2',
-  'ViewSwitchHighlight',
-  'HintBar',
-  'MovieScrollTrack',
-] as const;
 
 const SERIES_COLUMN_GROUPS = [
   'SeasonHeaderLabel',
@@ -89,111 +53,21 @@ const SERIES_COLUMN_GROUPS = [
 ] as const;
 
 export const movieSeamMethods = {
-  isMovieMode(this: App): boolean {
-    return this.homeMode === 'filme';
+  /** The table, the highlight view and the series columns are not built yet. */
+  renderTableWindow(this: App): void {},
+  updateTableHighlight(this: App): void {
+    this.tag('MovieTableHighlight')!.visible = false;
   },
-
-  isSeriesMode(this: App): boolean {
-    return this.homeMode === 'serien';
-  },
-
-  usesMovieContent(this: App): boolean {
-    return this.isMovieMode() || (this.isSeriesMode() && this.movieView !== 'liste');
-  },
-
-  usesSeriesColumns(this: App): boolean {
-    return this.isSeriesMode() && this.movieView === 'liste';
-  },
-
-  hasViewSwitch(this: App): boolean {
-    return this.isMovieMode() || this.isSeriesMode();
-  },
-
-  contentHeaderAllowed(this: App): boolean {
-    return !this.usesMovieContent() || this.movieFullWidth;
-  },
-
-  /** Films and series have no views yet: their modules show the category column alone. */
-  updateMovieViewVisibility(this: App): void {
-    const channelColumn = !this.usesMovieContent();
-    this.tag('ChannelGrid')!.visible = channelColumn;
-    this.tag('LivePreview')!.visible = channelColumn && this.homeMode !== 'serien';
-    if (this.hasViewSwitch()) this.stopPreview();
-    this.syncScrollTrackVisibility();
-  },
-
-  syncScrollTrackVisibility(this: App): void {
-    if (!this.tag('CategoryList')!.visible) this.tag('CategoryScrollTrack')!.visible = false;
-    if (!this.tag('ChannelGrid')!.visible) this.tag('ChannelScrollTrack')!.visible = false;
-    if (!this.tag('PosterGrid')!.visible && !this.tag('MovieTable')!.visible) this.tag('MovieScrollTrack')!.visible = false;
-  },
-
-  setMovieFullWidth(this: App, fullWidth: boolean): void {
-    this.movieFullWidth = fullWidth;
-    for (const name of ['CategoryHeaderLabel', 'CategoryList', 'CategoryRowHighlight'] as const) this.tag(name)!.visible = !fullWidth;
-    if (fullWidth) this.tag('CategoryScrollTrack')!.visible = false;
-  },
-
-  hideMovieViews(this: App): void {
-    for (const name of MOVIE_VIEW_GROUPS) this.tag(name)!.visible = false;
-    for (const name of SERIES_COLUMN_GROUPS) this.tag(name)!.visible = false;
-  },
-
-  setMovieView(this: App, view: MovieViewMode): void {
-    this.movieView = view;
-    if (this.activeColumn !== undefined) this.setActiveColumn(this.activeColumn);
-    this.updateHintBar();
-  },
-
-  /** The movie views are not built yet: a category's films are not shown. */
-  setMoviesForCategory(this: App, _category: CategoryEntry): void {},
-  applyGenreFilter(this: App): void {},
+  renderHighlightView(this: App): void {},
   rebuildHighlight(this: App): void {},
-  renderMovieWindow(this: App): void {},
-  updateMovieHighlight(this: App): void {},
-  renderGenreTags(this: App): void {},
-  updateViewSwitchVisuals(this: App): void {},
+  renderSeriesColumns(this: App): void {},
 
-  /** No films listed, no genres, the grid at its start. */
-  resetMovieContent(this: App): void {
-    this.moviesUnfiltered = [];
-    this.genreTags = [];
-    this.genreIndex = 0;
-    this.genreScrollOffset = 0;
-    this.setMovieSelection({ selectedIndex: 0, scrollRow: 0 });
-  },
-
-  /** Without redrawing: a module starts in the default view and draws itself afterwards. */
-  applyDefaultMovieView(this: App): void {
-    this.movieView = this.defaultMovieView;
-  },
-
-  setMovieSelection(this: App, selection: GridSelection): void {
-    this.movieSelection = selection;
-  },
+  /** Details of the visible films are not completed yet. */
+  scheduleMovieDetailLoad(this: App): void {},
+  advanceMovieInfoGeneration(this: App): void {},
 
   setSeriesDrillLevel(this: App, level: SeriesDrillLevel | undefined): void {
     this.seriesDrillLevel = level;
-  },
-
-  setViewSwitchIndex(this: App, index: number): void {
-    this.viewSwitchIndex = clampIndex(index, MOVIE_VIEW_MODES.length);
-  },
-
-  setGenreIndex(this: App, index: number): void {
-    this.genreIndex = clampIndex(index, this.genreTags.length);
-  },
-
-  movieColumns(this: App): number {
-    return this.movieFullWidth ? 7 : 5;
-  },
-
-  movieGridShape(this: App): GridShape {
-    return this.movieView === 'liste' ? { columns: 1, visibleRows: 6 } : { columns: this.movieColumns(), visibleRows: 2 };
-  },
-
-  moveMovieSelection(this: App, _columnDelta: number, _rowDelta: number): void {
-    this.updateHintBar();
   },
 
   moveHighlight(this: App, _direction: HighlightDirection): void {},
@@ -215,7 +89,10 @@ export const movieSeamMethods = {
 
   async drillIntoSeries(this: App, _seriesId: string): Promise<void> {},
 
-  moveSeriesColumn(this: App, _column: 'season' | 'episode', _delta: number): void {},
+  /** Only the episode selection moves, clamped, without a column to redraw. */
+  moveSeriesColumn(this: App, column: 'season' | 'episode', delta: number): void {
+    if (column === 'episode') this.episodeSelectedIndex = clampIndex(this.episodeSelectedIndex + delta, this.currentEpisodes().length);
+  },
 
   confirmSeason(this: App): void {},
 

@@ -29,16 +29,7 @@ export interface PendingTemplate {
   EpisodeHeaderLabel: object;
   EpisodeGrid: object;
   EpisodeRowHighlight: object;
-  ViewSwitch0: object;
-  ViewSwitch1: object;
-  ViewSwitch2: object;
-  ViewSwitchHighlight: object;
-  GenreTagBar: object;
-  GenreTagHighlight: object;
-  PosterGrid: object;
-  PosterHighlight: object;
   MovieTable: object;
-  MovieScrollTrack: object;
   MovieTableHighlight: object;
   HighlightView: object;
   HighlightFocusRing: object;
@@ -61,28 +52,10 @@ function hiddenGroups(names: readonly (keyof PendingTemplate)[], zIndex = 0): Fr
 export const searchBarTemplate = (): Fragment => hiddenGroups(['SearchBar']);
 
 /** The season and episode columns and the movie views, between the list columns and their frames. */
-export const movieColumnsTemplate = (): Fragment =>
-  hiddenGroups([
-    'SeasonHeaderLabel',
-    'SeasonList',
-    'SeasonRowHighlight',
-    'EpisodeHeaderLabel',
-    'EpisodeGrid',
-    'EpisodeRowHighlight',
-    'ViewSwitch0',
-    'ViewSwitch1',
-    'ViewSwitch2',
-    'ViewSwitchHighlight',
-    'GenreTagBar',
-    'GenreTagHighlight',
-    'PosterGrid',
-    'PosterHighlight',
-    'MovieTable',
-    'MovieScrollTrack',
-    'MovieTableHighlight',
-    'HighlightView',
-    'HighlightFocusRing',
-  ]);
+export const seriesColumnsTemplate = (): Fragment =>
+  hiddenGroups(['SeasonHeaderLabel', 'SeasonList', 'SeasonRowHighlight', 'EpisodeHeaderLabel', 'EpisodeGrid', 'EpisodeRowHighlight']);
+export const movieTableTemplate = (): Fragment => hiddenGroups(['MovieTable']);
+export const movieFocusTemplate = (): Fragment => hiddenGroups(['MovieTableHighlight', 'HighlightView', 'HighlightFocusRing']);
 
 /** The subtitle line over the picture and the player notice, centred with its lower edge at y 780. */
 export const subtitleOverlayTemplate = (): Fragment => ({
@@ -116,6 +89,9 @@ export const pendingMethods = {
     this.tag('SubtitleNotice')!.visible = false;
   },
   loadSubtitlesFor(this: App, _url: string): void {},
+  hasUsableSubtitles(this: App): boolean {
+    return false;
+  },
   openSubtitleMenu(this: App): void {},
 
   /** Does nothing while there is no live TV screen to play the last channel on. */

@@ -8,14 +8,11 @@ export interface WatchProgressFields {
   pendingResumeSeconds: number | undefined;
   /** The entry whose progress is saved. */
   watchProgressChannel: Channel | undefined;
-  /** Watch progress kept for drawing; dropped whenever the stored history changes. */
-  watchProgressCache: ReadonlyMap<string, unknown> | undefined;
 }
 
 export function initWatchProgressFields(app: App): void {
   app.pendingResumeSeconds = undefined;
   app.watchProgressChannel = undefined;
-  app.watchProgressCache = undefined;
 }
 
 export const watchProgressMethods = {
@@ -29,11 +26,6 @@ export const watchProgressMethods = {
 
   /** A reconnect of a film or episode jumps back to where it broke off. */
   keepPositionAcrossReconnect(this: App): void {},
-
-  /** The stored history changed: progress is read again when next drawn. */
-  forgetWatchProgress(this: App): void {
-    this.watchProgressCache = undefined;
-  },
 
   recordWatchedChannel(this: App, _entry: Channel): void {},
 
