@@ -25,6 +25,7 @@ const REDRAW_STEPS: readonly ((app: App) => void)[] = [
   (app) => app.updateDeviceCodePill(),
   (app) => app.setSearchPlaceholder(),
   (app) => app.redrawLivePreviewEpg(),
+  (app) => app.redrawGenreTagsForLanguage(),
 ];
 
 export const languageRedrawMethods = {
