@@ -6,6 +6,7 @@ import type { App } from '../app';
 import { EXIT_CANCEL_INDEX, EXIT_CONFIRM_INDEX } from '../exit-confirm';
 import { HOME_MODE_TILE_TAGS } from '../home-layout';
 import { SIDEBAR_ITEM_TAGS, SIDEBAR_SUB_ITEM_TAGS, type SidebarNavRef } from '../sidebar-nav';
+import { PROGRESS_W, TRANSPORT_TAGS } from '../transport-layout';
 import { CATEGORY_ROW_TAGS, CHANNEL_ROW_TAGS } from '../windowed-list';
 import type { Zeigerziel } from '../zeiger';
 import { languagePickerRows } from './language-picker-screen';
@@ -134,6 +135,15 @@ function exitDialogZiele(app: App, melde: ZielMelder): void {
   ).forEach(([button, index]) => melde(button, { hover: () => app.setExitConfirmIndex(index), klick: 'enter' }));
 }
 
+/** Hidden slots drop out of the hit test; the time bar seeks to the clicked fraction. */
+function transportZiele(app: App, melde: ZielMelder): void {
+  TRANSPORT_TAGS.forEach((tag, slot) => melde(app.tag(tag), { hover: () => app.zeigerAufTransportKnopf(slot), klick: 'enter' }));
+  melde(app.tag('TransportProgress'), {
+    hover: () => app.setTransportFocus('progress'),
+    klick: (x) => app.spuleZuAnteil(x / PROGRESS_W),
+  });
+}
+
 function loadingOverlayZiele(app: App, melde: ZielMelder): void {
   melde(app.tag('LoadingOverlay.Backdrop'), GESPERRT);
 }
@@ -147,6 +157,7 @@ const SCREEN_TARGETS: readonly ((app: App, melde: ZielMelder) => void)[] = [
   searchZiele,
   listColumnZiele,
   exitDialogZiele,
+  transportZiele,
   loadingOverlayZiele,
 ];
 

@@ -124,8 +124,10 @@ export const pointerMethods = {
     const punkt = this.zeigerPunkt(event);
     const treffer = punkt && this.zeigerZielBei(punkt.x, punkt.y);
     if (!punkt || !treffer) {
-      // Full-screen playback has nothing to aim at: a click anywhere is its OK.
-      if (this._getState() === 'PlayerState') this.zeigerTaste(TASTE_ENTER);
+      // Full-screen playback: a click beside the transport bar puts it away, else it is OK.
+      if (this._getState() !== 'PlayerState') return;
+      if (this.transportVisible) this.setTransportVisible(false);
+      else this.zeigerTaste(TASTE_ENTER);
       return;
     }
     // The selection moves onto the clicked element before the click acts.

@@ -1,0 +1,84 @@
+// What the running title offers the transport bar beyond its fixed buttons: the detail screen
+// behind the info button, the subtitles and the next episode of the season, and opening them.
+import { SERIES_URL_PREFIX, type Channel } from '@zevo/tv-web/core/types';
+import type { App } from '../app';
+import { offeredTransportActions, type TransportAction } from '../transport-layout';
+import { extractSeriesIdFromPseudoUrl } from '../vod-series-loader';
+import { istDieselbeFolge } from './movie-seams';
+
+/** What the info button opens: the detail screen of the film or the series that plays. */
+export interface InfoZiel {
+  art: 'film' | 'serie';
+  channel: Channel;
+}
+
+const isSeriesEntry = (entry: Channel | undefined): entry is Channel =>
+  entry !== undefined && extractSeriesIdFromPseudoUrl(entry.url) !== undefined;
+
+export const transportOfferMethods = {
+  /** Asked afresh at every use: subtitles and the series context arrive while the bar shows. */
+  transportActions(this: App): TransportAction[] {
+    return offeredTransportActions({
+      untertitel: this.hasUsableSubtitles(),
+      info: this.infoZiel() !== null,
+      naechsteFolge: this.naechsteFolge() !== null,
+    });
+  },
+
+  infoZiel(this: App): InfoZiel | null {
+    const tracked = this.watchProgressChannel;
+    if (this.homeMode === 'filme') return tracked ? { art: 'film', channel: tracked } : null;
+    if (this.homeMode !== 'serien') return null;
+    if (tracked?.seriesId !== undefined) return { art: 'serie', channel: this.serienKanalFuer(tracked.seriesId, tracked) };
+    // The series column stays on the series while one of its episodes plays from the list.
+    const candidate = this.playbackReturn === 'serieDetail' ? this.seriesDetailChannel : this.currentChannels[this.channelSelectedIndex];
+    return isSeriesEntry(candidate) ? { art: 'serie', channel: candidate } : null;
+  },
+
+  /** The kept series detail when it is that series, so it shows again without a reload; else a placeholder it fills itself. */
+  serienKanalFuer(this: App, serienId: string, folge: Channel): Channel {
+    const kept = this.seriesDetailChannel;
+    if (kept !== undefined && extractSeriesIdFromPseudoUrl(kept.url) === serienId) return kept;
+    return {
+      name: folge.name,
+      logo: folge.logo,
+      url: `${SERIES_URL_PREFIX}${serienId}`,
+      durationSeconds: 0,
+      tvgId: undefined,
+      group: undefined,
+      streamId: undefined,
+      seriesId: serienId,
+    };
+  },
+
+  /** After the info exit has left full screen. */
+  oeffneDetailAusWiedergabe(this: App, ziel: InfoZiel): void {
+    for (const name of ['Sidebar', 'SearchBar', 'ClockLabel'] as const) this.tag(name)!.visible = true;
+    if (ziel.art === 'film') this.openMovieDetail(ziel.channel);
+    else if (ziel.channel === this.seriesDetailChannel) this.reopenSeriesDetail();
+    else void this.openSeriesDetail(ziel.channel);
+  },
+
+  /** The episode after the running one within its season; never into the next season. */
+  naechsteFolge(this: App): Channel | null {
+    if (this.homeMode !== 'serien') return null;
+    const episodes = this.currentEpisodes();
+    const marked = episodes[this.episodeSelectedIndex];
+    if (marked === undefined) return null;
+    const tracked = this.watchProgressChannel;
+    const plays = marked.url === this.liveChannelUrl || (tracked !== undefined && istDieselbeFolge(marked, tracked));
+    return plays ? (episodes[this.episodeSelectedIndex + 1] ?? null) : null;
+  },
+
+  /** From its beginning: a next episode is not resumed, whatever the history holds for it. */
+  spieleNaechsteFolge(this: App): void {
+    const next = this.naechsteFolge();
+    if (next === null) return;
+    // The episode column and the detail cards follow the running episode.
+    this.moveSeriesColumn('episode', 1);
+    this.stopWatchProgressTracking();
+    this.startFullscreenPlayback(next, undefined, this.playbackReturn);
+    this.renderEpisodeWindow();
+    this.setTransportVisible(false);
+  },
+};
