@@ -150,6 +150,12 @@ import {
   type MovieAreaTemplate,
 } from './app/movie-area';
 import {
+  initMovieDetailsLoaderFields,
+  movieDetailsLoaderMethods,
+  type MovieDetailsLoaderFields,
+  type MovieDetailsLoaderMethods,
+} from './app/movie-details-loader';
+import {
   initNowPlayingFields,
   nowPlayingMethods,
   nowPlayingTemplate,
@@ -349,6 +355,8 @@ export interface App
     MovieAreaMethods,
     PosterGridFields,
     PosterGridMethods,
+    MovieDetailsLoaderFields,
+    MovieDetailsLoaderMethods,
     PlaybackScreenFields,
     PlaybackScreenMethods,
     NowPlayingFields,
@@ -436,6 +444,7 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
     initProgrammeCardFields(this);
     initMovieAreaFields(this);
     initPosterGridFields(this);
+    initMovieDetailsLoaderFields(this);
     initPlaybackScreenFields(this);
     initNowPlayingFields(this);
     initTransportBarFields(this);
@@ -499,6 +508,7 @@ Object.assign(
   programmeCardMethods,
   movieAreaMethods,
   posterGridMethods,
+  movieDetailsLoaderMethods,
   playbackScreenMethods,
   nowPlayingMethods,
   transportBarMethods,

@@ -62,9 +62,9 @@ export const movieSeamMethods = {
   rebuildHighlight(this: App): void {},
   renderSeriesColumns(this: App): void {},
 
-  /** Details of the visible films are not completed yet. */
-  scheduleMovieDetailLoad(this: App): void {},
-  advanceMovieInfoGeneration(this: App): void {},
+  visibleHighlightChannels(this: App): Channel[] {
+    return [];
+  },
 
   setSeriesDrillLevel(this: App, level: SeriesDrillLevel | undefined): void {
     this.seriesDrillLevel = level;

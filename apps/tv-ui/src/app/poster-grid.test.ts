@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type Lightning from '@lightningjs/core';
 import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
 import { describe, expect, it, vi } from 'vitest';
 import { LIVE_PLAYLIST, openModuleFromHome, pressToSidebarEntry, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
@@ -37,7 +38,7 @@ async function films(movieView: App['movieView'] = 'poster'): Promise<TestApp> {
   return harness;
 }
 
-const cell = (app: App, i: number) => app.tag('PosterGrid')!.getByRef(`PosterCell${i}`)!;
+const cell = (app: App, i: number): Lightning.Element => (app.tag('PosterGrid') as Lightning.Element).getByRef(`PosterCell${i}`)!;
 const shownCells = (app: App) => Array.from({ length: 14 }, (_, i) => cell(app, i)).filter((c) => c.visible).length;
 
 describe('poster grid', () => {
@@ -130,7 +131,7 @@ describe('genre bar and view switch', () => {
     app.setMoviesForCategory({ name: 'Bunt', channels: genres.map((g, i) => film(i, g)) });
     expect(app.genreTags).toHaveLength(GENRE_TAG_SLOTS);
     app.setActiveColumn('genre');
-    const bar = app.tag('GenreTagBar')!;
+    const bar: Lightning.Element = app.tag('GenreTagBar')!;
     const shown = () => Array.from({ length: GENRE_TAG_SLOTS }, (_, i) => bar.getByRef(`GenreTag${i}`)!).filter((tag) => tag.visible).length;
     const firstWindow = shown();
     app.setGenreIndex(firstWindow);
