@@ -213,6 +213,8 @@ export const playbackScreenMethods = {
     const key = STATUS_KEYS[state];
     this.tag('PlayerHud')!.text = key ? t(key) : '';
     if (state === 'playing') this.applyResumePosition();
+    // The play/pause glyph follows the player, also when something else paused it.
+    if (this.transportVisible) this.updateTransportVisuals();
     if (SCREEN_SAVER_HELD.has(state)) platform.suppressScreenSaver?.();
     else platform.restoreScreenSaver?.();
     if (state === 'ended' && this.hasTransportControls() && this.tag('PlayerHud')!.visible) {
