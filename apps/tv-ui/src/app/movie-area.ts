@@ -44,7 +44,7 @@ const GENRE_TAG_FONT_SIZE = 20;
 const GENRE_TAG_PADDING = 18;
 const GENRE_TAG_GAP = 8;
 const GENRE_IDLE_FILL = 0x2214b8a6;
-const GENRE_TAG_TAGS = Array.from({ length: GENRE_TAG_SLOTS }, (_, i) => `GenreTag${i}`);
+export const GENRE_TAG_TAGS = Array.from({ length: GENRE_TAG_SLOTS }, (_, i) => `GenreTag${i}`);
 
 /** Icon bars of each view, 24 x 24: x, y, w, h. */
 const VIEW_ICON_BARS: Readonly<Record<MovieViewMode, readonly [number, number, number, number][]>> = {

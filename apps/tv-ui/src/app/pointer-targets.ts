@@ -8,8 +8,10 @@ import { HOME_MODE_TILE_TAGS } from '../home-layout';
 import { SIDEBAR_ITEM_TAGS, SIDEBAR_SUB_ITEM_TAGS, type SidebarNavRef } from '../sidebar-nav';
 import { PROGRESS_W, TRANSPORT_TAGS } from '../transport-layout';
 import { CATEGORY_ROW_TAGS, CHANNEL_ROW_TAGS } from '../windowed-list';
-import type { Zeigerziel } from '../zeiger';
+import { TASTE_ENTER, type Zeigerziel } from '../zeiger';
 import { languagePickerRows } from './language-picker-screen';
+import { GENRE_TAG_TAGS, VIEW_SWITCH_TAGS } from './movie-area';
+import { POSTER_CELL_TAGS } from './poster-grid';
 
 /** Stores one target; an element the template lacks arrives as undefined and is passed over. */
 export type ZielMelder = (element: Lightning.Element | null | undefined, ziel: Zeigerziel) => void;
@@ -124,6 +126,44 @@ function listColumnZiele(app: App, melde: ZielMelder): void {
   CHANNEL_ROW_TAGS.forEach((tag, slot) => melde(channels?.getByRef(tag), listRowZiel(app, 'channel', slot)));
 }
 
+/** View switch buttons, genre tags and poster cells. */
+function movieAreaZiele(app: App, melde: ZielMelder): void {
+  VIEW_SWITCH_TAGS.forEach((tag, index) => {
+    melde(app.tag(tag), {
+      hover: () => {
+        app.zeigerInListe();
+        if (app.viewSwitchIndex !== index) app.setViewSwitchIndex(index);
+        if (app.activeColumn !== 'viewswitch') app.setActiveColumn('viewswitch');
+      },
+      klick: 'enter',
+    });
+  });
+  // The filter does not follow the pointer: hover only focuses the bar, a click selects.
+  const bar: Lightning.Element | undefined = app.tag('GenreTagBar');
+  GENRE_TAG_TAGS.forEach((tag, index) => {
+    melde(bar?.getByRef(tag), {
+      hover: () => {
+        app.zeigerInListe();
+        if (app.activeColumn !== 'genre') app.setActiveColumn('genre');
+      },
+      klick: () => {
+        app.setGenreIndex(index);
+        app.zeigerTaste(TASTE_ENTER);
+      },
+    });
+  });
+  const grid: Lightning.Element | undefined = app.tag('PosterGrid');
+  POSTER_CELL_TAGS.forEach((tag, slot) => {
+    melde(grid?.getByRef(tag), {
+      hover: () => {
+        app.zeigerInListe();
+        app.zeigerAufFilm(app.movieSelection.scrollRow * app.movieGridShape().columns + slot);
+      },
+      klick: 'enter',
+    });
+  });
+}
+
 function exitDialogZiele(app: App, melde: ZielMelder): void {
   melde(app.tag('ExitConfirmDialog.Backdrop'), GESPERRT);
   melde(app.tag('ExitConfirmDialog.Card'), GESPERRT);
@@ -156,6 +196,7 @@ const SCREEN_TARGETS: readonly ((app: App, melde: ZielMelder) => void)[] = [
   sidebarZiele,
   searchZiele,
   listColumnZiele,
+  movieAreaZiele,
   exitDialogZiele,
   transportZiele,
   loadingOverlayZiele,

@@ -10,6 +10,7 @@ import { toggleFavorite } from '../favorites';
 import { setzeSprache, initSprache, t } from '../i18n/index';
 import { applicationKeyValueStore } from '../key-value-store';
 import { recordWatched } from '../watch-history';
+import { KLICK_TASTE_FENSTER_MS } from '../zeiger';
 import { GENRE_TAG_SLOTS } from './movie-area';
 import { POSTER_PREFETCH_MAX, posterPitchX } from './poster-grid';
 
@@ -177,3 +178,34 @@ describe('genre bar and view switch', () => {
     initSprache(null);
   });
 });
+
+describe('pointer over the movie area', () => {
+  function pointer(app: App) {
+    vi.spyOn(app.stage.getCanvas(), 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 1920, height: 1080, x: 0, y: 0 } as DOMRect);
+    const send = (event: Event) => {
+      app.stage.drawFrame();
+      window.dispatchEvent(event);
+    };
+    return {
+      move: (x: number, y: number) => send(new MouseEvent('mousemove', { clientX: x, clientY: y })),
+      click: (x: number, y: number) => send(new MouseEvent('mousedown', { clientX: x, clientY: y, button: 0 })),
+    };
+  }
+
+  it('selects the hovered poster, and a click on a genre tag filters and moves into the grid', async () => {
+    const { app } = await films();
+    const mouse = pointer(app);
+    mouse.move(560 + 2 * 270 + 100, 124 + 457 + 100);
+    expect([app.activeColumn, app.movieSelection.selectedIndex]).toEqual(['movies', 7]);
+    const tag = (app.tag('GenreTagBar') as Lightning.Element).getByRef('GenreTag2')!;
+    const x = 610 + tag.x + 5;
+    mouse.move(x, 86 + 10);
+    expect([app.activeColumn, app.genreIndex]).toEqual(['genre', 0]);
+    // A click right after a key press counts as the same press.
+    const later = Date.now() + KLICK_TASTE_FENSTER_MS + 1;
+    vi.spyOn(Date, 'now').mockReturnValue(later);
+    mouse.click(x, 86 + 10);
+    expect([app.genreIndex, app.activeColumn]).toEqual([2, 'movies']);
+  });
+});
+
