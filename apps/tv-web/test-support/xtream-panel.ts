@@ -15,7 +15,8 @@
 // - Unknown ids: EPG {"epg_listings":[]}, movie and series details [].
 // - Play paths /live|movie|series/<user>/<password>/<id>.<ext> of the streams and
 //   episodes in the data (user, password and id percent-encoded) answer through
-//   `streamHandler` (default: a short text body). Call `update` after changing data.
+//   `streamHandler` (default: a short text body). Call `update` with changed data; it
+//   registers new play paths when it carries live streams, movies or series details.
 // - `paging`: "full" honours limit and offset, "ignoreOffset" always starts at 0,
 //   "none" ignores both and sends the whole category.
 // - `fault(request)` may answer an API request with a status, an HTML login page, any
@@ -129,7 +130,8 @@ export async function startXtreamPanel(options: XtreamPanelOptions = {}): Promis
     server,
     update(next) {
       Object.assign(data, next);
-      registerStreamRoutes();
+      // Programme updates come with every request; walking a large catalogue each time would not do.
+      if (next.liveStreams || next.vodStreams || next.seriesInfo) registerStreamRoutes();
     },
     close: () => server.close(),
   };
@@ -320,7 +322,7 @@ export function panelLiveStreams(first: number, count: number, categoryId: strin
   return Array.from({ length: count }, (_, i) => panelLiveStream(first + i, categoryId));
 }
 
-export function panelVodStream(id: number, categoryId: string, extra: Raw = {}): Raw {
+export function panelVodStream(id: number, categoryId: string | null, extra: Raw = {}): Raw {
   return {
     num: id,
     name: `Movie ${id} (2019)`,
@@ -338,7 +340,7 @@ export function panelVodStream(id: number, categoryId: string, extra: Raw = {}):
   };
 }
 
-export function panelSeries(id: number, categoryId: string, extra: Raw = {}): Raw {
+export function panelSeries(id: number, categoryId: string | null, extra: Raw = {}): Raw {
   return {
     num: id,
     name: `Series ${id} (2020)`,

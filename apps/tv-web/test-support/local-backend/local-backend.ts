@@ -1,6 +1,7 @@
 // One loopback server that plays the pairing backend and the user's sources from the
 // seeded data: both backend endpoints, the playlist page, an M3U playlist, an XMLTV
-// guide, the Xtream panel emulator (mounted under this server's address), images and clips.
+// guide, the Xtream panel emulator (mounted under this server's address), images, an image
+// proxy that only ever answers with its own drawings, and clips.
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -10,8 +11,10 @@ import type { XtreamCredentials } from '../../src/core/types';
 import { rangeFile, sendJson, sendText, type FixtureHandler } from '../fixture-server';
 import { PAIRING_BASE_PATH, type PairingAnswer, type PairingEndpoint } from '../pairing-backend';
 import { startXtreamPanel, type XtreamPanel } from '../xtream-panel';
-import { renderNumberImage, type ImageKind } from './images';
+import { renderNumberImage } from './images';
+import type { CatalogueScale } from './large-catalogue';
 import { FAILURE_MODES, PAIRING_ENDPOINTS, PairingState, type FailureMode, type PlaylistAssignment } from './pairing';
+import { MOVIE_DATABASE_HOST, PICTURE_PATHS, pictureOfAddress, pictureOfPath, type Picture } from './picture-addresses';
 import { PAGE_SECURITY_POLICY, handlePlaylistForm, renderPlaylistPage, type SeededPlaylist } from './playlist-page';
 import { CLIPS, LIVE_CHANNELS, type ClipName } from './seed';
 import { SOURCE_PATHS, buildM3u, buildPanelData, buildPanelEpg, buildXmltv, clipOfStream, clipUrl, panelEpgFault } from './sources';
@@ -40,6 +43,16 @@ export interface LocalBackendOptions {
    * so it starts on the home screen without a visit to the playlist page.
    */
   preassignSeededTo?: string;
+  /** A large generated film and series catalogue after the seeded one, for benchmarks (e.g. LARGE_CATALOGUE). */
+  catalogueScale?: CatalogueScale;
+  /**
+   * Where the movie-database picture addresses of the seeded cases point. "local" (default): this
+   * server's /tmdb/t/p/<size>/… path, which the app does not rewrite. "tmdb": the movie database's
+   * own host, which the app rewrites to the size each screen needs; only for a page built with
+   * `imageProxyPrefix` as its image proxy (or a browser that routes that host here), since anything
+   * else would load them from the internet.
+   */
+  movieDatabaseAddresses?: 'local' | 'tmdb';
 }
 
 export interface LocalBackend {
@@ -53,6 +66,8 @@ export interface LocalBackend {
   readonly m3uUrl: string;
   readonly guideUrl: string;
   readonly clipUrls: Readonly<Record<ClipName, string>>;
+  /** An image proxy prefix for the page's build: it answers its own pictures and fetches nothing. */
+  readonly imageProxyPrefix: string;
   /** The panel account; its host is this server. */
   readonly xtreamCredentials: XtreamCredentials;
   /** The panel emulator behind this server, for its recorded requests, paging and faults. */
@@ -74,7 +89,6 @@ const CORS_HEADERS = {
   'access-control-max-age': '600',
 };
 const PANEL_PATH_RE = /^\/(?:player_api\.php$|live\/|movie\/|series\/)/;
-const IMAGE_PATH_RE = /^\/images\/(logo|poster|backdrop|still)\/(\d{1,6})\.png$/;
 
 class BodyTooLarge extends Error {
   constructor() {
@@ -167,7 +181,7 @@ async function handleControl(state: PairingState, req: IncomingMessage, res: Ser
   res.writeHead(204).end();
 }
 
-function sendImage(res: ServerResponse, cache: Map<string, Buffer>, kind: ImageKind, n: number): void {
+function sendImage(res: ServerResponse, cache: Map<string, Buffer>, { kind, n }: Picture): void {
   const key = `${kind}/${n}`;
   let png = cache.get(key);
   if (!png) cache.set(key, (png = renderNumberImage(kind, n)));
@@ -238,8 +252,12 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       if (!Object.hasOwn(CLIPS, name)) return sendText(res, 404, 'not found');
       return clips[name](req, res, '');
     }
-    const image = IMAGE_PATH_RE.exec(path);
-    if (image) return sendImage(res, images, image[1] as ImageKind, Number(image[2]));
+    if (path === PICTURE_PATHS.proxy) {
+      const picture = pictureOfAddress(url.searchParams.get('url') ?? '', ownOrigins);
+      return picture ? sendImage(res, images, picture) : sendText(res, 404, 'not found');
+    }
+    const picture = pictureOfPath(path);
+    if (picture) return sendImage(res, images, picture);
     if (panel && PANEL_PATH_RE.test(path)) {
       // Programmes move with the clock: each answer is built around the time of its request.
       if (path === '/player_api.php') panel.update(buildPanelEpg(Date.now()));
@@ -257,14 +275,19 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     server.listen(options.port ?? LOCAL_BACKEND_DEFAULTS.port, options.host ?? '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as AddressInfo;
-  const url = `http://127.0.0.1:${port}`;
-  const publicBaseUrl = normaliseBaseUrl(options.publicBaseUrl ?? url);
+  const origin = `http://127.0.0.1:${port}`;
+  const publicBaseUrl = normaliseBaseUrl(options.publicBaseUrl ?? origin);
+  // The page may name this server by either address.
+  const ownOrigins: ReadonlySet<string> = new Set([origin, new URL(publicBaseUrl).origin]);
 
   // A fresh password per start: the account is reachable only through the seeded playlist.
   const account = { username: LOCAL_BACKEND_DEFAULTS.xtreamUsername, password: randomBytes(12).toString('base64url') };
   try {
     panel = await startXtreamPanel({
-      ...buildPanelData(publicBaseUrl, account, Date.now()),
+      ...buildPanelData(publicBaseUrl, account, Date.now(), {
+        catalogueScale: options.catalogueScale,
+        movieDatabaseHost: options.movieDatabaseAddresses === 'tmdb' ? MOVIE_DATABASE_HOST : undefined,
+      }),
       fault: panelEpgFault(account),
       streamHandler: (stream) => {
         const clip = clipOfStream(stream);
@@ -290,12 +313,13 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const activePanel = panel;
 
   return {
-    url,
+    url: origin,
     publicBaseUrl,
     apiBaseUrl: `${publicBaseUrl}${PAIRING_BASE_PATH}`,
     playlistPageUrl: `${publicBaseUrl}${PLAYLIST_PAGE_PATH}`,
     m3uUrl,
     guideUrl,
+    imageProxyPrefix: `${publicBaseUrl}${PICTURE_PATHS.proxy}?url=`,
     clipUrls: Object.fromEntries(Object.keys(CLIPS).map((c) => [c, clipUrl(publicBaseUrl, c as ClipName)])) as Record<ClipName, string>,
     xtreamCredentials,
     xtreamPanel: activePanel,

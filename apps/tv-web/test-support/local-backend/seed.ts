@@ -1,7 +1,10 @@
 // The small, fixed data set of the local backend: live channels and radio stations in
 // categories, the panel's channels for each way programme data answers, movies and series
-// with episodes. Addresses are added when the server knows its own base address; everything
-// else is fixed so every start shows the same lists.
+// with episodes, and a film or series for each form their panel answers take. Addresses are
+// added when the server knows its own base address; everything else is fixed so every start
+// shows the same lists.
+
+import type { PictureForm } from './picture-addresses';
 
 export type ClipName = 'bars-vp9.webm' | 'testsrc2-vp8.webm' | 'testsrc-h264.mp4' | 'radio-opus.webm';
 
@@ -189,3 +192,134 @@ export const PROGRAMME_PATTERNS: readonly (readonly number[])[] = Object.freeze(
   [90, 90],
   [30, 30, 30, 30, 60],
 ]);
+
+/** The clip of a film outside MOVIES; MOVIES name their own. */
+export function filmClip(id: number): ClipName {
+  return VIDEO_CLIPS[id % VIDEO_CLIPS.length]!;
+}
+
+/**
+ * What get_vod_info answers for a film: its details, the `[]` of an unknown id, an `info` that is an
+ * empty list, or an `info` whose fields are all blank. Only "full" gives the app anything to add.
+ */
+export type MovieDetails = 'full' | 'emptyAnswer' | 'emptyInfo' | 'blankInfo';
+
+/** A film of the panel as its records are built: MOVIES, the film cases and generated films. */
+export interface SeedFilm extends Omit<SeedMovie, 'categoryId'> {
+  /** null, "" or an id the panel does not list: the film belongs to no category. */
+  categoryId: string | null;
+  details: MovieDetails;
+  pictures: PictureForm;
+  /** The number drawn on its pictures; generated films share a few. */
+  picture: number;
+  /** A video id of the trailer; "" for none. */
+  trailer: string;
+}
+
+/** The ways a film of the panel can differ from MOVIES: its details, its category or its pictures. */
+export type MovieCase =
+  | 'emptyAnswerDetails'
+  | 'emptyInfoDetails'
+  | 'blankInfoDetails'
+  | 'nullCategory'
+  | 'blankCategory'
+  | 'unknownCategory'
+  | 'movieDatabasePictures'
+  | 'missingPictures';
+
+/** Last in the panel's film categories, so the seeded ones keep their places. */
+export const MOVIE_CASE_CATEGORY: SeedCategory = Object.freeze({ id: '22', name: 'Film-Testfälle' });
+/** Listed by no category answer. */
+const UNKNOWN_CATEGORY_ID = '99';
+
+type MovieCaseFields = Pick<SeedFilm, 'title' | 'categoryId' | 'details' | 'pictures'> & Partial<Pick<SeedFilm, 'trailer'>>;
+
+const MOVIE_CASE_FIELDS: Readonly<Record<MovieCase, MovieCaseFields>> = {
+  emptyAnswerDetails: { title: 'Ohne Angaben', categoryId: MOVIE_CASE_CATEGORY.id, details: 'emptyAnswer', pictures: 'own' },
+  emptyInfoDetails: { title: 'Leere Akte', categoryId: MOVIE_CASE_CATEGORY.id, details: 'emptyInfo', pictures: 'own' },
+  blankInfoDetails: { title: 'Unbeschriebenes Blatt', categoryId: MOVIE_CASE_CATEGORY.id, details: 'blankInfo', pictures: 'own' },
+  nullCategory: { title: 'Heimatlos', categoryId: null, details: 'full', pictures: 'own' },
+  blankCategory: { title: 'Niemandsland', categoryId: '', details: 'full', pictures: 'own' },
+  unknownCategory: { title: 'Verirrt im Archiv', categoryId: UNKNOWN_CATEGORY_ID, details: 'full', pictures: 'own' },
+  movieDatabasePictures: { title: 'Großformat', categoryId: MOVIE_CASE_CATEGORY.id, details: 'full', pictures: 'movieDatabase', trailer: 'zevoTrailer' },
+  missingPictures: { title: 'Das verlorene Plakat', categoryId: MOVIE_CASE_CATEGORY.id, details: 'full', pictures: 'missing' },
+};
+
+/** One frozen title per case, with ids from `firstId` in the order of `fields`. */
+function casesOf<K extends string, F, T>(
+  fields: Readonly<Record<K, F>>,
+  firstId: number,
+  build: (id: number, name: K, fields: F, index: number) => T,
+): Readonly<Record<K, T>> {
+  const entries = (Object.entries(fields) as [K, F][]).map(([name, f], i) => [name, Object.freeze(build(firstId + i, name, f, i))]);
+  return Object.freeze(Object.fromEntries(entries) as Record<K, T>);
+}
+
+/** Ids from 1101, so MOVIES can grow. */
+export const MOVIE_CASES: Readonly<Record<MovieCase, SeedFilm>> = casesOf(MOVIE_CASE_FIELDS, 1101, (id, movieCase, fields, i) => ({
+  id,
+  year: 2010 + i,
+  genre: 'Drama',
+  plot: `${fields.title}: ein Film für den Fall "${movieCase}".`,
+  durationSecs: 4800 + i * 300,
+  rating: (5 + (i % 4)).toFixed(1),
+  clip: filmClip(id),
+  picture: id,
+  trailer: '',
+  ...fields,
+}));
+
+/** The films of no listed category, in the panel's order: the app lists them in its trailing "WEITERE" row. */
+export const UNCATEGORISED_MOVIE_CASES: readonly MovieCase[] = Object.freeze(['nullCategory', 'blankCategory', 'unknownCategory']);
+
+export const PANEL_MOVIE_CATEGORIES: readonly SeedCategory[] = Object.freeze([...MOVIE_CATEGORIES, MOVIE_CASE_CATEGORY]);
+
+/**
+ * How get_series_info lists a series' episodes: an object keyed by season number (the usual
+ * form), a list of lists, no episodes at all, or seasons in `seasons` without episode rows.
+ */
+export type EpisodeForm = 'bySeason' | 'listOfLists' | 'none' | 'seasonsWithoutRows';
+
+/** A series of the panel as its records are built: SERIES, the series cases and generated series. */
+export interface SeedSeriesEntry extends SeedSeries {
+  episodeForm: EpisodeForm;
+  pictures: PictureForm;
+  picture: number;
+  /** How an episode's still is addressed and the number drawn on it; undefined for none. */
+  stillOf(episodeId: number, season: number, episode: number): { form: PictureForm; n: number } | undefined;
+}
+
+/** Last in the panel's series categories. */
+export const SERIES_CASE_CATEGORY: SeedCategory = Object.freeze({ id: '32', name: 'Serien-Testfälle' });
+
+/** Own, movie-database and no still in turn; the usual form's series has one that fails to load. */
+const caseStill: SeedSeriesEntry['stillOf'] = (id, season, episode) => {
+  const form = season === 1 && episode === 4 ? 'missing' : (['own', 'movieDatabase', undefined] as const)[(episode - 1) % 3];
+  return form && { form, n: id };
+};
+
+const SERIES_CASE_FIELDS: Readonly<Record<EpisodeForm, Pick<SeedSeriesEntry, 'title' | 'seasons' | 'pictures'>>> = {
+  bySeason: { title: 'Die Sendezentrale', seasons: [4, 3], pictures: 'movieDatabase' },
+  listOfLists: { title: 'Listenplatz', seasons: [2, 3], pictures: 'own' },
+  none: { title: 'Noch ohne Folgen', seasons: [], pictures: 'missing' },
+  // Seasons 2 and 3 are listed, but the panel has no episode of them.
+  seasonsWithoutRows: { title: 'Lücken im Programm', seasons: [3, 0, 0], pictures: 'own' },
+};
+
+/** One series per episode form, ids from 2101. */
+export const SERIES_CASES: Readonly<Record<EpisodeForm, SeedSeriesEntry>> = casesOf(SERIES_CASE_FIELDS, 2101, (id, episodeForm, fields, i) => ({
+  id,
+  categoryId: SERIES_CASE_CATEGORY.id,
+  year: 2019 + i,
+  genre: 'Drama',
+  plot: `${fields.title}: eine Serie, deren Folgen in der Form "${episodeForm}" kommen.`,
+  episodeForm,
+  picture: id,
+  stillOf: caseStill,
+  ...fields,
+}));
+
+/** The one episode whose still address answers 404. */
+export const MISSING_STILL_EPISODE_ID = episodeId(SERIES_CASES.bySeason, 1, 4);
+
+export const PANEL_SERIES_CATEGORIES: readonly SeedCategory[] = Object.freeze([...SERIES_CATEGORIES, SERIES_CASE_CATEGORY]);

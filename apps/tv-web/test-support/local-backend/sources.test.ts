@@ -11,9 +11,11 @@ import {
   EPG_CASE_CATEGORY,
   EPG_CASE_CHANNELS,
   LIVE_CHANNELS,
+  MOVIE_CASES,
   MOVIES,
   PANEL_LIVE_CHANNELS,
   SERIES,
+  SERIES_CASES,
   episodeClip,
   episodeId,
   type ClipName,
@@ -158,8 +160,11 @@ describe('local sources: Xtream panel under this server', () => {
     expect(live.map((s) => s.name)).toEqual(PANEL_LIVE_CHANNELS.map((c) => c.name));
     const categories = (await panelApi('action=get_live_categories')) as Array<{ category_name: string }>;
     expect(categories.some((c) => /radio/i.test(c.category_name))).toBe(true);
-    expect(((await panelApi('action=get_vod_streams')) as unknown[]).length).toBe(MOVIES.length);
-    expect(((await panelApi('action=get_series')) as unknown[]).length).toBe(SERIES.length);
+    // The seeded titles keep their places; the cases follow them.
+    const films = (await panelApi('action=get_vod_streams')) as Array<{ stream_id: number }>;
+    expect(films.map((f) => f.stream_id)).toEqual([...MOVIES, ...Object.values(MOVIE_CASES)].map((m) => m.id));
+    const seriesList = (await panelApi('action=get_series')) as Array<{ series_id: number }>;
+    expect(seriesList.map((s) => s.series_id)).toEqual([...SERIES, ...Object.values(SERIES_CASES)].map((s) => s.id));
     const series = SERIES[2]!;
     const info = (await panelApi(`action=get_series_info&series_id=${series.id}`)) as { episodes: Record<string, Array<{ id: string }>> };
     expect(Object.keys(info.episodes)).toEqual(series.seasons.map((_, i) => String(i + 1)));

@@ -3,31 +3,25 @@
 // its programme answers, some failing on purpose.
 import {
   panelCategory,
-  panelEpisode,
   panelLiveStream,
-  panelSeries,
-  panelVodStream,
   type PanelFault,
   type PanelProgramme,
   type PanelRequest,
   type PanelStreamRequest,
   type XtreamPanelData,
 } from '../xtream-panel';
-import type { ImageKind } from './images';
+import type { CatalogueScale } from './large-catalogue';
+import { buildPanelCatalogue, filmClipOf } from './panel-catalogue';
+import { PICTURE_PATHS, imageUrl } from './picture-addresses';
 import {
   EPG_CASE_CHANNELS,
   LIVE_CATEGORIES,
   LIVE_CHANNELS,
-  MOVIE_CATEGORIES,
-  MOVIES,
   PANEL_LIVE_CATEGORIES,
   PANEL_LIVE_CHANNELS,
   PROGRAMME_PATTERNS,
-  SERIES,
-  SERIES_CATEGORIES,
   SHOW_TITLES,
   episodeClip,
-  episodeId,
   type ClipName,
   type EpgCase,
   type SeedChannel,
@@ -37,7 +31,7 @@ export const SOURCE_PATHS = Object.freeze({
   m3u: '/sources/playlist.m3u',
   guide: '/sources/guide.xml',
   media: '/media/',
-  images: '/images/',
+  images: PICTURE_PATHS.images,
 });
 
 const MINUTE_MS = 60_000;
@@ -58,10 +52,6 @@ export interface Programme {
   endMs: number;
   title: string;
   description: string;
-}
-
-function imageUrl(baseUrl: string, kind: ImageKind, n: number): string {
-  return `${baseUrl}${SOURCE_PATHS.images}${kind}/${n}.png`;
 }
 
 export function clipUrl(baseUrl: string, clip: ClipName): string {
@@ -198,99 +188,35 @@ export function panelEpgFault(account: { username: string; password: string }): 
   };
 }
 
-function extension(clip: ClipName): string {
-  return clip.slice(clip.lastIndexOf('.') + 1);
-}
-
-function clockText(seconds: number): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
+export interface PanelDataOptions {
+  /** Where movie-database addresses point; this server's own base by default. */
+  movieDatabaseHost?: string;
+  /** A large generated catalogue after the seeded films and series. */
+  catalogueScale?: CatalogueScale;
 }
 
 export function buildPanelData(
   baseUrl: string,
   account: { username: string; password: string },
   nowMs: number,
+  options: PanelDataOptions = {},
 ): XtreamPanelData {
-  const vodInfo: Record<string, unknown> = {};
-  for (const m of MOVIES) {
-    vodInfo[String(m.id)] = {
-      info: {
-        movie_image: imageUrl(baseUrl, 'poster', m.id),
-        backdrop_path: [imageUrl(baseUrl, 'backdrop', m.id)],
-        plot: m.plot,
-        cast: 'Anna Balken, Otto Kreis',
-        director: 'Sigrid Signal',
-        genre: m.genre,
-        releasedate: `${m.year}-05-01`,
-        duration_secs: m.durationSecs,
-        duration: clockText(m.durationSecs),
-        rating: m.rating,
-        youtube_trailer: '',
-        age: '12',
-      },
-      movie_data: { stream_id: m.id, name: `${m.title} (${m.year})`, category_id: m.categoryId, container_extension: extension(m.clip) },
-    };
-  }
-  // The series list and a series' own answer describe it alike.
-  const seriesFields = (s: (typeof SERIES)[number]) => ({
-    name: `${s.title} (${s.year})`,
-    cover: imageUrl(baseUrl, 'poster', s.id),
-    plot: s.plot,
-    genre: s.genre,
-    releaseDate: `${s.year}-09-01`,
-    backdrop_path: [imageUrl(baseUrl, 'backdrop', s.id)],
-  });
-  const seriesInfo: Record<string, unknown> = {};
-  for (const s of SERIES) {
-    const episodes: Record<string, unknown[]> = {};
-    s.seasons.forEach((count, index) => {
-      const season = index + 1;
-      episodes[String(season)] = Array.from({ length: count }, (_, i) => {
-        const id = episodeId(s, season, i + 1);
-        return panelEpisode(id, i + 1, {
-          title: `${s.title} S${season}E${i + 1}`,
-          container_extension: extension(episodeClip(id)),
-          season,
-          info: { movie_image: imageUrl(baseUrl, 'still', id), duration_secs: 2700, duration: '00:45:00', rating: '7', plot: `Folge ${i + 1} der Staffel ${season}.` },
-        });
-      });
-    });
-    seriesInfo[String(s.id)] = {
-      seasons: s.seasons.map((count, index) => ({ season_number: index + 1, name: `Staffel ${index + 1}`, episode_count: count })),
-      info: { ...seriesFields(s), rating: '7.5', episode_run_time: '45' },
-      episodes,
-    };
-  }
+  const hosts = { baseUrl, movieDatabaseHost: options.movieDatabaseHost ?? `${baseUrl}${PICTURE_PATHS.movieDatabase}` };
   return {
     ...account,
     liveCategories: PANEL_LIVE_CATEGORIES.map((c) => panelCategory(c.id, c.name)),
     liveStreams: PANEL_LIVE_CHANNELS.map((c) =>
       panelLiveStream(c.number, c.categoryId, { name: c.name, stream_icon: imageUrl(baseUrl, 'logo', c.number), epg_channel_id: c.tvgId ?? null }),
     ),
-    vodCategories: MOVIE_CATEGORIES.map((c) => panelCategory(c.id, c.name)),
-    vodStreams: MOVIES.map((m) =>
-      panelVodStream(m.id, m.categoryId, {
-        name: `${m.title} (${m.year})`,
-        stream_icon: imageUrl(baseUrl, 'poster', m.id),
-        rating: m.rating,
-        container_extension: extension(m.clip),
-      }),
-    ),
-    seriesCategories: SERIES_CATEGORIES.map((c) => panelCategory(c.id, c.name)),
-    series: SERIES.map((s) =>
-      panelSeries(s.id, s.categoryId, seriesFields(s)),
-    ),
-    vodInfo,
-    seriesInfo,
+    ...buildPanelCatalogue(hosts, options.catalogueScale),
     ...buildPanelEpg(nowMs),
   };
 }
 
-/** The clip behind a play path of the panel; undefined for ids outside the seed. */
+/** The clip behind a play path of the panel; undefined for a live id outside the seed. */
 export function clipOfStream(stream: PanelStreamRequest): ClipName | undefined {
   const id = Number(stream.id);
   if (stream.kind === 'live') return PANEL_LIVE_CHANNELS.find((c) => c.number === id)?.clip;
-  if (stream.kind === 'movie') return MOVIES.find((m) => m.id === id)?.clip;
+  if (stream.kind === 'movie') return filmClipOf(id);
   return episodeClip(id);
 }
