@@ -7,18 +7,25 @@
 // draws, with a software device in place of the GPU this machine lacks; the same starts follow on
 // the software compositor as a diagnostic, which copies every WebGL frame back on the page's
 // thread, so that an animated loading overlay there leaves the import one task per frame.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { buildDevPage, serveDirectory, type StaticServer } from '../apps/tv-ui/test-support/dev/dev-page';
-import { launchChromium, openDevPage, waitForScreen, type DevPage, type GraphicsPipeline } from '../apps/tv-ui/test-support/browser/dev-page-session';
-import { startLocalBackend, type LocalBackend } from '../apps/tv-web/test-support/local-backend/local-backend';
+import { launchChromium, openDevPage, type DevPage, type GraphicsPipeline } from '../apps/tv-ui/test-support/browser/dev-page-session';
+import {
+  CATEGORY_SIZES,
+  channelKeyTimingScript,
+  ms,
+  openLiveTvCategories,
+  pairWithPlaylist,
+  percentile,
+  PLAYLIST_ENTRIES,
+  pressTimed,
+  settle,
+  startBenchSite,
+  summary,
+  waitForColumn,
+  type BenchSite,
+  type ChannelKeyResult,
+} from './browse-setup';
 
-const CATEGORIES = 200;
-const CHANNELS_PER_CATEGORY = 1000;
 const MEASURED_PRESSES = 200;
 /** Discarded: the first presses run code the engine has not optimised yet. */
 const WARM_UP_PRESSES = 10;
@@ -28,46 +35,8 @@ const KEY_GAP_MS = 150;
 const IDLE_GAP_MS = 700;
 const IDLE_PRESSES = 20;
 const START_TIMEOUT_MS = 90_000;
-const SETTLE_TIMEOUT_MS = 10_000;
-const PLAYLIST_PATH = '/bench/playlist.m3u';
+const KEY_TIMINGS = '__BENCH_KEYS__';
 const DEVICE_ID = 'bench-browse-200k';
-
-// ---------------------------------------------------------------------------------------------
-// The playlist, generated once and served from its own loopback server.
-
-function generatePlaylist(logoBase: string, streamBase: string): Buffer {
-  const lines = ['#EXTM3U'];
-  for (let c = 0; c < CATEGORIES; c++) {
-    const group = `Sendergruppe ${String(c + 1).padStart(3, '0')} (Österreich, Süd)`;
-    for (let i = 0; i < CHANNELS_PER_CATEGORY; i++) {
-      const n = c * CHANNELS_PER_CATEGORY + i;
-      lines.push(
-        `#EXTINF:-1 tvg-id="kanal${n}.bench" tvg-name="Kanal ${n}" tvg-logo="${logoBase}${(n % 999) + 1}.png" group-title="${group}",Kanal ${n} Grüße`,
-        // Each channel its own address: the live mark finds a channel by its URL.
-        `${streamBase}?kanal=${n}`,
-      );
-    }
-  }
-  return Buffer.from(`${lines.join('\r\n')}\r\n`, 'utf8');
-}
-
-async function servePlaylist(body: Buffer): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    // The page lives on another origin; timing-allow-origin opens the resource timing details.
-    res.setHeader('access-control-allow-origin', '*');
-    res.setHeader('timing-allow-origin', '*');
-    if (req.method === 'OPTIONS') return void res.writeHead(204, { 'access-control-allow-headers': '*' }).end();
-    if (req.method !== 'GET' || new URL(req.url ?? '/', 'http://local').pathname !== PLAYLIST_PATH) return void res.writeHead(404).end();
-    res.writeHead(200, { 'content-type': 'audio/x-mpegurl; charset=utf-8', 'content-length': String(body.length), 'cache-control': 'no-store' });
-    res.end(body);
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
-  return { server, url: `http://127.0.0.1:${port}${PLAYLIST_PATH}` };
-}
 
 // ---------------------------------------------------------------------------------------------
 // Page scripts, kept as plain text: a transpiler's helpers do not exist in the page.
@@ -171,60 +140,13 @@ const START_MARKS_SCRIPT = `(() => {
   requestAnimationFrame(check);
 })();`;
 
-/**
- * Times every ArrowDown: the keydown in the capture phase (before the framework's own listener),
- * the end of the first stage frame that rendered the new selection with the ten rows' texts
- * loaded, and the animation frame after it, by which the drawn canvas is handed to the screen.
- */
-const KEY_TIMING_SCRIPT = `(() => {
-  const app = window.__APP__;
-  const stage = app.stage;
-  const grid = app.tag('ChannelGrid');
-  const bench = { pending: [], results: [], waiters: [], rendered: false };
-  window.__BENCH_KEYS__ = bench;
-  bench.waitFor = (count) => new Promise((resolve) => {
-    if (bench.results.length >= count) resolve();
-    else bench.waiters.push({ count, resolve });
-  });
-  window.addEventListener('keydown', (event) => {
-    if (event.key !== 'ArrowDown') return;
-    bench.pending.push({
-      keydown: performance.now(),
-      eventTimeStamp: event.timeStamp,
-      want: Math.min(app.channelSelectedIndex + 1, app.currentChannels.length - 1),
-      offsetBefore: app.channelScrollOffset,
-    });
-  }, true);
-  // Read right before the stage decides whether this frame renders.
-  stage.on('update', () => { bench.rendered = stage.ctx.hasRenderUpdates(); });
-  const rowsReady = () => {
-    for (const tile of grid.children) {
-      if (!tile.visible) continue;
-      const texture = tile.tag('Label').texture;
-      if (!texture || !texture.isLoaded() || stage.hasUpdateSourceTexture(texture)) return false;
-    }
-    return true;
-  };
-  stage.on('frameEnd', () => {
-    if (!bench.rendered || bench.pending.length === 0) return;
-    const drawn = performance.now();
-    const done = [];
-    while (bench.pending.length > 0 && app.channelSelectedIndex >= bench.pending[0].want && rowsReady()) {
-      done.push(bench.pending.shift());
-    }
-    if (done.length === 0) return;
-    const scrolled = app.channelScrollOffset;
-    requestAnimationFrame(() => {
-      const frame = performance.now();
-      for (const press of done) bench.results.push({ ...press, drawn, frame, scrolled: scrolled !== press.offsetBefore });
-      bench.waiters = bench.waiters.filter((w) => {
-        if (bench.results.length < w.count) return true;
-        w.resolve();
-        return false;
-      });
-    });
-  });
-})();`;
+/** Times every ArrowDown until the stage has drawn the new selection. */
+const KEY_TIMING_SCRIPT = channelKeyTimingScript({
+  global: KEY_TIMINGS,
+  matches: "event.key === 'ArrowDown'",
+  press: '{ want: Math.min(app.channelSelectedIndex + 1, app.currentChannels.length - 1), offsetBefore: app.channelScrollOffset }',
+  done: 'app.channelSelectedIndex >= press.want',
+});
 
 interface StartPhases {
   marks: Record<'appCreated' | 'overlayShown' | 'overlayHidden' | 'homeShown' | 'homeDrawn', number | undefined>;
@@ -238,26 +160,11 @@ interface StartPhases {
   categories: number;
 }
 
-interface PressResult {
-  keydown: number;
-  eventTimeStamp: number;
-  drawn: number;
-  frame: number;
-  scrolled: boolean;
+interface PressResult extends ChannelKeyResult {
+  offsetBefore: number;
 }
 
 // ---------------------------------------------------------------------------------------------
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = (p / 100) * (sorted.length - 1);
-  const lower = sorted[Math.floor(rank)]!;
-  return lower + (sorted[Math.ceil(rank)]! - lower) * (rank - Math.floor(rank));
-}
-
-const ms = (value: number) => `${Math.round(value)} ms`;
-const ms1 = (value: number) => value.toFixed(1);
-const sleep = (delayMs: number) => new Promise((resolve) => setTimeout(resolve, delayMs));
 
 async function readStartPhases(page: Page, playlistUrl: string): Promise<StartPhases> {
   return page.evaluate(
@@ -326,70 +233,30 @@ function reportStart(label: string, phases: StartPhases, againstTarget: boolean)
   return home;
 }
 
-/** Waits until nothing on the stage moves any more (sidebar transitions, preview start). */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    `(() => {
-      const stage = window.__APP__.stage;
-      const quiet = !stage.ctx.hasRenderUpdates() && stage.transitions.active.size === 0 && stage.animations.active.size === 0;
-      window.__BENCH_QUIET__ = quiet ? (window.__BENCH_QUIET__ ?? performance.now()) : undefined;
-      return quiet && performance.now() - window.__BENCH_QUIET__ > 300;
-    })()`,
-    undefined,
-    { timeout: SETTLE_TIMEOUT_MS, polling: 50 },
-  );
-}
-
-async function waitForColumn(page: Page, column: string): Promise<void> {
-  await page.waitForFunction(`window.__APP__.activeColumn === ${JSON.stringify(column)}`, undefined, { timeout: SETTLE_TIMEOUT_MS });
-}
-
-async function pressDowns(page: Page, count: number, gapMs: number, already: number): Promise<PressResult[]> {
-  for (let i = 1; i <= count; i++) {
-    await page.keyboard.press('ArrowDown');
-    await page.evaluate(`window.__BENCH_KEYS__.waitFor(${already + i})`);
-    await sleep(gapMs);
-  }
-  const all = (await page.evaluate('window.__BENCH_KEYS__.results')) as PressResult[];
-  return all.slice(already, already + count);
-}
-
-function summary(values: readonly number[]): string {
-  return `median ${ms1(percentile(values, 50))} ms, p95 ${ms1(percentile(values, 95))} ms, max ${ms1(Math.max(...values))} ms`;
-}
-
 async function measureKeys(session: DevPage): Promise<number> {
   const { page } = session;
-  // The home screen's focus starts on the live TV tile.
-  await page.keyboard.press('Enter');
-  await page.waitForFunction(
-    `window.__APP__._getState() === 'BrowseState' && window.__APP__.currentChannels.length === ${CHANNELS_PER_CATEGORY}`,
-    undefined,
-    { timeout: SETTLE_TIMEOUT_MS },
-  );
-  await waitForColumn(page, 'sidebar');
-  await page.keyboard.press('ArrowRight');
-  await waitForColumn(page, 'category');
+  await openLiveTvCategories(page);
   await page.keyboard.press('ArrowRight');
   await waitForColumn(page, 'channel');
   await settle(page);
   await page.evaluate(KEY_TIMING_SCRIPT);
 
-  await pressDowns(page, WARM_UP_PRESSES, KEY_GAP_MS, 0);
-  const measured = await pressDowns(page, MEASURED_PRESSES, KEY_GAP_MS, WARM_UP_PRESSES);
+  const pressDowns = (count: number, gapMs: number) => pressTimed<PressResult>(page, KEY_TIMINGS, 'ArrowDown', count, () => gapMs);
+  await pressDowns(WARM_UP_PRESSES, KEY_GAP_MS);
+  const measured = await pressDowns(MEASURED_PRESSES, KEY_GAP_MS);
   const toFrame = measured.map((r) => r.frame - r.keydown);
   const toDrawn = measured.map((r) => r.drawn - r.keydown);
   const fromEvent = measured.map((r) => r.frame - r.eventTimeStamp);
-  const scrolled = measured.filter((r) => r.scrolled).length;
+  const scrolled = measured.filter((r) => r.offsetAfter !== r.offsetBefore).length;
   const selected = (await page.evaluate('window.__APP__.channelSelectedIndex')) as number;
 
   await settle(page);
-  const idle = await pressDowns(page, IDLE_PRESSES, IDLE_GAP_MS, WARM_UP_PRESSES + MEASURED_PRESSES);
+  const idle = await pressDowns(IDLE_PRESSES, IDLE_GAP_MS);
   const idleToFrame = idle.map((r) => r.frame - r.keydown);
 
   console.log(
     [
-      `key-to-frame: ${MEASURED_PRESSES} Down presses in the channel column (${CHANNELS_PER_CATEGORY} entries, ` +
+      `key-to-frame: ${MEASURED_PRESSES} Down presses in the channel column (${CATEGORY_SIZES[0]} entries, ` +
         `${KEY_GAP_MS} ms between a frame and the next press, after ${WARM_UP_PRESSES} warm-up presses; now at entry ${selected})`,
       `  keydown -> first frame showing it                      ${summary(toFrame)}`,
       `  keydown -> stage drew it                               ${summary(toDrawn)}`,
@@ -413,30 +280,18 @@ interface PipelineFigures {
  * One browser on one graphics pipeline: pairs a fresh profile, imports into the empty cache, starts
  * again with the playlist cached and, when asked, times the keys and a start with the overlay still.
  */
-async function measurePipeline(
-  graphics: GraphicsPipeline,
-  backend: LocalBackend,
-  site: StaticServer,
-  playlistUrl: string,
-  what: { keys: boolean; stillStart: boolean },
-): Promise<PipelineFigures> {
+async function measurePipeline(graphics: GraphicsPipeline, bench: BenchSite, what: { keys: boolean; stillStart: boolean }): Promise<PipelineFigures> {
+  const { playlistUrl } = bench;
   const browser = await launchChromium(graphics);
   try {
-    const session = await openDevPage(browser, site.url, { deviceId: `${DEVICE_ID}-${graphics}` });
-    await waitForScreen(session, 'Onboarding', '');
-    const deviceCode = (await session.page.evaluate('window.__APP__.deviceCode')) as string;
-    const assigned = backend.assignPlaylist(deviceCode, {
-      id: 'bench-200k',
-      name: 'Benchmark 200k',
-      connection: { type: 'm3u', playlist_url: playlistUrl },
-    });
-    if (!assigned) throw new Error('the backend does not know the device code');
+    const session = await openDevPage(browser, bench.site.url, { deviceId: `${DEVICE_ID}-${graphics}` });
+    await pairWithPlaylist(session, bench);
     await session.page.context().addInitScript({ content: START_MARKS_SCRIPT });
 
     const label = (text: string) => `[${graphics}] ${text}`;
     const first = await measureStart(session.page, playlistUrl);
     const firstMs = reportStart(label('first start (empty cache, imports the playlist)'), first, graphics === 'gpu');
-    if (first.entries !== CATEGORIES * CHANNELS_PER_CATEGORY) throw new Error(`the home screen holds ${first.entries} entries`);
+    if (first.entries !== PLAYLIST_ENTRIES) throw new Error(`the home screen holds ${first.entries} entries`);
     const cached = await measureStart(session.page, playlistUrl);
     const cachedMs = reportStart(label('second start (playlist cached; start-up imports it again)'), cached, graphics === 'gpu');
     const figures: PipelineFigures = { firstMs, cachedMs, failures: session.failures };
@@ -454,32 +309,14 @@ async function measurePipeline(
 
 async function main(): Promise<void> {
   const runStart = performance.now();
-  const cleanups: (() => Promise<unknown>)[] = [];
+  const bench = await startBenchSite();
   try {
-    const backend: LocalBackend = await startLocalBackend({ port: 0, host: '127.0.0.1' });
-    cleanups.push(() => backend.close());
-    const body = generatePlaylist(`${backend.url}/images/logo/`, backend.clipUrls['bars-vp9.webm']);
-    const playlist = await servePlaylist(body);
-    cleanups.push(() => new Promise((resolve) => playlist.server.close(resolve)));
-    console.log(
-      `playlist: ${CATEGORIES * CHANNELS_PER_CATEGORY} entries in ${CATEGORIES} categories x ${CHANNELS_PER_CATEGORY}, ` +
-        `${(body.length / 1e6).toFixed(1)} MB, CRLF, quoted attributes, from loopback`,
-    );
-
-    const buildStart = performance.now();
-    const outDir = await mkdtemp(join(tmpdir(), 'zevo-bench-page-'));
-    cleanups.push(() => rm(outDir, { recursive: true, force: true }));
-    await buildDevPage({ apiBaseUrl: backend.apiBaseUrl, playlistUrl: backend.playlistPageUrl, outDir });
-    const site: StaticServer = await serveDirectory(outDir, 0);
-    cleanups.push(() => site.close());
-    console.log(`page build: ${ms(performance.now() - buildStart)}`);
-
     // The measured figures come from the GPU pipeline a TV draws with; the software compositor
     // follows as a diagnostic, with and without the overlay's animation, to show what it costs.
     console.log('graphics: "gpu" = WebGL and compositing on the GPU pipeline (SwiftShader as the device), as on a TV');
-    const gpu = await measurePipeline('gpu', backend, site, playlist.url, { keys: true, stillStart: false });
+    const gpu = await measurePipeline('gpu', bench, { keys: true, stillStart: false });
     console.log('graphics: "software" = software compositor reading every WebGL frame back (diagnostic only)');
-    const software = await measurePipeline('software', backend, site, playlist.url, { keys: false, stillStart: true });
+    const software = await measurePipeline('software', bench, { keys: false, stillStart: true });
 
     console.log(
       `start to home screen [gpu]: first ${ms(gpu.firstMs)}, cached ${ms(gpu.cachedMs)} (target < 5000 ms)\n` +
@@ -491,7 +328,7 @@ async function main(): Promise<void> {
     console.log(`run time: ${ms(performance.now() - runStart)}`);
     console.log(`key-to-frame p95 ms: ${gpu.keyP95!.toFixed(1)}`);
   } finally {
-    for (const cleanup of cleanups.reverse()) await cleanup();
+    await bench.close();
   }
 }
 

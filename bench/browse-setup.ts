@@ -1,0 +1,287 @@
+// Common ground of the benchmarks on the browse screen with the 200,000-entry playlist: the
+// playlist on its own loopback server, the local backend and the built development page, pairing a
+// fresh browser with the playlist, the walk into live TV's columns, key-to-frame timing in the
+// channel column, and the arithmetic of the figures.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { buildDevPage, serveDirectory, type StaticServer } from '../apps/tv-ui/test-support/dev/dev-page';
+import { waitForScreen, type DevPage } from '../apps/tv-ui/test-support/browser/dev-page-session';
+import { startLocalBackend, type LocalBackend } from '../apps/tv-web/test-support/local-backend/local-backend';
+import type { ClipName } from '../apps/tv-web/test-support/local-backend/seed';
+
+export const SMALL_CATEGORY_ENTRIES = 1000;
+export const LARGE_CATEGORY_ENTRIES = 50_000;
+/** Second in the list, one Down from the first: the re-sort of a large category needs one. */
+export const LARGE_CATEGORY_INDEX = 1;
+/** 150 categories of 1,000 and one of 50,000: 200,000 entries. */
+export const CATEGORY_SIZES: readonly number[] = Array.from({ length: 151 }, (_, c) =>
+  c === LARGE_CATEGORY_INDEX ? LARGE_CATEGORY_ENTRIES : SMALL_CATEGORY_ENTRIES,
+);
+export const PLAYLIST_ENTRIES = CATEGORY_SIZES.reduce((sum, size) => sum + size, 0);
+/** The preview plays each of them in turn down a column. */
+const STREAM_CLIPS: readonly ClipName[] = ['bars-vp9.webm', 'testsrc2-vp8.webm', 'testsrc-h264.mp4'];
+/** Coprime to the large category's size: its source order is a fixed shuffle, so sorting by name moves rows. */
+const SHUFFLE_STEP = 7919;
+const PLAYLIST_PATH = '/bench/playlist.m3u';
+const START_TIMEOUT_MS = 90_000;
+const SETTLE_TIMEOUT_MS = 10_000;
+
+// ---------------------------------------------------------------------------------------------
+// The playlist, the same bytes on every run, served from its own loopback server.
+
+function generatePlaylist(logoBase: string, streamBases: readonly string[]): Buffer {
+  const lines = ['#EXTM3U'];
+  let first = 0;
+  CATEGORY_SIZES.forEach((size, c) => {
+    const group = `Sendergruppe ${String(c + 1).padStart(3, '0')} (Österreich, Süd)`;
+    const shuffled = size === LARGE_CATEGORY_ENTRIES;
+    for (let i = 0; i < size; i++) {
+      const n = first + (shuffled ? (i * SHUFFLE_STEP) % size : i);
+      lines.push(
+        `#EXTINF:-1 tvg-id="kanal${n}.bench" tvg-name="Kanal ${n}" tvg-logo="${logoBase}${(n % 999) + 1}.png" group-title="${group}",Kanal ${n} Grüße`,
+        // Each channel its own address: the live mark finds a channel by its URL.
+        `${streamBases[n % streamBases.length]}?kanal=${n}`,
+      );
+    }
+    first += size;
+  });
+  return Buffer.from(`${lines.join('\r\n')}\r\n`, 'utf8');
+}
+
+async function servePlaylist(body: Buffer): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    // The page lives on another origin; timing-allow-origin opens the resource timing details.
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('timing-allow-origin', '*');
+    if (req.method === 'OPTIONS') return void res.writeHead(204, { 'access-control-allow-headers': '*' }).end();
+    if (req.method !== 'GET' || new URL(req.url ?? '/', 'http://local').pathname !== PLAYLIST_PATH) return void res.writeHead(404).end();
+    res.writeHead(200, { 'content-type': 'audio/x-mpegurl; charset=utf-8', 'content-length': String(body.length), 'cache-control': 'no-store' });
+    res.end(body);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  return { server, url: `http://127.0.0.1:${port}${PLAYLIST_PATH}` };
+}
+
+export interface BenchSite {
+  backend: LocalBackend;
+  site: StaticServer;
+  playlistUrl: string;
+  close(): Promise<void>;
+}
+
+/** The local backend, the playlist and the development page built against the backend. */
+export async function startBenchSite(): Promise<BenchSite> {
+  const cleanups: (() => Promise<unknown>)[] = [];
+  const close = async () => {
+    for (const cleanup of cleanups.reverse()) await cleanup();
+  };
+  try {
+    const backend = await startLocalBackend({ port: 0, host: '127.0.0.1' });
+    cleanups.push(() => backend.close());
+    const body = generatePlaylist(
+      `${backend.url}/images/logo/`,
+      STREAM_CLIPS.map((clip) => backend.clipUrls[clip]),
+    );
+    const playlist = await servePlaylist(body);
+    cleanups.push(() => new Promise((resolve) => playlist.server.close(resolve)));
+    console.log(
+      `playlist: ${PLAYLIST_ENTRIES} entries in ${CATEGORY_SIZES.length} categories (one of ${LARGE_CATEGORY_ENTRIES}, ` +
+        `the others ${SMALL_CATEGORY_ENTRIES}), ${(body.length / 1e6).toFixed(1)} MB, CRLF, quoted attributes, from loopback`,
+    );
+
+    const buildStart = performance.now();
+    const outDir = await mkdtemp(join(tmpdir(), 'zevo-bench-page-'));
+    cleanups.push(() => rm(outDir, { recursive: true, force: true }));
+    await buildDevPage({ apiBaseUrl: backend.apiBaseUrl, playlistUrl: backend.playlistPageUrl, outDir });
+    const site = await serveDirectory(outDir, 0);
+    cleanups.push(() => site.close());
+    console.log(`page build: ${ms(performance.now() - buildStart)}`);
+    return { backend, site, playlistUrl: playlist.url, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** On the onboarding screen of a fresh profile: the backend assigns the playlist to its device code. */
+export async function pairWithPlaylist(session: DevPage, bench: BenchSite): Promise<void> {
+  await waitForScreen(session, 'Onboarding', '');
+  const deviceCode = (await session.page.evaluate('window.__APP__.deviceCode')) as string;
+  const assigned = bench.backend.assignPlaylist(deviceCode, {
+    id: 'bench-200k',
+    name: 'Benchmark 200k',
+    connection: { type: 'm3u', playlist_url: bench.playlistUrl },
+  });
+  if (!assigned) throw new Error('the backend does not know the device code');
+}
+
+/** Loads the page anew and waits for the drawn home screen, the start-up run finished. */
+export async function startToHome(session: DevPage): Promise<void> {
+  await session.page.reload();
+  await session.page.waitForFunction(
+    `window.__APP__?._getState() === 'HomeState' && !window.__APP__.startLaufAktiv`,
+    undefined,
+    { timeout: START_TIMEOUT_MS, polling: 100 },
+  );
+  await waitForScreen(session, 'Home', 'HomeState');
+}
+
+// ---------------------------------------------------------------------------------------------
+// The walk into live TV.
+
+export async function waitForColumn(page: Page, column: string): Promise<void> {
+  await page.waitForFunction(`window.__APP__.activeColumn === ${JSON.stringify(column)}`, undefined, { timeout: SETTLE_TIMEOUT_MS });
+}
+
+/** From the home screen, whose focus starts on the live TV tile, into the category column. */
+export async function openLiveTvCategories(page: Page): Promise<void> {
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(
+    `window.__APP__._getState() === 'BrowseState' && window.__APP__.currentChannels.length === ${CATEGORY_SIZES[0]}`,
+    undefined,
+    { timeout: SETTLE_TIMEOUT_MS },
+  );
+  await waitForColumn(page, 'sidebar');
+  await page.keyboard.press('ArrowRight');
+  await waitForColumn(page, 'category');
+}
+
+/** Waits until nothing on the stage moves any more (sidebar transitions, preview start). */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    `(() => {
+      const stage = window.__APP__.stage;
+      const quiet = !stage.ctx.hasRenderUpdates() && stage.transitions.active.size === 0 && stage.animations.active.size === 0;
+      window.__BENCH_QUIET__ = quiet ? (window.__BENCH_QUIET__ ?? performance.now()) : undefined;
+      return quiet && performance.now() - window.__BENCH_QUIET__ > 300;
+    })()`,
+    undefined,
+    { timeout: SETTLE_TIMEOUT_MS, polling: 50 },
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Key-to-frame timing in the channel column. Page scripts are plain text: a transpiler's helpers
+// do not exist in the page.
+
+export interface ChannelKeyTiming {
+  /** The page global the timings are kept in. */
+  global: string;
+  /** Expression over `event`: the keydown is one to time. */
+  matches: string;
+  /** Object expression over `app`, read at the keydown. */
+  press: string;
+  /** Expression over `app`, `grid` and `press`: the stage now holds the press's effect. */
+  done: string;
+}
+
+export interface ChannelKeyResult {
+  keydown: number;
+  eventTimeStamp: number;
+  drawn: number;
+  frame: number;
+  offsetAfter: number;
+}
+
+/**
+ * Times the matching keydowns: the keydown in the capture phase (before the framework's own
+ * listener), the end of the first stage frame that rendered the press's effect with the ten rows'
+ * texts loaded, and the animation frame after it, by which the drawn canvas is handed to the screen.
+ * Installed as an init script it sees a key before the page's own listeners do.
+ */
+export function channelKeyTimingScript(timing: ChannelKeyTiming): string {
+  return `(() => {
+  const bench = { pending: [], results: [], waiters: [], rendered: false };
+  window[${JSON.stringify(timing.global)}] = bench;
+  bench.waitFor = (count) => new Promise((resolve) => {
+    if (bench.results.length >= count) resolve();
+    else bench.waiters.push({ count, resolve });
+  });
+  let app;
+  let grid;
+  const rowsReady = () => {
+    for (const tile of grid.children) {
+      if (!tile.visible) continue;
+      const texture = tile.tag('Label').texture;
+      if (!texture || !texture.isLoaded() || app.stage.hasUpdateSourceTexture(texture)) return false;
+    }
+    return true;
+  };
+  // Hooked at the first press: an init script runs before the App exists.
+  const hook = () => {
+    app = window.__APP__;
+    grid = app.tag('ChannelGrid');
+    const stage = app.stage;
+    // Read right before the stage decides whether this frame renders.
+    stage.on('update', () => { bench.rendered = stage.ctx.hasRenderUpdates(); });
+    stage.on('frameEnd', () => {
+      if (!bench.rendered || bench.pending.length === 0) return;
+      const drawn = performance.now();
+      const done = [];
+      while (bench.pending.length > 0 && ((press) => ${timing.done})(bench.pending[0]) && rowsReady()) {
+        done.push(bench.pending.shift());
+      }
+      if (done.length === 0) return;
+      const offsetAfter = app.channelScrollOffset;
+      requestAnimationFrame(() => {
+        const frame = performance.now();
+        for (const press of done) bench.results.push({ ...press, drawn, frame, offsetAfter });
+        bench.waiters = bench.waiters.filter((w) => {
+          if (bench.results.length < w.count) return true;
+          w.resolve();
+          return false;
+        });
+      });
+    });
+  };
+  window.addEventListener('keydown', (event) => {
+    if (!(${timing.matches}) || !window.__APP__) return;
+    if (!app) hook();
+    bench.pending.push({ keydown: performance.now(), eventTimeStamp: event.timeStamp, ...(${timing.press}) });
+  }, true);
+})();`;
+}
+
+/** Presses `key` `count` times, each after the previous one is drawn and `gapMs()` more. */
+export async function pressTimed<T extends ChannelKeyResult>(
+  page: Page,
+  global: string,
+  key: string,
+  count: number,
+  gapMs: () => number,
+): Promise<T[]> {
+  const already = (await page.evaluate(`window[${JSON.stringify(global)}].results.length`)) as number;
+  for (let i = 1; i <= count; i++) {
+    await page.keyboard.press(key);
+    await page.evaluate(`window[${JSON.stringify(global)}].waitFor(${already + i})`);
+    await sleep(gapMs());
+  }
+  const all = (await page.evaluate(`window[${JSON.stringify(global)}].results`)) as T[];
+  return all.slice(already, already + count);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Figures.
+
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = (p / 100) * (sorted.length - 1);
+  const lower = sorted[Math.floor(rank)]!;
+  return lower + (sorted[Math.ceil(rank)]! - lower) * (rank - Math.floor(rank));
+}
+
+export const ms = (value: number) => `${Math.round(value)} ms`;
+export const ms1 = (value: number) => value.toFixed(1);
+export const sleep = (delayMs: number) => new Promise((resolve) => setTimeout(resolve, delayMs));
+
+export function summary(values: readonly number[]): string {
+  return `median ${ms1(percentile(values, 50))} ms, p95 ${ms1(percentile(values, 95))} ms, max ${ms1(Math.max(...values))} ms`;
+}
