@@ -156,7 +156,7 @@ describe('home and browse screens by remote keys in Chromium', () => {
     await pressKey(page, 'ArrowRight');
     await pressKey(page, 'Enter');
     await pressKey(page, 'Enter');
-    await waitForScreen(session, 'LivePreview', 'PlayerState');
+    await waitForScreen(session, 'PlayerHud', 'PlayerState');
     expect(await readApp(page, (app) => app.tag('Sidebar')!.visible)).toBe(false);
     await pressKey(page, 'Escape');
     await waitForScreen(session, 'Sidebar', 'BrowseState');
