@@ -16,7 +16,7 @@ export const LARGE_CATALOGUE: CatalogueScale = Object.freeze({ films: 50_000, fi
 /** Names of the backend's catalogue setting. */
 const CATALOGUE_SCALES: Readonly<Record<string, CatalogueScale | undefined>> = Object.freeze({ seed: undefined, large: LARGE_CATALOGUE });
 
-/** Ids far above the seed's, which stay below 10,000. */
+/** Far above every seeded id, so generated titles never take a seeded one's. */
 const GENERATED_IDS = Object.freeze({
   firstFilmId: 100_000,
   firstSeriesId: 200_000,
