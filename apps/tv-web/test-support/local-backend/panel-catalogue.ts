@@ -82,7 +82,14 @@ function filmDetails(m: SeedFilm, picture: (kind: ImageKind) => string): unknown
 function addFilm(out: PanelCatalogue, hosts: PictureHosts, m: SeedFilm): void {
   const picture = (kind: ImageKind) => pictureUrl(hosts, m.pictures, kind, m.picture);
   out.vodStreams.push(
-    panelVodStream(m.id, m.categoryId, { name: `${m.title} (${m.year})`, stream_icon: picture('poster'), rating: m.rating, container_extension: extension(m.clip) }),
+    // Many panels list the genre with the title; the duration and the plot come only with the details.
+    panelVodStream(m.id, m.categoryId, {
+      name: `${m.title} (${m.year})`,
+      stream_icon: picture('poster'),
+      rating: m.rating,
+      genre: m.genre,
+      container_extension: extension(m.clip),
+    }),
   );
   const details = filmDetails(m, picture);
   if (details !== undefined) out.vodInfo[String(m.id)] = details;

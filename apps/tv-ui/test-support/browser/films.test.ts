@@ -1,0 +1,98 @@
+// The built page in Chromium against the local backend's panel: the films module loads behind
+// the overlay, draws its poster grid with real pictures, filters by genre and completes the
+// details of the films on screen once scrolling stops.
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { MOVIE_CATEGORIES, MOVIES } from '../../../tv-web/test-support/local-backend/seed';
+import { readPngDataUrl } from '../png-pixels';
+import { useChromiumPerFile } from './chromium-per-file';
+import { pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type DevPage } from './dev-page-session';
+
+const { pageUrl, homeDeviceId } = inject('devPage');
+const openPage = useChromiumPerFile(pageUrl);
+
+const FILMS_TILE = 1;
+const WAIT_MS = 15_000;
+
+async function openFilms(): Promise<DevPage> {
+  const session = await openPage({ deviceId: homeDeviceId }, { locale: 'de-DE' });
+  await waitForScreen(session, 'Home', 'HomeState');
+  await pressKey(session.page, 'ArrowRight', FILMS_TILE);
+  await pressKey(session.page, 'Enter');
+  return session;
+}
+
+function readFilms(page: Page) {
+  return readApp(page, (app) => {
+    const a = app as unknown as {
+      currentChannels: { name: string; movie?: { genre?: string; durationText?: string; plot?: string } }[];
+      genreTags: string[];
+      genreIndex: number;
+      movieView: string;
+    };
+    return {
+      categories: app.currentCategories.map((c) => c.name),
+      titles: a.currentChannels.map((c) => c.name),
+      details: a.currentChannels.map((c) => c.movie ?? {}),
+      genres: a.genreTags,
+      view: a.movieView,
+      grid: app.tag('PosterGrid')!.visible,
+    };
+  });
+}
+
+/** How many distinct colours the screenshot has inside a box: a drawn poster has many, a placeholder few. */
+function coloursIn(screenshot: Buffer, box: { x: number; y: number; w: number; h: number }): number {
+  const image = readPngDataUrl(`data:image/png;base64,${screenshot.toString('base64')}`);
+  const seen = new Set<number>();
+  for (let y = box.y; y < box.y + box.h; y += 4) {
+    for (let x = box.x; x < box.x + box.w; x += 4) {
+      const i = (y * image.width + x) * 4;
+      seen.add((image.data[i]! << 16) | (image.data[i + 1]! << 8) | image.data[i + 2]!);
+    }
+  }
+  return seen.size;
+}
+
+describe('films in Chromium', () => {
+  it('loads behind the overlay, draws the posters, filters by genre and completes the details on screen', async () => {
+    const session = await openFilms();
+    const { page } = session;
+    await waitForScreen(session, 'PosterGrid', 'BrowseState');
+    const shown = await readFilms(page);
+    expect(shown.categories.slice(0, 2)).toEqual(MOVIE_CATEGORIES.map((c) => c.name));
+    expect(shown.categories.at(-1)).toBe('WEITERE');
+    expect([shown.view, shown.grid]).toEqual(['poster', true]);
+    const first = MOVIES.filter((m) => m.categoryId === MOVIE_CATEGORIES[0]!.id).map((m) => m.title);
+    expect(shown.titles).toEqual(first);
+
+    await waitUntilDrawn(session);
+    const screenshot = await saveScreenshot(page, 'films-poster-grid');
+    // The first poster's picture area, and a cell beyond the titles where nothing is drawn.
+    expect(coloursIn(screenshot, { x: 570, y: 134, w: 190, h: 300 })).toBeGreaterThan(20);
+    expect(coloursIn(screenshot, { x: 560 + 4 * 270 + 10, y: 134, w: 190, h: 300 })).toBeLessThan(6);
+
+    // Genre filter: Right from the category column into the grid, Up to the genre bar, Right to a genre.
+    await pressKey(page, 'ArrowRight');
+    await pressKey(page, 'ArrowUp');
+    expect(await readApp(page, (app) => app.activeColumn)).toBe('genre');
+    const genres = (await readFilms(page)).genres;
+    await pressKey(page, 'ArrowRight');
+    const filtered = await readFilms(page);
+    expect(filtered.titles.length).toBeLessThan(first.length);
+    expect(filtered.details.every((d) => (d.genre ?? '').includes(genres[1]!))).toBe(true);
+    await waitUntilDrawn(session);
+    await saveScreenshot(page, 'films-genre-bar');
+
+    // The details of the films on screen complete a moment after the last move.
+    await page.waitForFunction(
+      () => {
+        const app = (window as unknown as { __APP__: { currentChannels: { movie?: { plot?: string } }[] } }).__APP__;
+        return app.currentChannels.every((c) => typeof c.movie?.plot === 'string' && c.movie.plot !== '');
+      },
+      null,
+      { timeout: WAIT_MS },
+    );
+    expect(session.failures).toEqual([]);
+  });
+});
