@@ -34,3 +34,13 @@ export function writeStored(storage: KeyValueStorage, key: string, value: string
     return false;
   }
 }
+
+/** A guarded removal; false when the store refused it. */
+export function removeStored(storage: KeyValueStorage, key: string): boolean {
+  try {
+    storage.removeItem(key);
+    return true;
+  } catch {
+    return false;
+  }
+}

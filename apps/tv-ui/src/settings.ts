@@ -1,8 +1,14 @@
-// The stored user settings. Each reader turns whatever the store holds into a valid value with a
-// fixed default and never writes back.
+// What the settings offer and how each setting is stored. Rows are built anew on every request,
+// so labels follow the UI language and the lock and history rows follow the store. Each reader
+// turns whatever the store holds into a valid value with a fixed default and never writes back.
+import { APP_VERSION } from './config';
 import type { KeyValueStorage } from './device-secret';
-import { readStored } from './key-value-store';
+import { SPRACHEN, t, type Katalogschluessel } from './i18n/index';
+import { readStored, writeStored } from './key-value-store';
+import type { HomeMode } from './mode-tile';
+import { istPinGesetzt, sperrtBeimStart } from './parental-lock';
 import type { SortMode } from './sorting';
+import { STORAGE_KEY as WATCH_HISTORY_KEY } from './watch-history';
 
 export type MovieViewMode = 'poster' | 'liste' | 'highlight';
 
@@ -81,4 +87,224 @@ export function readDefaultSortMode(storage: KeyValueStorage): DefaultSortMode {
 
 export function readAutoplayLastChannel(storage: KeyValueStorage): boolean {
   return readStored(storage, AUTOPLAY_LAST_KEY) === 'an';
+}
+
+export function writeEpgOffsetHours(storage: KeyValueStorage, hours: number): void {
+  writeStored(storage, EPG_OFFSET_KEY, String(hours));
+}
+
+export function writeOverscanPercent(storage: KeyValueStorage, percent: number): void {
+  writeStored(storage, OVERSCAN_KEY, String(percent));
+}
+
+export function writeDefaultMovieView(storage: KeyValueStorage, view: MovieViewMode): void {
+  writeStored(storage, DEFAULT_VIEW_KEY, view);
+}
+
+export function writeDefaultSortMode(storage: KeyValueStorage, mode: DefaultSortMode): void {
+  writeStored(storage, DEFAULT_SORT_KEY, mode);
+}
+
+export function writeAutoplayLastChannel(storage: KeyValueStorage, on: boolean): void {
+  writeStored(storage, AUTOPLAY_LAST_KEY, on ? 'an' : 'aus');
+}
+
+export type SettingsCategoryId = 'allgemein' | 'stream' | 'listen';
+
+export interface SettingsCategory {
+  readonly id: SettingsCategoryId;
+  readonly label: string;
+  /** Drawn from "icons/" + icon + ".png". */
+  readonly icon: string;
+}
+
+export interface SettingsChoice {
+  /** The stored or applied form. */
+  readonly value: string;
+  readonly label: string;
+}
+
+/** Absent: a row of choice buttons side by side. */
+export type SettingsOptionKind = 'stepper' | 'popup' | 'action';
+
+export interface SettingsOption {
+  readonly id: string;
+  readonly label: string;
+  readonly hint: string;
+  /** Empty on action rows. */
+  readonly choices: readonly SettingsChoice[];
+  readonly kind?: SettingsOptionKind;
+  /** Action rows only: a padlock on the button instead of a trash can. */
+  readonly symbol?: 'schloss';
+  /** Action rows only: the row is skipped, greyed and ignores OK. */
+  readonly disabled?: boolean;
+}
+
+/** The prefix of a history row's id; the rest names the module whose history it deletes. */
+export const HISTORY_ROW_PREFIX = 'verlaufLoeschen_';
+
+const CATEGORY_TABLE: readonly { id: SettingsCategoryId; labelKey: Katalogschluessel; icon: string; hintKey: Katalogschluessel }[] = [
+  { id: 'allgemein', labelKey: 'einst.katAllgemein', icon: 'settings', hintKey: 'einst.hinweisAllgemein' },
+  { id: 'stream', labelKey: 'einst.katStream', icon: 'live_tv', hintKey: 'einst.hinweisStream' },
+  { id: 'listen', labelKey: 'einst.katListen', icon: 'video_library', hintKey: 'einst.hinweisListen' },
+];
+
+export function settingsCategories(): SettingsCategory[] {
+  return CATEGORY_TABLE.map(({ id, labelKey, icon }) => ({ id, label: t(labelKey), icon }));
+}
+
+/** Any id but "allgemein" and "stream" gives the hint of "listen". */
+export function settingsSectionHint(id: string): string {
+  return t(CATEGORY_TABLE.find((category) => category.id === id)?.hintKey ?? 'einst.hinweisListen');
+}
+
+/** Whole hours from -12 to 12; negative labels take the minus sign U+2212. */
+export function epgOffsetChoices(): SettingsChoice[] {
+  const choices: SettingsChoice[] = [];
+  for (let hours = EPG_OFFSET_MIN_HOURS; hours <= EPG_OFFSET_MAX_HOURS; hours++) {
+    const label = hours === 0 ? t('einst.epgStandard') : hours > 0 ? `+${hours} h` : `\u2212${-hours} h`;
+    choices.push({ value: String(hours), label });
+  }
+  return choices;
+}
+
+function choicesOf(table: readonly (readonly [string, Katalogschluessel])[]): SettingsChoice[] {
+  return table.map(([value, key]) => ({ value, label: t(key) }));
+}
+
+export function kindersicherungOptionen(storage: KeyValueStorage): SettingsOption[] {
+  const gesetzt = istPinGesetzt(storage);
+  const startAn = sperrtBeimStart(storage);
+  return [
+    {
+      id: 'kinderPin',
+      label: t('einst.kinderPin'),
+      hint: t(gesetzt ? 'einst.kinderPinAendernHinweis' : 'einst.kinderPinHinweis'),
+      choices: [],
+      kind: 'action',
+      symbol: 'schloss',
+      disabled: false,
+    },
+    {
+      id: 'kinderStart',
+      label: t('einst.kinderStart'),
+      hint: t(startAn ? 'einst.kinderStartAnHinweis' : 'einst.kinderStartAusHinweis'),
+      choices: [],
+      kind: 'action',
+      symbol: 'schloss',
+      disabled: !gesetzt,
+    },
+    {
+      id: 'kinderEntfernen',
+      label: t('einst.kinderEntfernen'),
+      hint: t('einst.kinderEntfernenHinweis'),
+      choices: [],
+      kind: 'action',
+      disabled: !gesetzt,
+    },
+  ];
+}
+
+const HISTORY_ROWS: readonly { mode: HomeMode; labelKey: Katalogschluessel; hintKey: Katalogschluessel }[] = [
+  { mode: 'livetv', labelKey: 'nav.livetv', hintKey: 'einst.verlaufLiveTvHinweis' },
+  { mode: 'filme', labelKey: 'nav.filme', hintKey: 'einst.verlaufFilmeHinweis' },
+  { mode: 'serien', labelKey: 'nav.serien', hintKey: 'einst.verlaufSerienHinweis' },
+  { mode: 'radio', labelKey: 'nav.radio', hintKey: 'einst.verlaufRadioHinweis' },
+];
+
+/** Only whether the module's stored list has an element; the entries themselves are not looked at. */
+function hasStoredHistory(storage: KeyValueStorage, mode: HomeMode): boolean {
+  const text = readStored(storage, WATCH_HISTORY_KEY);
+  if (!text) return false;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    const list = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>)[mode] : undefined;
+    return Array.isArray(list) && list.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+export function verlaufLoeschOptionen(storage: KeyValueStorage): SettingsOption[] {
+  return HISTORY_ROWS.map(({ mode, labelKey, hintKey }) => ({
+    id: HISTORY_ROW_PREFIX + mode,
+    label: t(labelKey),
+    hint: t(hintKey),
+    choices: [],
+    kind: 'action',
+    disabled: !hasStoredHistory(storage, mode),
+  }));
+}
+
+const OVERSCAN_CHOICES = [
+  ['0', 'einst.overscan0'],
+  ['2', 'einst.overscan2'],
+  ['4', 'einst.overscan4'],
+  ['6', 'einst.overscan6'],
+] as const;
+
+const VIEW_LABEL_KEYS: Readonly<Record<MovieViewMode, Katalogschluessel>> = {
+  poster: 'einst.ansichtPoster',
+  liste: 'einst.ansichtListe',
+  highlight: 'einst.ansichtHighlight',
+};
+
+export function optionsForCategory(id: string, storage: KeyValueStorage): SettingsOption[] {
+  if (id === 'allgemein') {
+    return [
+      {
+        id: 'sprache',
+        label: t('einst.spracheLabel'),
+        hint: t('einst.spracheHinweis'),
+        // Each language's name in its own language, whatever the UI language.
+        choices: SPRACHEN.map(({ code, name }) => ({ value: code, label: name })),
+        kind: 'popup',
+      },
+      { id: 'overscan', label: t('einst.overscanLabel'), hint: t('einst.overscanHinweis'), choices: choicesOf(OVERSCAN_CHOICES) },
+      ...kindersicherungOptionen(storage),
+    ];
+  }
+  if (id === 'stream') {
+    return [
+      {
+        id: 'autoplayLast',
+        label: t('einst.autoplayLabel'),
+        hint: t('einst.autoplayHinweis'),
+        choices: choicesOf([
+          ['aus', 'einst.aus'],
+          ['an', 'einst.an'],
+        ]),
+      },
+      { id: 'epgOffset', label: t('einst.epgLabel'), hint: t('einst.epgHinweis'), choices: epgOffsetChoices(), kind: 'stepper' },
+    ];
+  }
+  return [
+    {
+      id: 'defaultView',
+      label: t('einst.ansichtLabel'),
+      hint: t('einst.ansichtHinweis'),
+      choices: MOVIE_VIEW_MODES.map((view) => ({ value: view, label: t(VIEW_LABEL_KEYS[view]) })),
+    },
+    {
+      id: 'defaultSort',
+      label: t('einst.sortLabel'),
+      hint: t('einst.sortHinweis'),
+      // The two name orders read the same in every language.
+      choices: [
+        { value: 'standard', label: t('einst.sortStandard') },
+        { value: 'az', label: 'A-Z' },
+        { value: 'za', label: 'Z-A' },
+      ],
+    },
+    ...verlaufLoeschOptionen(storage),
+  ];
+}
+
+/** The first choice with exactly that value; 0 when none has it, also for a row without choices. */
+export function choiceIndexOf(option: SettingsOption, value: string): number {
+  return Math.max(0, option.choices.findIndex((choice) => choice.value === value));
+}
+
+export function versionsAnzeige(): { label: string; wert: string } {
+  return { label: t('einst.versionLabel'), wert: `v${APP_VERSION}` };
 }

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { HOME_ACCENT_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, SETTINGS_CARD_BORDER_COLOR, TRANSPARENT } from './app/theme';
+import {
+  actionButtonLook,
+  categoryRowLook,
+  choiceButtonLook,
+  layoutChoiceRow,
+  optionCardLook,
+  settingsCardHeight,
+  settingsCardTops,
+  settingsCategoryRowY,
+  stepperCaption,
+} from './settings-layout';
+
+/** 10 px per character, whatever the size. */
+const measure = (text: string) => text.length * 10;
+
+describe('settings layout', () => {
+  it('stacks the cards 24 apart, below the version row where it shows', () => {
+    const heights = [true, false, true].map((action) => settingsCardHeight(action));
+    expect(heights).toEqual([88, 132, 88]);
+    expect(settingsCardTops(heights, false)).toEqual([200, 312, 468]);
+    expect(settingsCardTops(heights, true)).toEqual([320, 432, 588]);
+    expect([0, 1, 2].map(settingsCategoryRowY)).toEqual([200, 292, 384]);
+  });
+
+  it('makes each button its caption plus 48, at least 120, the group ending 32 before the card edge', () => {
+    const layout = layoutChoiceRow(['An', 'Ausgeschaltet lang'], measure);
+    expect(layout.buttons).toEqual([
+      { x: 0, w: 120, textX: 48 },
+      { x: 126, w: 228, textX: 22 },
+    ]);
+    // 120 + 6 + 228 = 354 wide, ending at 1144 - 32.
+    expect([layout.groupX, layout.groupBgW, layout.textW]).toEqual([758, 366, 702]);
+  });
+
+  it('frames a stepper value between two angle quotes, three spaces apart', () => {
+    expect(stepperCaption('+3 h')).toBe('\u2039   +3 h   \u203a');
+  });
+
+  it.each([
+    [false, false, { fill: TRANSPARENT, stroke: 0, textColor: HOME_TEXT_DIM_COLOR }],
+    [true, false, { fill: 0x334fdbc8, stroke: 2, textColor: HOME_ACCENT_COLOR }],
+    [false, true, { fill: 0x1affffff, stroke: 3, textColor: HOME_ACCENT_COLOR }],
+    [true, true, { fill: 0x334fdbc8, stroke: 3, textColor: HOME_ACCENT_COLOR }],
+  ])('draws a choice button active %s and focused %s', (active, focused, look) => {
+    expect(choiceButtonLook(active, focused)).toMatchObject({ ...look, strokeColor: HOME_ACCENT_COLOR });
+  });
+
+  it.each([
+    [false, false, false, 2, SETTINGS_CARD_BORDER_COLOR, HOME_TEXT_COLOR],
+    [false, false, true, 2, HOME_ACCENT_COLOR, HOME_TEXT_COLOR],
+    [true, false, true, 1, HOME_ACCENT_COLOR, HOME_TEXT_COLOR],
+    [true, true, true, 1, 0x22ffffff, HOME_TEXT_DIM_COLOR],
+  ])('draws an option card, action %s, greyed %s, focused %s', (action, greyed, focused, stroke, strokeColor, textColor) => {
+    expect(optionCardLook(action, greyed, focused)).toMatchObject({ stroke, strokeColor, textColor });
+  });
+
+  it.each([
+    [true, true, 1, 0x44ffffff],
+    [false, true, 3, HOME_ACCENT_COLOR],
+    [false, false, 2, HOME_TEXT_DIM_COLOR],
+  ])('draws an action button greyed %s, focused %s', (greyed, focused, stroke, glyph) => {
+    expect(actionButtonLook(greyed, focused)).toMatchObject({ stroke, textColor: glyph });
+  });
+
+  it.each([
+    [false, false, { fill: TRANSPARENT, stroke: 0, accentAlpha: 0, textColor: HOME_TEXT_DIM_COLOR }],
+    [true, false, { fill: 0xff252b2a, stroke: 2, strokeColor: SETTINGS_CARD_BORDER_COLOR, accentAlpha: 0.5, textColor: HOME_ACCENT_COLOR }],
+    [true, true, { fill: 0xff252b2a, stroke: 2, strokeColor: HOME_ACCENT_COLOR, accentAlpha: 1, textColor: HOME_ACCENT_COLOR }],
+  ])('draws a category row selected %s, focused %s', (selected, focused, look) => {
+    expect(categoryRowLook(selected, focused)).toMatchObject(look);
+  });
+});
