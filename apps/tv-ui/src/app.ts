@@ -28,8 +28,7 @@
 // Stand-ins keep the place of screens not built yet (each keeps its callers' signatures):
 //   app/live-seams.ts        live lists, preview, search, sort, favourites, full screen
 //   app/movie-seams.ts       movie views and series columns, detail screens
-//   app/settings-seams.ts    settings columns
-//   app/seams.ts             the groups of those screens, player callbacks, PIN and other states
+//   app/seams.ts             the groups of those screens, player callbacks and other states
 // and the parts that replace them, each taking over the stand-in's fields and methods:
 //   app/live-columns.ts           channel tiles, category rows, setChannelsForCategory,   (live-seams)
 //                                 setSortMode
@@ -98,6 +97,15 @@ import {
   type ExitDialogTemplate,
 } from './app/exit-dialog';
 import { hintBarMethods, hintBarTemplate, type HintBarMethods, type HintBarTemplate } from './app/hint-bar-view';
+import {
+  historyDeleteDialogMethods,
+  historyDeleteDialogTemplate,
+  initHistoryDeleteDialogFields,
+  verlaufLoeschenState,
+  type HistoryDeleteDialogFields,
+  type HistoryDeleteDialogMethods,
+  type HistoryDeleteDialogTemplate,
+} from './app/history-delete-dialog';
 import {
   clockTemplate,
   homeMethods,
@@ -172,6 +180,15 @@ import {
   type PlaybackScreenMethods,
   type PlaybackScreenTemplate,
 } from './app/playback-screen';
+import {
+  initPinDialogFields,
+  pinDialogMethods,
+  pinDialogTemplate,
+  pinState,
+  type PinDialogFields,
+  type PinDialogMethods,
+  type PinDialogTemplate,
+} from './app/pin-dialog';
 import { initPointerFields, pointerMethods, type PointerFields, type PointerMethods } from './app/pointer';
 import {
   initPosterGridFields,
@@ -185,24 +202,29 @@ import {
 import { initProgrammeCardFields, programmeCardMethods, type ProgrammeCardFields, type ProgrammeCardMethods } from './app/programme-card';
 import {
   detailScreensTemplate,
-  dialogsTemplate,
   initPendingFields,
   movieFocusTemplate,
   movieTableTemplate,
   seriesColumnsTemplate,
   movieDetailState,
   pendingMethods,
-  pinState,
   searchBarTemplate,
   seriesDetailState,
   subtitleMenuState,
   subtitleMenuTemplate,
   subtitleOverlayTemplate,
-  verlaufLoeschenState,
   type PendingFields,
   type PendingMethods,
   type PendingTemplate,
 } from './app/seams';
+import {
+  initSettingsScreenFields,
+  settingsScreenMethods,
+  settingsScreenTemplate,
+  type SettingsScreenFields,
+  type SettingsScreenMethods,
+  type SettingsScreenTemplate,
+} from './app/settings-screen';
 import { initSidebarFields, sidebarMethods, sidebarTemplate, type SidebarFields, type SidebarMethods, type SidebarTemplate } from './app/sidebar';
 import {
   initStartScreenFields,
@@ -323,6 +345,9 @@ export interface AppTemplate
     PlaybackScreenTemplate,
     NowPlayingTemplate,
     TransportBarTemplate,
+    SettingsScreenTemplate,
+    PinDialogTemplate,
+    HistoryDeleteDialogTemplate,
     PendingTemplate {}
 
 export interface App
@@ -373,6 +398,12 @@ export interface App
     LoadingOverlayMethods,
     VideoSurfaceFields,
     VideoSurfaceMethods,
+    SettingsScreenFields,
+    SettingsScreenMethods,
+    PinDialogFields,
+    PinDialogMethods,
+    HistoryDeleteDialogFields,
+    HistoryDeleteDialogMethods,
     PendingFields,
     PendingMethods {
   /** Only the App's own state names: a misspelt one would silently land in the root state. */
@@ -412,7 +443,9 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
       ...transportFocusTemplate(),
       ...detailScreensTemplate(),
       ...exitDialogTemplate(),
-      ...dialogsTemplate(),
+      ...historyDeleteDialogTemplate(),
+      ...pinDialogTemplate(),
+      ...settingsScreenTemplate(),
     };
   }
 
@@ -452,6 +485,9 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
     initExitDialogFields(this);
     initPointerFields(this);
     initLanguagePickerFields(this);
+    initSettingsScreenFields(this);
+    initPinDialogFields(this);
+    initHistoryDeleteDialogFields(this);
     this.zeigerZieleAnmelden();
     beiSprachwechsel(() => this.redrawForLanguage());
     initHomeFields(this);
@@ -518,5 +554,8 @@ Object.assign(
   exitDialogMethods,
   loadingOverlayMethods,
   videoSurfaceMethods,
+  settingsScreenMethods,
+  pinDialogMethods,
+  historyDeleteDialogMethods,
   pendingMethods,
 );

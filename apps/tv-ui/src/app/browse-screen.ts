@@ -336,14 +336,15 @@ export function browseState(Base: typeof App) {
     override _handleBack() {
       this.browseBack();
     }
+    // The colour keys act on the marked entry, which the settings hide: there they do nothing.
     _handleRed() {
-      this.toggleSelectedFavorite();
+      if (!this.settingsScreenOpen()) this.toggleSelectedFavorite();
     }
     _handleGreen() {
-      this.cycleNameSort();
+      if (!this.settingsScreenOpen()) this.cycleNameSort();
     }
     _handleYellow() {
-      this.toggleRatingSortMode();
+      if (!this.settingsScreenOpen()) this.toggleRatingSortMode();
     }
   };
 }

@@ -5,12 +5,15 @@ import type Lightning from '@lightningjs/core';
 import type { App } from '../app';
 import { EXIT_CANCEL_INDEX, EXIT_CONFIRM_INDEX } from '../exit-confirm';
 import { HOME_MODE_TILE_TAGS } from '../home-layout';
+import { SETTINGS_CAT_TAGS, SETTINGS_CHOICE_TAGS, SETTINGS_OPT_TAGS } from '../settings-layout';
 import { SIDEBAR_ITEM_TAGS, SIDEBAR_SUB_ITEM_TAGS, type SidebarNavRef } from '../sidebar-nav';
 import { PROGRESS_W, TRANSPORT_TAGS } from '../transport-layout';
 import { CATEGORY_ROW_TAGS, CHANNEL_ROW_TAGS } from '../windowed-list';
 import { TASTE_ENTER, type Zeigerziel } from '../zeiger';
 import { languagePickerRows } from './language-picker-screen';
+import { VERLAUF_ABBRECHEN, VERLAUF_LOESCHEN } from './history-delete-dialog';
 import { GENRE_TAG_TAGS, VIEW_SWITCH_TAGS } from './movie-area';
+import { PIN_KEY_TAGS } from './pin-dialog';
 import { POSTER_CELL_TAGS } from './poster-grid';
 
 /** Stores one target; an element the template lacks arrives as undefined and is passed over. */
@@ -164,15 +167,22 @@ function movieAreaZiele(app: App, melde: ZielMelder): void {
   });
 }
 
+/** Backdrop and card swallow clicks; hovering either button focuses it, a click then acts as OK. */
+function zweiKnopfDialogZiele(
+  melde: ZielMelder,
+  dialog: Lightning.Element | undefined,
+  fokus: (index: number) => void,
+  [abbrechen, bestaetigen]: readonly [number, number],
+): void {
+  const card = dialog?.getByRef('Card');
+  melde(dialog?.getByRef('Backdrop'), GESPERRT);
+  melde(card, GESPERRT);
+  melde(card?.getByRef('CancelButtonBorder'), { hover: () => fokus(abbrechen), klick: 'enter' });
+  melde(card?.getByRef('ConfirmButtonBorder'), { hover: () => fokus(bestaetigen), klick: 'enter' });
+}
+
 function exitDialogZiele(app: App, melde: ZielMelder): void {
-  melde(app.tag('ExitConfirmDialog.Backdrop'), GESPERRT);
-  melde(app.tag('ExitConfirmDialog.Card'), GESPERRT);
-  (
-    [
-      [app.tag('ExitConfirmDialog.Card.CancelButtonBorder'), EXIT_CANCEL_INDEX],
-      [app.tag('ExitConfirmDialog.Card.ConfirmButtonBorder'), EXIT_CONFIRM_INDEX],
-    ] as const
-  ).forEach(([button, index]) => melde(button, { hover: () => app.setExitConfirmIndex(index), klick: 'enter' }));
+  zweiKnopfDialogZiele(melde, app.tag('ExitConfirmDialog'), (index) => app.setExitConfirmIndex(index), [EXIT_CANCEL_INDEX, EXIT_CONFIRM_INDEX]);
 }
 
 /** Hidden slots drop out of the hit test; the time bar seeks to the clicked fraction. */
@@ -181,6 +191,48 @@ function transportZiele(app: App, melde: ZielMelder): void {
   melde(app.tag('TransportProgress'), {
     hover: () => app.setTransportFocus('progress'),
     klick: (x) => app.spuleZuAnteil(x / PROGRESS_W),
+  });
+}
+
+/** A click on a card does nothing; a greyed row's card and button take neither hover nor click. */
+function settingsZiele(app: App, melde: ZielMelder): void {
+  const screen: Lightning.Element | undefined = app.tag('SettingsScreen');
+  melde(screen, GESPERRT);
+  const rows = screen?.getByRef('Categories');
+  SETTINGS_CAT_TAGS.forEach((tag, index) => {
+    melde(rows?.getByRef(tag), { hover: () => app.zeigerAufSettingsKategorie(index), klick: 'enter' });
+  });
+  const cards = screen?.getByRef('Options');
+  SETTINGS_OPT_TAGS.forEach((tag, index) => {
+    const card = cards?.getByRef(tag);
+    melde(card, { hover: () => app.zeigerAufSettingsOption(index), klick: 'sperre' });
+    melde(card?.getByRef('ActionButton'), {
+      hover: () => app.zeigerAufSettingsOption(index),
+      klick: () => app.zeigerKlickSettingsAktion(index),
+    });
+    const choices = card?.getByRef('Choices');
+    SETTINGS_CHOICE_TAGS.forEach((choiceTag, choice) => {
+      const button = choices?.getByRef(choiceTag);
+      melde(button, {
+        hover: () => app.zeigerAufSettingsWahl(index, choice),
+        klick: (x) => app.zeigerKlickSettingsWahl(index, x < (button?.w ?? 0) / 2 ? 'links' : 'rechts'),
+      });
+    });
+  });
+}
+
+function historyDeleteDialogZiele(app: App, melde: ZielMelder): void {
+  zweiKnopfDialogZiele(melde, app.tag('VerlaufLoeschenDialog'), (index) => app.setVerlaufDialogFokus(index), [VERLAUF_ABBRECHEN, VERLAUF_LOESCHEN]);
+}
+
+/** A keypad button is pressed by the click itself, not through OK; the empty cell is no target. */
+function pinDialogZiele(app: App, melde: ZielMelder): void {
+  melde(app.tag('PinDialog.Backdrop'), GESPERRT);
+  melde(app.tag('PinDialog.Card'), GESPERRT);
+  const pad: Lightning.Element | undefined = app.tag('PinDialog.Card.Pad');
+  PIN_KEY_TAGS.forEach((tag, index) => {
+    if (tag === undefined) return;
+    melde(pad?.getByRef(tag), { hover: () => app.setzePinPadFokus(index), klick: () => app.pinPadDruecken(index) });
   });
 }
 
@@ -197,6 +249,9 @@ const SCREEN_TARGETS: readonly ((app: App, melde: ZielMelder) => void)[] = [
   searchZiele,
   listColumnZiele,
   movieAreaZiele,
+  settingsZiele,
+  historyDeleteDialogZiele,
+  pinDialogZiele,
   exitDialogZiele,
   transportZiele,
   loadingOverlayZiele,

@@ -1,16 +1,13 @@
 // Screens and services that the shell calls but whose own modules are not built yet. Each keeps
 // the signature its callers rely on and does the least they need; its screen's module replaces it.
 // The groups here are the empty root groups of those screens, in their place in the tree.
-// The services of live TV, movies and series, and the settings used by the browse screen are in
-// live-seams, movie-seams and settings-seams.
+// The services of live TV, movies and series used by the browse screen are in live-seams and
+// movie-seams.
 import type Lightning from '@lightningjs/core';
 import type { App, AppTemplate } from '../app';
 import { initLiveSeamFields, liveSeamMethods, type LiveSeamFields } from './live-seams';
 import { initMovieSeamFields, movieSeamMethods, type MovieSeamFields } from './movie-seams';
-import { settingsSeamMethods } from './settings-seams';
 import { HOME_ACCENT_COLOR, LAYERS, STAGE_W, TV_FONT_BODY } from './theme';
-
-export type PinDialogFlow = 'sperrbildschirm';
 
 export type PendingFields = LiveSeamFields & MovieSeamFields;
 
@@ -38,9 +35,6 @@ export interface PendingTemplate {
   SubtitleMenu: object;
   SeriesDetail: object;
   MovieDetail: object;
-  VerlaufLoeschenDialog: object;
-  PinDialog: object;
-  SettingsScreen: object;
 }
 
 function hiddenGroups(names: readonly (keyof PendingTemplate)[], zIndex = 0): Fragment {
@@ -73,16 +67,9 @@ export const subtitleOverlayTemplate = (): Fragment => ({
 export const subtitleMenuTemplate = (): Fragment => hiddenGroups(['SubtitleMenu'], LAYERS.subtitleMenu);
 export const detailScreensTemplate = (): Fragment => hiddenGroups(['SeriesDetail', 'MovieDetail'], LAYERS.detailScreens);
 
-/** The dialogs draw over any screen they are opened on; the settings lie under the sidebar. */
-export const dialogsTemplate = (): Fragment => ({
-  ...hiddenGroups(['VerlaufLoeschenDialog', 'PinDialog'], LAYERS.dialogs),
-  ...hiddenGroups(['SettingsScreen']),
-});
-
 export const pendingMethods = {
   ...liveSeamMethods,
   ...movieSeamMethods,
-  ...settingsSeamMethods,
 
   /** The subtitle menu and overlay are not built yet: no title offers subtitles. */
   resetSubtitles(this: App): void {
@@ -98,12 +85,6 @@ export const pendingMethods = {
   async autoplayLastLiveChannel(this: App, _options: { modusSchonGesetzt?: boolean } = {}): Promise<void> {},
 
   verdrahteFolgenbildErsatz(this: App): void {},
-
-  /** The lock screen: nothing leaves it but the host's own Back handling. */
-  openPinDialog(this: App, _flow: PinDialogFlow): void {
-    this.tag('PinDialog')!.visible = true;
-    this._setState('PinState');
-  },
 };
 
 export type PendingMethods = typeof pendingMethods;
@@ -112,5 +93,3 @@ export type PendingMethods = typeof pendingMethods;
 export const seriesDetailState = (Base: typeof App) => class SeriesDetailState extends Base {};
 export const movieDetailState = (Base: typeof App) => class MovieDetailState extends Base {};
 export const subtitleMenuState = (Base: typeof App) => class SubtitleMenuState extends Base {};
-export const verlaufLoeschenState = (Base: typeof App) => class VerlaufLoeschenState extends Base {};
-export const pinState = (Base: typeof App) => class PinState extends Base {};

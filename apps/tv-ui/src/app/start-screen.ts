@@ -1,4 +1,4 @@
-// The App's start: stored settings, search input, the start-up run behind the loading overlay,
+// The App's start: the search input, the start-up run behind the loading overlay,
 // and the result screens (device error, sync error, onboarding) or the preparation of the home screen.
 import Lightning from '@lightningjs/core';
 import type { SyncedPlaylist } from '@zevo/tv-web/core/playlist-sync';
@@ -22,15 +22,6 @@ import type { LoadingContext } from '../loading-messages';
 import { sperrtBeimStart } from '../parental-lock';
 import { syncPlaylistVersionsAndResetIfChanged } from '../playlist-identity';
 import { generateQrDataUrl } from '../qr';
-import {
-  readAutoplayLastChannel,
-  readDefaultMovieView,
-  readDefaultSortMode,
-  readEpgOffsetHours,
-  readOverscanPercent,
-  type DefaultSortMode,
-  type MovieViewMode,
-} from '../settings';
 import {
   HOME_ACCENT_COLOR,
   HOME_ACCENT_TEXT_COLOR,
@@ -71,11 +62,6 @@ const ERROR_WRAP_W = 1600;
 
 export interface StartScreenFields {
   searchInputEl: HTMLInputElement | undefined;
-  overscanPercent: number;
-  defaultMovieView: MovieViewMode;
-  defaultSortMode: DefaultSortMode;
-  autoplayLastChannel: boolean;
-  epgOffsetHours: number;
   /** The code of the last result that carried one. */
   deviceCode: string | undefined;
   allLiveCategories: CategoryEntry[];
@@ -86,11 +72,6 @@ export interface StartScreenFields {
 
 export function initStartScreenFields(app: App): void {
   app.searchInputEl = undefined;
-  app.overscanPercent = 0;
-  app.defaultMovieView = 'poster';
-  app.defaultSortMode = 'standard';
-  app.autoplayLastChannel = false;
-  app.epgOffsetHours = 0;
   app.deviceCode = undefined;
   app.allLiveCategories = [];
   app.xtreamCredentialsForContent = undefined;
@@ -203,17 +184,6 @@ function accountSecrets(playlists: readonly SyncedPlaylist[]): string[] {
 }
 
 export const startScreenMethods = {
-  readStoredSettings(this: App): void {
-    const storage = applicationKeyValueStore();
-    this.defaultMovieView = readDefaultMovieView(storage);
-    this.defaultSortMode = readDefaultSortMode(storage);
-    this.applyDefaultSortMode();
-    this.autoplayLastChannel = readAutoplayLastChannel(storage);
-    this.epgOffsetHours = readEpgOffsetHours(storage);
-    this.overscanPercent = readOverscanPercent(storage);
-    this.applyOverscan(this.overscanPercent);
-  },
-
   wireSearchInput(this: App): void {
     const input = document.getElementById('search-input');
     if (!(input instanceof HTMLInputElement)) return;

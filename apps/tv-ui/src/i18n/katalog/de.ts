@@ -198,6 +198,7 @@ export const de = {
   'pin.entfernt': 'Kindersicherung entfernt.',
   'pin.zurueck': 'Zurück',
   'pin.loeschen': 'Löschen',
+  'pin.nichtGespeichert': 'Die Änderung konnte nicht gespeichert werden.',
 
   'nav.home': 'Home',
   'nav.livetv': 'LiveTV',

@@ -198,6 +198,7 @@ export const en: Record<keyof typeof de, string> = {
   'pin.entfernt': 'Parental lock removed.',
   'pin.zurueck': 'Back',
   'pin.loeschen': 'Delete',
+  'pin.nichtGespeichert': 'The change could not be saved.',
 
   'nav.home': 'Home',
   'nav.livetv': 'Live TV',

@@ -1,0 +1,421 @@
+// One modal dialog for every use of the parental PIN: set up, change, the lock at start, remove,
+// and the lock screen at start. Digits come from the remote's number keys or the keypad; the
+// fourth digit evaluates at once. No entered PIN outlives the step it was typed for.
+import Lightning from '@lightningjs/core';
+import type { App, AppTemplate } from '../app';
+import { t } from '../i18n/index';
+import { applicationKeyValueStore } from '../key-value-store';
+import {
+  entfernePin,
+  istPinGesetzt,
+  pruefePin,
+  setzePin,
+  setzeStartsperre,
+  sperrtBeimStart,
+  type PinCheckResult,
+} from '../parental-lock';
+import {
+  bewegePinPad,
+  firstTaste,
+  istTaste,
+  PIN_DIALOG_H,
+  PIN_DIALOG_W,
+  PIN_DIGITS,
+  PIN_DOT_GAP,
+  PIN_DOT_SIZE,
+  PIN_DOT_Y,
+  PIN_ERROR_COLOR,
+  PIN_PAD_BTN_H,
+  PIN_PAD_BTN_W,
+  PIN_PAD_GAP,
+  PIN_PAD_LOESCHEN,
+  PIN_PAD_SPALTEN,
+  PIN_PAD_TASTEN,
+  PIN_PAD_Y,
+  pinPadCaptionY,
+  pinPadPosition,
+  zifferDerTaste,
+  type PinPadRichtung,
+} from '../pin-pad';
+import {
+  HOME_ACCENT_COLOR,
+  HOME_CARD_COLOR,
+  HOME_TEXT_COLOR,
+  HOME_TEXT_DIM_COLOR,
+  LAYERS,
+  markedText,
+  rounded,
+  SETTINGS_CARD_BORDER_COLOR,
+  STAGE_H,
+  STAGE_W,
+  TRANSPARENT,
+  TV_FONT_BODY,
+  TV_FONT_CAPTION,
+  TV_FONT_NOTE,
+  TV_FONT_TITLE,
+} from './theme';
+
+export type PinFluss = 'einrichten' | 'aendern' | 'startsperre' | 'entfernen' | 'sperrbildschirm';
+export type PinSchritt = 'aktuell' | 'neu' | 'wiederholen';
+
+export interface PinDialogFields {
+  /** Null while the dialog is closed. */
+  pinFluss: PinFluss | null;
+  pinSchritt: PinSchritt;
+  /** The digits of this step, 0 to 4. */
+  pinEingabe: string;
+  /** In the change flow, the verified current PIN, passed on as the old one at the end. */
+  pinErsteEingabe: string;
+  /** The new PIN of step "neu", compared in step "wiederholen". */
+  pinNeueEingabe: string;
+  /** Only ever a failure text; empty when none. */
+  pinMeldung: string;
+  pinPadIndex: number;
+}
+
+export function initPinDialogFields(app: App): void {
+  app.pinFluss = null;
+  app.pinSchritt = 'aktuell';
+  app.pinEingabe = '';
+  app.pinErsteEingabe = '';
+  app.pinNeueEingabe = '';
+  app.pinMeldung = '';
+  app.pinPadIndex = firstTaste();
+}
+
+const BACKDROP_COLOR = 0xf2000000;
+const KEY_FOCUS_FILL = 0x2214b8a6;
+const DIGIT_FONT = TV_FONT_BODY;
+const DELETE_FONT = TV_FONT_NOTE;
+const DOTS_W = (PIN_DIGITS - 1) * (PIN_DOT_SIZE + PIN_DOT_GAP) + PIN_DOT_SIZE;
+const PAD_W = (PIN_PAD_SPALTEN - 1) * (PIN_PAD_BTN_W + PIN_PAD_GAP) + PIN_PAD_BTN_W;
+const PIN_DOT_TAGS = ['Dot0', 'Dot1', 'Dot2', 'Dot3'] as const;
+const TITLE_KEYS = { aktuell: 'pin.aktuell', neu: 'pin.neu', wiederholen: 'pin.wiederholen' } as const;
+
+/** The pad's cells that have a button, by cell index; the empty cell has none. */
+export const PIN_KEY_TAGS: readonly (string | undefined)[] = PIN_PAD_TASTEN.map((_, index) => (istTaste(index) ? `Key${index}` : undefined));
+
+export interface PinDialogTemplate {
+  PinDialog: {
+    Backdrop: object;
+    Card: {
+      Bg: object;
+      Title: object;
+      Hint: object;
+      Dots: Record<(typeof PIN_DOT_TAGS)[number], object>;
+      Pad: Record<string, object>;
+      Message: object;
+      Footer: object;
+    };
+  };
+}
+
+function centred(y: number, fontSize: number, textColor: number) {
+  return { y, w: PIN_DIALOG_W, text: { text: '', fontSize, textColor, textAlign: 'center' as const, wordWrapWidth: PIN_DIALOG_W, maxLines: 1 } };
+}
+
+export function pinDotsTemplate(): Record<string, object> {
+  const dots: Record<string, object> = {};
+  PIN_DOT_TAGS.forEach((tag, index) => {
+    dots[tag] = {
+      x: index * (PIN_DOT_SIZE + PIN_DOT_GAP),
+      w: PIN_DOT_SIZE,
+      h: PIN_DOT_SIZE,
+      rect: true,
+      color: TRANSPARENT,
+      shader: rounded(PIN_DOT_SIZE / 2, { stroke: 2, strokeColor: HOME_TEXT_DIM_COLOR }),
+    };
+  });
+  return dots;
+}
+
+// Each caption is a sibling of its button, so the button's outline is never drawn around the text.
+export function pinPadTemplate(): Record<string, object> {
+  const pad: Record<string, object> = {};
+  PIN_PAD_TASTEN.forEach((taste, index) => {
+    const tag = PIN_KEY_TAGS[index];
+    if (tag === undefined) return;
+    const { x, y } = pinPadPosition(index);
+    pad[tag] = {
+      x,
+      y,
+      w: PIN_PAD_BTN_W,
+      h: PIN_PAD_BTN_H,
+      rect: true,
+      color: TRANSPARENT,
+      shader: rounded(10, { stroke: 2, strokeColor: SETTINGS_CARD_BORDER_COLOR }),
+    };
+    const loeschen = taste === PIN_PAD_LOESCHEN;
+    const fontSize = loeschen ? DELETE_FONT : DIGIT_FONT;
+    const caption = { text: loeschen ? t('pin.loeschen') : taste, fontSize, textColor: HOME_TEXT_COLOR, textAlign: 'center' as const, wordWrapWidth: PIN_PAD_BTN_W };
+    pad[`${tag}Label`] = { x, y: y + pinPadCaptionY(fontSize), w: PIN_PAD_BTN_W, text: loeschen ? markedText(caption, 'pin.loeschen') : caption };
+  });
+  return pad;
+}
+
+export function pinDialogTemplate(): Lightning.Component.Template<AppTemplate> {
+  return {
+    PinDialog: {
+      visible: false,
+      zIndex: LAYERS.dialogs,
+      Backdrop: { w: STAGE_W, h: STAGE_H, rect: true, color: BACKDROP_COLOR },
+      Card: {
+        x: (STAGE_W - PIN_DIALOG_W) / 2,
+        y: (STAGE_H - PIN_DIALOG_H) / 2,
+        w: PIN_DIALOG_W,
+        h: PIN_DIALOG_H,
+        Bg: { w: PIN_DIALOG_W, h: PIN_DIALOG_H, rect: true, color: HOME_CARD_COLOR, shader: rounded(24, { stroke: 2, strokeColor: SETTINGS_CARD_BORDER_COLOR }) },
+        Title: centred(40, TV_FONT_TITLE, HOME_TEXT_COLOR),
+        Hint: centred(100, TV_FONT_CAPTION, HOME_TEXT_DIM_COLOR),
+        Dots: { x: (PIN_DIALOG_W - DOTS_W) / 2, y: PIN_DOT_Y, ...pinDotsTemplate() },
+        Pad: { x: (PIN_DIALOG_W - PAD_W) / 2, y: PIN_PAD_Y, ...pinPadTemplate() },
+        Message: centred(574, TV_FONT_CAPTION, PIN_ERROR_COLOR),
+        Footer: centred(614, TV_FONT_NOTE, HOME_TEXT_DIM_COLOR),
+      },
+    },
+  } as Lightning.Component.Template<AppTemplate>;
+}
+
+/** The text of a failed check: the seconds still to wait, a write the store refused, or a wrong PIN. */
+export function pinFehlertext(ergebnis: PinCheckResult): string {
+  if (ergebnis.ok) return '';
+  if (ergebnis.grund === 'wartezeit') return t('pin.wartezeit').replace('{sekunden}', String(ergebnis.sekunden));
+  if (ergebnis.grund === 'schreibfehler') return t('pin.nichtGespeichert');
+  return t('pin.falsch');
+}
+
+export const pinDialogMethods = {
+  pinDialogOffen(this: App): boolean {
+    return this.pinFluss !== null;
+  },
+
+  openPinDialog(this: App, fluss: PinFluss): void {
+    this.pinFluss = fluss;
+    this.pinSchritt = fluss === 'einrichten' ? 'neu' : 'aktuell';
+    this.leerePinEingaben();
+    this.pinPadIndex = firstTaste();
+    // Digits and Backspace must reach the dialog, not a search field that still has the page's focus.
+    if (this.searchInputEl !== undefined && document.activeElement === this.searchInputEl) this.searchInputEl.blur();
+    this.tag('PinDialog')!.visible = true;
+    this.updatePinAnzeige();
+    this._setState('PinState');
+  },
+
+  /** Leaves the key state to the caller. */
+  closePinDialog(this: App): void {
+    this.pinFluss = null;
+    this.leerePinEingaben();
+    this.tag('PinDialog')!.visible = false;
+  },
+
+  leerePinEingaben(this: App): void {
+    this.pinEingabe = '';
+    this.pinErsteEingabe = '';
+    this.pinNeueEingabe = '';
+    this.pinMeldung = '';
+  },
+
+  /** The capture of the digit keys, before the key map; every other key goes on. */
+  pinTasteAbfangen(this: App, keyCode: number): boolean {
+    const ziffer = zifferDerTaste(keyCode);
+    if (ziffer === undefined) return false;
+    this.pinZifferEingeben(ziffer);
+    return true;
+  },
+
+  pinZifferEingeben(this: App, ziffer: string): void {
+    if (this.pinEingabe.length >= PIN_DIGITS) return;
+    this.pinMeldung = '';
+    this.pinEingabe += ziffer;
+    this.updatePinAnzeige();
+    if (this.pinEingabe.length === PIN_DIGITS) this.pinSchrittAbschliessen();
+  },
+
+  pinZifferLoeschen(this: App): void {
+    if (this.pinEingabe === '') return;
+    this.pinEingabe = this.pinEingabe.slice(0, -1);
+    this.pinMeldung = '';
+    this.updatePinAnzeige();
+  },
+
+  bewegePinPadFokus(this: App, richtung: PinPadRichtung): void {
+    const ziel = bewegePinPad(this.pinPadIndex, richtung);
+    if (ziel === this.pinPadIndex) return;
+    this.pinPadIndex = ziel;
+    this.updatePinAnzeige();
+  },
+
+  /** Also the pointer's hover: the key under it takes the focus. */
+  setzePinPadFokus(this: App, index: number): void {
+    if (!istTaste(index) || index === this.pinPadIndex) return;
+    this.pinPadIndex = index;
+    this.updatePinAnzeige();
+  },
+
+  /** The focused cell unless one is named. */
+  pinPadDruecken(this: App, index?: number): void {
+    const zelle = index ?? this.pinPadIndex;
+    if (!istTaste(zelle)) return;
+    this.pinPadIndex = zelle;
+    const taste = PIN_PAD_TASTEN[zelle]!;
+    if (taste !== PIN_PAD_LOESCHEN) {
+      this.pinZifferEingeben(taste);
+      return;
+    }
+    this.pinZifferLoeschen();
+    this.updatePinAnzeige();
+  },
+
+  /** Back deletes a digit first; with none, every flow but the lock screen closes. */
+  pinZurueck(this: App): void {
+    if (this.pinEingabe !== '') {
+      this.pinZifferLoeschen();
+      return;
+    }
+    if (this.pinFluss === 'sperrbildschirm') return;
+    this.closePinDialog();
+    this._setState('BrowseState');
+    this.setActiveColumn('settingsopt');
+  },
+
+  /** The entry is taken and cleared first, so a fifth digit already belongs to the next step. */
+  pinSchrittAbschliessen(this: App): void {
+    const eingabe = this.pinEingabe;
+    this.pinEingabe = '';
+    if (this.pinSchritt === 'aktuell') {
+      this.pinAktuellePruefen(eingabe);
+    } else if (this.pinSchritt === 'neu') {
+      this.pinNeueEingabe = eingabe;
+      this.pinSchritt = 'wiederholen';
+      this.updatePinAnzeige();
+    } else {
+      this.pinWiederholungPruefen(eingabe);
+    }
+  },
+
+  pinAktuellePruefen(this: App, eingabe: string): void {
+    const storage = applicationKeyValueStore();
+    const ergebnis = pruefePin(storage, eingabe);
+    // A record that became unreadable after start-up decided to lock counts as no lock, as at start-up.
+    const entsperrt = ergebnis.ok || (this.pinFluss === 'sperrbildschirm' && ergebnis.grund === 'keine_pin');
+    if (!entsperrt) {
+      this.pinFehlerZeigen(ergebnis);
+      return;
+    }
+    switch (this.pinFluss) {
+      case 'sperrbildschirm':
+        this.closePinDialog();
+        this.pinEntsperrtFortfahren();
+        return;
+      case 'entfernen':
+        this.pinAbschliessenWennGespeichert(entfernePin(storage, eingabe), t('pin.entfernt'));
+        return;
+      case 'startsperre':
+        this.pinAbschliessenWennGespeichert(setzeStartsperre(storage, !sperrtBeimStart(storage), eingabe), '');
+        return;
+      case 'aendern':
+        this.pinErsteEingabe = eingabe;
+        this.pinSchritt = 'neu';
+        this.updatePinAnzeige();
+    }
+  },
+
+  pinWiederholungPruefen(this: App, eingabe: string): void {
+    if (eingabe !== this.pinNeueEingabe) {
+      this.pinSchritt = 'neu';
+      this.pinNeueEingabe = '';
+      this.pinMeldung = t('pin.ungleich');
+      this.updatePinAnzeige();
+      return;
+    }
+    const storage = applicationKeyValueStore();
+    const hattePin = istPinGesetzt(storage);
+    const ergebnis = setzePin(storage, eingabe, this.pinFluss === 'aendern' ? this.pinErsteEingabe : undefined);
+    this.pinNeueEingabe = '';
+    if (!ergebnis.ok) {
+      this.pinSchritt = 'neu';
+      this.pinFehlerZeigen(ergebnis);
+      return;
+    }
+    this.pinAbschliessen(t(hattePin ? 'pin.geaendert' : 'pin.gesetzt'));
+  },
+
+  /** A change the store did not keep is shown in the dialog, which stays open for another try or Back. */
+  pinAbschliessenWennGespeichert(this: App, ergebnis: PinCheckResult, meldung: string): void {
+    if (ergebnis.ok) this.pinAbschliessen(meldung);
+    else this.pinFehlerZeigen(ergebnis);
+  },
+
+  /** Stays until the next digit is entered or deleted. */
+  pinFehlerZeigen(this: App, ergebnis: PinCheckResult): void {
+    this.pinMeldung = pinFehlertext(ergebnis);
+    this.updatePinAnzeige();
+  },
+
+  /** Back in the settings' option column on the same row, which now shows the new state. */
+  pinAbschliessen(this: App, meldung: string): void {
+    this.closePinDialog();
+    this._setState('BrowseState');
+    this.setActiveColumn('settingsopt');
+    this.renderSettings();
+    if (meldung !== '') this.setBrowseStatus(meldung);
+  },
+
+  /** The home screen lay under the lock screen; the autoplay waited for the lock. */
+  pinEntsperrtFortfahren(this: App): void {
+    this._setState('HomeState');
+    this.updateHomeFocusVisuals();
+    void this.autoplayLastLiveChannel();
+  },
+
+  updatePinAnzeige(this: App): void {
+    const card: Lightning.Element = this.tag('PinDialog.Card')!;
+    const sperrbildschirm = this.pinFluss === 'sperrbildschirm';
+    card.getByRef('Title')!.text = t(sperrbildschirm ? 'pin.gesperrt' : TITLE_KEYS[this.pinSchritt]);
+    card.getByRef('Hint')!.text = sperrbildschirm ? t('pin.gesperrtHinweis') : '';
+    const dots = card.getByRef('Dots')!;
+    PIN_DOT_TAGS.forEach((tag, index) => {
+      dots.getByRef(tag)!.color = this.pinEingabe.length > index ? HOME_ACCENT_COLOR : TRANSPARENT;
+    });
+    const pad = card.getByRef('Pad')!;
+    PIN_KEY_TAGS.forEach((tag, index) => {
+      if (tag === undefined) return;
+      const key = pad.getByRef(tag)!;
+      const focused = index === this.pinPadIndex;
+      key.color = focused ? KEY_FOCUS_FILL : TRANSPARENT;
+      key.shader = { stroke: focused ? 3 : 2, strokeColor: focused ? HOME_ACCENT_COLOR : SETTINGS_CARD_BORDER_COLOR } as never;
+    });
+    card.getByRef('Message')!.text = this.pinMeldung;
+    card.getByRef('Footer')!.text = sperrbildschirm ? '' : t('pin.zurueck');
+  },
+};
+
+export type PinDialogMethods = typeof pinDialogMethods;
+
+/** No key leaves the dialog but its own: every key without a handler here is swallowed. */
+export function pinState(Base: typeof App) {
+  return class PinState extends Base {
+    override _captureKey(event: KeyboardEvent) {
+      return this.pinTasteAbfangen(event.keyCode);
+    }
+    override _handleLeft() {
+      this.bewegePinPadFokus('links');
+    }
+    override _handleRight() {
+      this.bewegePinPadFokus('rechts');
+    }
+    override _handleUp() {
+      this.bewegePinPadFokus('hoch');
+    }
+    override _handleDown() {
+      this.bewegePinPadFokus('runter');
+    }
+    override _handleEnter() {
+      this.pinPadDruecken();
+    }
+    override _handleBack() {
+      this.pinZurueck();
+    }
+    override _handleKey() {}
+  };
+}
