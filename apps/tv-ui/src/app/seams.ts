@@ -20,12 +20,6 @@ type Fragment = Lightning.Component.Template<AppTemplate>;
 
 export interface PendingTemplate {
   SearchBar: object;
-  SeasonHeaderLabel: object;
-  SeasonList: object;
-  SeasonRowHighlight: object;
-  EpisodeHeaderLabel: object;
-  EpisodeGrid: object;
-  EpisodeRowHighlight: object;
   MovieTable: object;
   MovieTableHighlight: object;
   HighlightView: object;
@@ -45,9 +39,6 @@ function hiddenGroups(names: readonly (keyof PendingTemplate)[], zIndex = 0): Fr
 
 export const searchBarTemplate = (): Fragment => hiddenGroups(['SearchBar']);
 
-/** The season and episode columns and the movie views, between the list columns and their frames. */
-export const seriesColumnsTemplate = (): Fragment =>
-  hiddenGroups(['SeasonHeaderLabel', 'SeasonList', 'SeasonRowHighlight', 'EpisodeHeaderLabel', 'EpisodeGrid', 'EpisodeRowHighlight']);
 export const movieTableTemplate = (): Fragment => hiddenGroups(['MovieTable']);
 export const movieFocusTemplate = (): Fragment => hiddenGroups(['MovieTableHighlight', 'HighlightView', 'HighlightFocusRing']);
 

@@ -8,7 +8,7 @@
 // --movie-database-addresses ("local", the default, or "tmdb"; see LocalBackendOptions).
 import { catalogueScaleNamed } from './large-catalogue';
 import { LOCAL_BACKEND_DEFAULTS, startLocalBackend } from './local-backend';
-import { EPG_CASE_CATEGORY, EPG_CASE_CHANNELS, MOVIE_CASE_CATEGORY, SERIES_CASE_CATEGORY } from './seed';
+import { EPG_CASE_CATEGORY, EPG_CASE_CHANNELS, MOVIE_CASE_CATEGORY, PLAYBACK_CASE_CATEGORY, PLAYBACK_CASE_CHANNELS, SERIES_CASE_CATEGORY } from './seed';
 
 /** The flag's value when given, else the environment variable's; blank counts as not set. */
 function setting(flag: string, envName: string): string | undefined {
@@ -49,6 +49,8 @@ console.log(`ZEVO local backend listening on ${backend.url}
   XMLTV guide     ${backend.guideUrl}
   Xtream panel    ${backend.xtreamCredentials.host} (user ${backend.xtreamCredentials.username}), catalogue "${catalogue}"
   EPG test cases  panel category "${EPG_CASE_CATEGORY.name}": ${Object.values(EPG_CASE_CHANNELS).map((c) => `${c.name} (${c.number})`).join(', ')}
+  playback cases  panel category "${PLAYBACK_CASE_CATEGORY.name}": ${Object.values(PLAYBACK_CASE_CHANNELS).map((c) => `${c.name} (${c.number})`).join(', ')}
+                  ${Object.values(backend.playbackCaseUrls).join('\n                  ')}
   film and series test cases  panel categories "${MOVIE_CASE_CATEGORY.name}", "${SERIES_CASE_CATEGORY.name}" and "WEITERE"
   clips           ${Object.values(backend.clipUrls).join('\n                  ')}`);
 

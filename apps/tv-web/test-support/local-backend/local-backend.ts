@@ -16,7 +16,8 @@ import type { CatalogueScale } from './large-catalogue';
 import { FAILURE_MODES, PAIRING_ENDPOINTS, PairingState, type FailureMode, type PlaylistAssignment } from './pairing';
 import { MOVIE_DATABASE_HOST, PICTURE_PATHS, pictureOfAddress, pictureOfPath, type Picture } from './picture-addresses';
 import { PAGE_SECURITY_POLICY, handlePlaylistForm, renderPlaylistPage, type SeededPlaylist } from './playlist-page';
-import { CLIPS, LIVE_CHANNELS, type ClipName } from './seed';
+import { madeUpMediaHandlers } from './playback-cases';
+import { CLIPS, LIVE_CHANNELS, PLAYBACK_CASE_MEDIA, type ClipName, type MediaName, type PlaybackCase } from './seed';
 import { SOURCE_PATHS, buildM3u, buildPanelData, buildPanelEpg, buildXmltv, clipOfStream, clipUrl, panelEpgFault } from './sources';
 
 export const LOCAL_BACKEND_DEFAULTS = Object.freeze({
@@ -66,6 +67,8 @@ export interface LocalBackend {
   readonly m3uUrl: string;
   readonly guideUrl: string;
   readonly clipUrls: Readonly<Record<ClipName, string>>;
+  /** Each playback case's source under the media path, for a start that needs no panel. */
+  readonly playbackCaseUrls: Readonly<Record<PlaybackCase, string>>;
   /** An image proxy prefix for the page's build: it answers its own pictures and fetches nothing. */
   readonly imageProxyPrefix: string;
   /** The panel account; its host is this server. */
@@ -189,11 +192,12 @@ function sendImage(res: ServerResponse, cache: Map<string, Buffer>, { kind, n }:
   res.end(png);
 }
 
-/** Every clip read once; each handler answers Range requests with the clip's media type. */
-function clipHandlers(): Record<ClipName, FixtureHandler> {
-  const handlers = {} as Record<ClipName, FixtureHandler>;
+/** Every clip read once; each handler answers Range requests with the clip's media type. The made-up sources beside them. */
+function mediaHandlers(): Record<MediaName, FixtureHandler> {
+  const readClip = (name: ClipName) => readFileSync(new URL(name, MEDIA_DIR));
+  const handlers = madeUpMediaHandlers(readClip) as Record<MediaName, FixtureHandler>;
   for (const clip of Object.values(CLIPS)) {
-    const serve = rangeFile(readFileSync(new URL(clip.name, MEDIA_DIR)));
+    const serve = rangeFile(readClip(clip.name));
     handlers[clip.name] = (req, res, body) => {
       res.setHeader('content-type', clip.contentType);
       return serve(req, res, body);
@@ -203,7 +207,7 @@ function clipHandlers(): Record<ClipName, FixtureHandler> {
 }
 
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
-  const clips = clipHandlers();
+  const media = mediaHandlers();
   const state = new PairingState(options.anonKey || undefined);
   const sockets = new Set<Socket>();
   const images = new Map<string, Buffer>();
@@ -248,9 +252,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     if (path === SOURCE_PATHS.m3u) return sendText(res, 200, buildM3u(publicBaseUrl), 'audio/x-mpegurl; charset=utf-8');
     if (path === SOURCE_PATHS.guide) return sendText(res, 200, buildXmltv(publicBaseUrl, Date.now()), 'application/xml; charset=utf-8');
     if (path.startsWith(SOURCE_PATHS.media)) {
-      const name = path.slice(SOURCE_PATHS.media.length) as ClipName;
-      if (!Object.hasOwn(CLIPS, name)) return sendText(res, 404, 'not found');
-      return clips[name](req, res, '');
+      const name = path.slice(SOURCE_PATHS.media.length) as MediaName;
+      if (!Object.hasOwn(media, name)) return sendText(res, 404, 'not found');
+      return media[name](req, res, '');
     }
     if (path === PICTURE_PATHS.proxy) {
       const picture = pictureOfAddress(url.searchParams.get('url') ?? '', ownOrigins);
@@ -291,7 +295,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       fault: panelEpgFault(account),
       streamHandler: (stream) => {
         const clip = clipOfStream(stream);
-        return clip ? clips[clip] : (_req, res) => sendText(res, 404, 'not found');
+        return clip ? media[clip] : (_req, res) => sendText(res, 404, 'not found');
       },
     });
   } catch (error) {
@@ -321,6 +325,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     guideUrl,
     imageProxyPrefix: `${publicBaseUrl}${PICTURE_PATHS.proxy}?url=`,
     clipUrls: Object.fromEntries(Object.keys(CLIPS).map((c) => [c, clipUrl(publicBaseUrl, c as ClipName)])) as Record<ClipName, string>,
+    playbackCaseUrls: Object.fromEntries(
+      Object.entries(PLAYBACK_CASE_MEDIA).map(([playbackCase, name]) => [playbackCase, clipUrl(publicBaseUrl, name)]),
+    ) as Record<PlaybackCase, string>,
     xtreamCredentials,
     xtreamPanel: activePanel,
     seededPlaylists,

@@ -6,7 +6,20 @@
 
 import type { PictureForm } from './picture-addresses';
 
-export type ClipName = 'bars-vp9.webm' | 'testsrc2-vp8.webm' | 'testsrc-h264.mp4' | 'radio-opus.webm';
+export type ClipName =
+  | 'bars-vp9.webm'
+  | 'testsrc2-vp8.webm'
+  | 'testsrc-h264.mp4'
+  | 'radio-opus.webm'
+  | 'film-testsrc-vp9.webm'
+  | 'film-testsrc-h264.mp4'
+  | 'audio-ac3-h264.mp4';
+
+/** Sources of the playback cases that no file holds: the backend makes them up. */
+export type MadeUpMediaName = 'load-fails.mp4' | 'stalls-mid-play.webm';
+
+/** Everything under the media path: the clips and the made-up sources. */
+export type MediaName = ClipName | MadeUpMediaName;
 
 interface Clip {
   name: ClipName;
@@ -18,6 +31,9 @@ export const CLIPS: Readonly<Record<ClipName, Clip>> = Object.freeze({
   'testsrc2-vp8.webm': { name: 'testsrc2-vp8.webm', contentType: 'video/webm' },
   'testsrc-h264.mp4': { name: 'testsrc-h264.mp4', contentType: 'video/mp4' },
   'radio-opus.webm': { name: 'radio-opus.webm', contentType: 'audio/webm' },
+  'film-testsrc-vp9.webm': { name: 'film-testsrc-vp9.webm', contentType: 'video/webm' },
+  'film-testsrc-h264.mp4': { name: 'film-testsrc-h264.mp4', contentType: 'video/mp4' },
+  'audio-ac3-h264.mp4': { name: 'audio-ac3-h264.mp4', contentType: 'video/mp4' },
 });
 
 interface SeedCategory {
@@ -25,14 +41,15 @@ interface SeedCategory {
   name: string;
 }
 
-export interface SeedChannel {
+/** A channel of the lists; only the panel's playback cases play a made-up source. */
+export interface SeedChannel<Media extends MediaName = MediaName> {
   /** Also the Xtream stream id and the number drawn on the logo. */
   number: number;
   name: string;
   /** Undefined: the channel has no guide, as many real ones. */
   tvgId: string | undefined;
   categoryId: string;
-  clip: ClipName;
+  clip: Media;
 }
 
 interface SeedMovie {
@@ -77,6 +94,8 @@ const CHANNEL_NAMES: Readonly<Record<string, readonly string[]>> = {
 };
 
 const VIDEO_CLIPS: readonly ClipName[] = ['bars-vp9.webm', 'testsrc2-vp8.webm', 'testsrc-h264.mp4'];
+/** Three minutes each: long enough to seek in and to come back to a position. */
+export const FILM_CLIPS: readonly ClipName[] = Object.freeze(['film-testsrc-vp9.webm', 'film-testsrc-h264.mp4']);
 
 function slug(name: string): string {
   return name
@@ -87,8 +106,8 @@ function slug(name: string): string {
     .replace(/^-|-$/g, '');
 }
 
-function buildChannels(): SeedChannel[] {
-  const channels: SeedChannel[] = [];
+function buildChannels(): SeedChannel<ClipName>[] {
+  const channels: SeedChannel<ClipName>[] = [];
   for (const category of LIVE_CATEGORIES) {
     const isRadio = category.name.toLowerCase().includes('radio');
     for (const name of CHANNEL_NAMES[category.id] ?? []) {
@@ -106,7 +125,7 @@ function buildChannels(): SeedChannel[] {
   return channels;
 }
 
-export const LIVE_CHANNELS: readonly SeedChannel[] = Object.freeze(buildChannels());
+export const LIVE_CHANNELS: readonly SeedChannel<ClipName>[] = Object.freeze(buildChannels());
 
 /** The ways a panel channel's programme data can arrive: read from the table only, only later programmes, or a failure. */
 export type EpgCase = 'tableOnly' | 'laterOnly' | 'timeout' | 'httpError' | 'notJson' | 'empty';
@@ -124,19 +143,63 @@ const EPG_CASE_NAMES: Readonly<Record<EpgCase, string>> = {
 };
 
 /** Channels of the panel only, one per way its programme data answers; numbered on from the live channels. */
-export const EPG_CASE_CHANNELS: Readonly<Record<EpgCase, SeedChannel>> = Object.freeze(
+export const EPG_CASE_CHANNELS: Readonly<Record<EpgCase, SeedChannel<ClipName>>> = Object.freeze(
   Object.fromEntries(
     Object.entries(EPG_CASE_NAMES).map(([epgCase, name], i) => {
       const number = LIVE_CHANNELS.length + 1 + i;
       // No guide id: an empty panel answer must end in "no programme data", not in the guide.
-      const channel: SeedChannel = { number, name, tvgId: undefined, categoryId: EPG_CASE_CATEGORY.id, clip: VIDEO_CLIPS[number % VIDEO_CLIPS.length]! };
+      const channel: SeedChannel<ClipName> = { number, name, tvgId: undefined, categoryId: EPG_CASE_CATEGORY.id, clip: VIDEO_CLIPS[number % VIDEO_CLIPS.length]! };
       return [epgCase, Object.freeze(channel)];
     }),
-  ) as Record<EpgCase, SeedChannel>,
+  ) as Record<EpgCase, SeedChannel<ClipName>>,
 );
 
-export const PANEL_LIVE_CATEGORIES: readonly SeedCategory[] = Object.freeze([...LIVE_CATEGORIES, EPG_CASE_CATEGORY]);
-export const PANEL_LIVE_CHANNELS: readonly SeedChannel[] = Object.freeze([...LIVE_CHANNELS, ...Object.values(EPG_CASE_CHANNELS)]);
+/** Streams that misbehave on purpose, for playback tests. */
+export type PlaybackCase = 'loadFails' | 'stallsMidPlay' | 'audioUndecodable';
+
+/** The stalling source's data ends at its key frame at this time of the film. */
+export const STALL_AFTER_SECONDS = 20;
+
+/**
+ * What each case plays, under the media path of this server (a start that needs no panel):
+ * text that no player opens (media error 4); a film whose data stops at its key frame at 20 s
+ * while the answer stays open (Chromium waits from about 15 s on, with no error); a clip whose
+ * AC-3 sound the browser cannot decode, which it plays without sound and without an error or a
+ * notice (the simulated Android host's unsupported-audio fault stands for a host that reports it).
+ */
+export const PLAYBACK_CASE_MEDIA: Readonly<Record<PlaybackCase, MediaName>> = Object.freeze({
+  loadFails: 'load-fails.mp4',
+  stallsMidPlay: 'stalls-mid-play.webm',
+  audioUndecodable: 'audio-ac3-h264.mp4',
+});
+
+/** After the EPG cases in the panel's live list, so the other categories keep their places. */
+export const PLAYBACK_CASE_CATEGORY: SeedCategory = Object.freeze({ id: '17', name: 'Wiedergabe-Testfälle' });
+
+const PLAYBACK_CASE_NAMES: Readonly<Record<PlaybackCase, string>> = {
+  loadFails: 'Wiedergabe lädt nicht',
+  stallsMidPlay: 'Wiedergabe stockt',
+  audioUndecodable: 'Ton nicht abspielbar',
+};
+
+/** Channels of the panel only, one per playback case; numbered on from the EPG cases. */
+export const PLAYBACK_CASE_CHANNELS: Readonly<Record<PlaybackCase, SeedChannel>> = Object.freeze(
+  Object.fromEntries(
+    Object.entries(PLAYBACK_CASE_NAMES).map(([playbackCase, name], i) => {
+      const number = LIVE_CHANNELS.length + Object.keys(EPG_CASE_CHANNELS).length + 1 + i;
+      const clip = PLAYBACK_CASE_MEDIA[playbackCase as PlaybackCase];
+      const channel: SeedChannel = { number, name, tvgId: undefined, categoryId: PLAYBACK_CASE_CATEGORY.id, clip };
+      return [playbackCase, Object.freeze(channel)];
+    }),
+  ) as Record<PlaybackCase, SeedChannel>,
+);
+
+export const PANEL_LIVE_CATEGORIES: readonly SeedCategory[] = Object.freeze([...LIVE_CATEGORIES, EPG_CASE_CATEGORY, PLAYBACK_CASE_CATEGORY]);
+export const PANEL_LIVE_CHANNELS: readonly SeedChannel[] = Object.freeze([
+  ...LIVE_CHANNELS,
+  ...Object.values(EPG_CASE_CHANNELS),
+  ...Object.values(PLAYBACK_CASE_CHANNELS),
+]);
 
 export const MOVIE_CATEGORIES: readonly SeedCategory[] = Object.freeze([
   { id: '20', name: 'Abenteuer' },
@@ -144,12 +207,12 @@ export const MOVIE_CATEGORIES: readonly SeedCategory[] = Object.freeze([
 ]);
 
 export const MOVIES: readonly SeedMovie[] = Object.freeze([
-  { id: 1001, categoryId: '20', title: 'Die Farbbalken', year: 2019, genre: 'Abenteuer', plot: 'Sieben Farben suchen den Weg zurück ins Bild.', durationSecs: 5880, rating: '7.4', clip: 'bars-vp9.webm' },
-  { id: 1002, categoryId: '20', title: 'Der Testkreis', year: 2021, genre: 'Abenteuer, Mystery', plot: 'Ein Kreis, ein Zähler und ein Geheimnis.', durationSecs: 6420, rating: '6.8', clip: 'testsrc-h264.mp4' },
-  { id: 1003, categoryId: '20', title: 'Signal & Rauschen', year: 2017, genre: 'Thriller', plot: 'Ein Ton von 550 Hertz verändert alles.', durationSecs: 7200, rating: '8.1', clip: 'testsrc2-vp8.webm' },
-  { id: 1004, categoryId: '21', title: 'Bildstörung', year: 2022, genre: 'Komödie', plot: 'Eine Sendeanstalt verliert ihr Testbild.', durationSecs: 5400, rating: '5.9', clip: 'testsrc-h264.mp4' },
-  { id: 1005, categoryId: '21', title: 'Sendeschluss', year: 2015, genre: 'Komödie, Drama', plot: 'Die letzte Nacht vor dem Ende des Programms.', durationSecs: 6000, rating: '7.0', clip: 'bars-vp9.webm' },
-  { id: 1006, categoryId: '21', title: 'Übertragungsfehler', year: 2020, genre: 'Komödie', plot: 'Nichts kommt an, aber alle lachen.', durationSecs: 5100, rating: '6.2', clip: 'testsrc2-vp8.webm' },
+  { id: 1001, categoryId: '20', title: 'Die Farbbalken', year: 2019, genre: 'Abenteuer', plot: 'Sieben Farben suchen den Weg zurück ins Bild.', durationSecs: 5880, rating: '7.4', clip: 'film-testsrc-vp9.webm' },
+  { id: 1002, categoryId: '20', title: 'Der Testkreis', year: 2021, genre: 'Abenteuer, Mystery', plot: 'Ein Kreis, ein Zähler und ein Geheimnis.', durationSecs: 6420, rating: '6.8', clip: 'film-testsrc-h264.mp4' },
+  { id: 1003, categoryId: '20', title: 'Signal & Rauschen', year: 2017, genre: 'Thriller', plot: 'Ein Ton von 550 Hertz verändert alles.', durationSecs: 7200, rating: '8.1', clip: 'film-testsrc-vp9.webm' },
+  { id: 1004, categoryId: '21', title: 'Bildstörung', year: 2022, genre: 'Komödie', plot: 'Eine Sendeanstalt verliert ihr Testbild.', durationSecs: 5400, rating: '5.9', clip: 'film-testsrc-h264.mp4' },
+  { id: 1005, categoryId: '21', title: 'Sendeschluss', year: 2015, genre: 'Komödie, Drama', plot: 'Die letzte Nacht vor dem Ende des Programms.', durationSecs: 6000, rating: '7.0', clip: 'film-testsrc-vp9.webm' },
+  { id: 1006, categoryId: '21', title: 'Übertragungsfehler', year: 2020, genre: 'Komödie', plot: 'Nichts kommt an, aber alle lachen.', durationSecs: 5100, rating: '6.2', clip: 'film-testsrc-h264.mp4' },
 ]);
 
 export const SERIES_CATEGORIES: readonly SeedCategory[] = Object.freeze([
@@ -195,7 +258,7 @@ export const PROGRAMME_PATTERNS: readonly (readonly number[])[] = Object.freeze(
 
 /** The clip of a film outside MOVIES; MOVIES name their own. */
 export function filmClip(id: number): ClipName {
-  return VIDEO_CLIPS[id % VIDEO_CLIPS.length]!;
+  return FILM_CLIPS[id % FILM_CLIPS.length]!;
 }
 
 /**

@@ -10,10 +10,13 @@ import {
   CLIPS,
   EPG_CASE_CATEGORY,
   EPG_CASE_CHANNELS,
+  LIVE_CATEGORIES,
   LIVE_CHANNELS,
   MOVIE_CASES,
   MOVIES,
   PANEL_LIVE_CHANNELS,
+  PLAYBACK_CASE_CATEGORY,
+  PLAYBACK_CASE_CHANNELS,
   SERIES,
   SERIES_CASES,
   episodeClip,
@@ -189,11 +192,15 @@ describe('local sources: Xtream panel under this server', () => {
     }
   });
 
-  it('lists the EPG case channels in a category of their own after the seeded ones', async () => {
+  it.each([
+    ['EPG', EPG_CASE_CATEGORY, EPG_CASE_CHANNELS],
+    ['playback', PLAYBACK_CASE_CATEGORY, PLAYBACK_CASE_CHANNELS],
+  ] as const)('lists the %s case channels in a category of their own after the seeded ones', async (_kind, category, channels) => {
     const categories = (await panelApi('action=get_live_categories')) as Array<{ category_id: string; category_name: string }>;
-    expect(categories.at(-1)).toMatchObject({ category_id: EPG_CASE_CATEGORY.id, category_name: EPG_CASE_CATEGORY.name });
-    const listed = (await panelApi(`action=get_live_streams&category_id=${EPG_CASE_CATEGORY.id}`)) as Array<{ name: string }>;
-    expect(listed.map((s) => s.name)).toEqual(Object.values(EPG_CASE_CHANNELS).map((c) => c.name));
+    expect(categories.slice(LIVE_CATEGORIES.length).map((c) => c.category_id)).toEqual([EPG_CASE_CATEGORY.id, PLAYBACK_CASE_CATEGORY.id]);
+    expect(categories.find((c) => c.category_id === category.id)).toMatchObject({ category_name: category.name });
+    const listed = (await panelApi(`action=get_live_streams&category_id=${category.id}`)) as Array<{ name: string }>;
+    expect(listed.map((s) => s.name)).toEqual(Object.values(channels).map((c) => c.name));
   });
 
   it('starts the short EPG with the programme running now', async () => {

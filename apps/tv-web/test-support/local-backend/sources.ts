@@ -22,7 +22,7 @@ import {
   PROGRAMME_PATTERNS,
   SHOW_TITLES,
   episodeClip,
-  type ClipName,
+  type MediaName,
   type EpgCase,
   type SeedChannel,
 } from './seed';
@@ -54,7 +54,7 @@ export interface Programme {
   description: string;
 }
 
-export function clipUrl(baseUrl: string, clip: ClipName): string {
+export function clipUrl(baseUrl: string, clip: MediaName): string {
   return `${baseUrl}${SOURCE_PATHS.media}${clip}`;
 }
 
@@ -214,7 +214,7 @@ export function buildPanelData(
 }
 
 /** The clip behind a play path of the panel; undefined for a live id outside the seed. */
-export function clipOfStream(stream: PanelStreamRequest): ClipName | undefined {
+export function clipOfStream(stream: PanelStreamRequest): MediaName | undefined {
   const id = Number(stream.id);
   if (stream.kind === 'live') return PANEL_LIVE_CHANNELS.find((c) => c.number === id)?.clip;
   if (stream.kind === 'movie') return filmClipOf(id);
