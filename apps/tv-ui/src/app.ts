@@ -1,0 +1,573 @@
+// The one root component of the UI. Every screen is a group of its single template, switched by
+// visibility; its source is split by screen:
+//
+//   file                     screens and services                          state
+//   app/consent-screen.ts    Consent                                       ConsentState
+//   app/start-screen.ts      start-up run, DeviceError, Onboarding,        root state ("")
+//                            SyncError, home preparation
+//   app/home-screen.ts       Home, ClockLabel                              HomeState
+//   app/sidebar.ts           Sidebar                                       -
+//   app/column-focus.ts      activeColumn, SearchBarHighlight, navigation, -
+//                            browse content, status line
+//   app/columns.ts           category and channel columns: lists,          -
+//                            selections, headers, rows, scroll tracks,
+//                            row frames, BrowseStatusLabel
+//   app/module-selection.ts  homeMode, openList, selectMode                -
+//   app/browse-screen.ts     key dispatch of the browse screen             BrowseState
+//   app/hint-bar-view.ts     HintBar                                       -
+//   app/exit-dialog.ts       ExitConfirmDialog                             ExitConfirmState
+//   app/language-picker-     LanguagePicker                                LanguagePickerState
+//     screen.ts
+//   app/language-redraw.ts   what a language switch redraws                -
+//   app/pointer.ts           pointer remote: hit test, hover, click, wheel -
+//   app/pointer-targets.ts   the pointer targets of every screen           -
+//   app/loading-overlay.ts   LoadingOverlay                                -
+//   app/video-surface.ts     video object, player, overscan, metrics log   -
+//   app/theme.ts             colours, fonts, layers, shapes, stage size    -
+//
+// Stand-ins keep the place of screens not built yet (each keeps its callers' signatures):
+//   app/live-seams.ts        live lists, preview, search, sort, favourites, full screen
+//   app/movie-seams.ts       movie views and series columns, detail screens
+//   app/seams.ts             the groups of those screens, player callbacks and other states
+// and the parts that replace them, each taking over the stand-in's fields and methods:
+//   app/live-columns.ts           channel tiles, category rows, setChannelsForCategory,   (live-seams)
+//                                 setSortMode
+//   app/live-preview.ts           LiveBadge, LivePreview, playPreview, stopPreview        (live-seams, seams)
+//   app/programme-card.ts         the preview's programme card, loadEpgForPlaylists       (seams)
+//   app/search.ts                 SearchBar, the query and its hits                       (live-seams, seams)
+//   app/personal-lists.ts         favourites, watchlist, recently added and watched       (live-seams)
+//   app/playback-screen.ts        PlayerHud, startFullscreenPlayback, PlayerState         (live-seams, seams)
+//   app/now-playing.ts            NowPlayingPanel, zapping                                (seams)
+//   app/transport-bar.ts          Transport0-6, TransportHighlight, TransportProgress     (seams)
+//   app/subtitle-menu.ts          SubtitleMenu, SubtitleOverlay, SubtitleNotice,          (seams)
+//                                 SubtitleMenuState
+//   app/watch-progress.ts         resume positions, progress saving, watchProgressCache   (live-seams, seams)
+//   app/autoplay.ts               autoplayLastLiveChannel                                 (seams)
+//   app/movie-area.ts             view switch, genre bar, movie views' frame              (movie-seams)
+//   app/poster-grid.ts            PosterGrid, PosterHighlight, MovieScrollTrack           (movie-seams)
+//   app/movie-table.ts            MovieTable, MovieTableHighlight                         (movie-seams)
+//   app/highlight-view.ts         HighlightView, HighlightFocusRing                       (movie-seams)
+//   app/movie-details-loader.ts   lazy movie details                                      (movie-seams)
+//   app/movie-detail-screen.ts    MovieDetail, MovieDetailState                           (movie-seams, seams)
+//   app/series-columns.ts         season and episode columns                              (movie-seams)
+//   app/series-detail-screen.ts   SeriesDetail, SeriesDetailState                         (movie-seams, seams)
+//   app/series-context.ts         the series context during playback                      (movie-seams)
+//   app/settings-screen.ts        SettingsScreen and its columns                          (settings-seams)
+//   app/pin-dialog.ts             PinDialog, PinState                                     (seams)
+//   app/history-delete-dialog.ts  VerlaufLoeschenDialog, VerlaufLoeschenState             (seams)
+//
+// A part declares every field it writes (its `…Fields` interface, set in its initialiser) and
+// changes another part's fields only through that part's methods.
+import Lightning from '@lightningjs/core';
+import { browseMethods, browseState, type BrowseMethods } from './app/browse-screen';
+import {
+  columnFocusMethods,
+  initColumnFocusFields,
+  searchBarHighlightTemplate,
+  type ColumnFocusFields,
+  type ColumnFocusMethods,
+  type ColumnFocusTemplate,
+} from './app/column-focus';
+import {
+  browseStatusTemplate,
+  columnMethods,
+  columnsTemplate,
+  initColumnFields,
+  rowHighlightsTemplate,
+  type ColumnFields,
+  type ColumnMethods,
+  type ColumnsTemplate,
+} from './app/columns';
+import {
+  consentMethods,
+  consentState,
+  consentTemplate,
+  initConsentFields,
+  type ConsentFields,
+  type ConsentMethods,
+  type ConsentTemplate,
+} from './app/consent-screen';
+import {
+  exitConfirmState,
+  exitDialogMethods,
+  exitDialogTemplate,
+  initExitDialogFields,
+  type ExitDialogFields,
+  type ExitDialogMethods,
+  type ExitDialogTemplate,
+} from './app/exit-dialog';
+import { hintBarMethods, hintBarTemplate, type HintBarMethods, type HintBarTemplate } from './app/hint-bar-view';
+import {
+  historyDeleteDialogMethods,
+  historyDeleteDialogTemplate,
+  initHistoryDeleteDialogFields,
+  verlaufLoeschenState,
+  type HistoryDeleteDialogFields,
+  type HistoryDeleteDialogMethods,
+  type HistoryDeleteDialogTemplate,
+} from './app/history-delete-dialog';
+import {
+  clockTemplate,
+  homeMethods,
+  homeState,
+  homeTemplate,
+  initHomeFields,
+  type HomeFields,
+  type HomeMethods,
+  type HomeTemplate,
+} from './app/home-screen';
+import {
+  initLanguagePickerFields,
+  languagePickerMethods,
+  languagePickerState,
+  languagePickerTemplate,
+  type LanguagePickerFields,
+  type LanguagePickerMethods,
+  type LanguagePickerTemplate,
+} from './app/language-picker-screen';
+import { languageRedrawMethods, type LanguageRedrawMethods } from './app/language-redraw';
+import { initLiveColumnsFields, liveColumnsMethods, type LiveColumnsFields, type LiveColumnsMethods } from './app/live-columns';
+import {
+  initLivePreviewFields,
+  livePreviewMethods,
+  livePreviewTemplate,
+  type LivePreviewFields,
+  type LivePreviewMethods,
+  type LivePreviewTemplate,
+} from './app/live-preview';
+import {
+  initLoadingOverlayFields,
+  loadingOverlayMethods,
+  loadingOverlayTemplate,
+  type LoadingOverlayFields,
+  type LoadingOverlayMethods,
+  type LoadingOverlayTemplate,
+} from './app/loading-overlay';
+import {
+  initModuleSelectionFields,
+  moduleSelectionMethods,
+  type ModuleSelectionFields,
+  type ModuleSelectionMethods,
+} from './app/module-selection';
+import {
+  initMovieAreaFields,
+  movieAreaMethods,
+  movieAreaTemplate,
+  type MovieAreaFields,
+  type MovieAreaMethods,
+  type MovieAreaTemplate,
+} from './app/movie-area';
+import {
+  initMovieDetailsLoaderFields,
+  movieDetailsLoaderMethods,
+  type MovieDetailsLoaderFields,
+  type MovieDetailsLoaderMethods,
+} from './app/movie-details-loader';
+import {
+  initSeriesColumnsFields,
+  seriesColumnsMethods,
+  seriesColumnsTemplate,
+  type SeriesColumnsFields,
+  type SeriesColumnsMethods,
+  type SeriesColumnsTemplate,
+} from './app/series-columns';
+import {
+  initNowPlayingFields,
+  nowPlayingMethods,
+  nowPlayingTemplate,
+  type NowPlayingFields,
+  type NowPlayingMethods,
+  type NowPlayingTemplate,
+} from './app/now-playing';
+import {
+  initPlaybackScreenFields,
+  playbackScreenMethods,
+  playerHudTemplate,
+  playerState,
+  type PlaybackScreenFields,
+  type PlaybackScreenMethods,
+  type PlaybackScreenTemplate,
+} from './app/playback-screen';
+import {
+  initPinDialogFields,
+  pinDialogMethods,
+  pinDialogTemplate,
+  pinState,
+  type PinDialogFields,
+  type PinDialogMethods,
+  type PinDialogTemplate,
+} from './app/pin-dialog';
+import { initPointerFields, pointerMethods, type PointerFields, type PointerMethods } from './app/pointer';
+import {
+  initPosterGridFields,
+  movieScrollTrackTemplate,
+  posterGridMethods,
+  posterGridTemplate,
+  type PosterGridFields,
+  type PosterGridMethods,
+  type PosterGridTemplate,
+} from './app/poster-grid';
+import { initProgrammeCardFields, programmeCardMethods, type ProgrammeCardFields, type ProgrammeCardMethods } from './app/programme-card';
+import {
+  detailScreensTemplate,
+  initPendingFields,
+  movieFocusTemplate,
+  movieTableTemplate,
+  movieDetailState,
+  pendingMethods,
+  searchBarTemplate,
+  seriesDetailState,
+  subtitleMenuState,
+  subtitleMenuTemplate,
+  subtitleOverlayTemplate,
+  type PendingFields,
+  type PendingMethods,
+  type PendingTemplate,
+} from './app/seams';
+import {
+  initSettingsScreenFields,
+  settingsScreenMethods,
+  settingsScreenTemplate,
+  type SettingsScreenFields,
+  type SettingsScreenMethods,
+  type SettingsScreenTemplate,
+} from './app/settings-screen';
+import { initSidebarFields, sidebarMethods, sidebarTemplate, type SidebarFields, type SidebarMethods, type SidebarTemplate } from './app/sidebar';
+import {
+  initStartScreenFields,
+  startScreenMethods,
+  startScreenTemplate,
+  type StartScreenFields,
+  type StartScreenMethods,
+  type StartScreenTemplate,
+} from './app/start-screen';
+import {
+  initTransportBarFields,
+  transportBarMethods,
+  transportButtonsTemplate,
+  transportFocusTemplate,
+  type TransportBarFields,
+  type TransportBarMethods,
+  type TransportBarTemplate,
+} from './app/transport-bar';
+import {
+  initVideoSurfaceFields,
+  videoSurfaceMethods,
+  type VideoSurfaceFields,
+  type VideoSurfaceMethods,
+} from './app/video-surface';
+import { initWatchProgressFields, watchProgressMethods, type WatchProgressFields, type WatchProgressMethods } from './app/watch-progress';
+import { VOLLE_BILDFLAECHE, type Bildflaeche } from './bildflaeche';
+import { hasDeviceIdConsent } from './consent';
+import { installGlobalErrorLogging } from './global-error-log';
+import { beiSprachwechsel } from './i18n/index';
+import { applicationKeyValueStore } from './key-value-store';
+import { MetricsCollector } from './metrics';
+import type { KeyName, TvPlatform } from './platform';
+import { TASTE_ENTER } from './zeiger';
+
+installGlobalErrorLogging(window);
+
+/** Wall-clock time at which the application's modules were set up; the start-up time counts from it. */
+export const APP_LOAD_TIME = Date.now();
+
+export const metrics = new MetricsCollector();
+
+/** The platform handed to startApp; set once, read by every part. */
+export let platform: TvPlatform;
+
+/** The drawing surface in use; the full surface unless the platform scales to its window. */
+export let bildflaeche: Bildflaeche = VOLLE_BILDFLAECHE;
+
+export function setStartEnvironment(tvPlatform: TvPlatform, flaeche: Bildflaeche): void {
+  platform = tvPlatform;
+  bildflaeche = flaeche;
+}
+
+/** The groups every start-up result hides before it shows its screen. */
+export const SCREEN_NAMES = [
+  'Consent',
+  'Onboarding',
+  'SyncError',
+  'DeviceError',
+  'Home',
+  'Sidebar',
+  'SearchBar',
+  'ClockLabel',
+  'CategoryRowHighlight',
+  'ChannelRowHighlight',
+  'SearchBarHighlight',
+  'CategoryHeaderLabel',
+  'CategoryList',
+  'ChannelHeaderLabel',
+  'ChannelGrid',
+  'LiveBadge',
+  'LivePreview',
+  'PlayerHud',
+] as const;
+
+/** The screens on which OK runs the start-up again. */
+const RETRY_SCREENS = ['DeviceError', 'SyncError', 'Onboarding'] as const;
+
+// While a start-up run is under way these would act on a screen that is about to be replaced.
+const KEYS_HELD_DURING_STARTUP: ReadonlySet<KeyName> = new Set<KeyName>(['Enter', 'Up', 'Down', 'Left', 'Right']);
+
+interface KeyReceiver {
+  _receiveKeydown(event: KeyboardEvent): void;
+}
+
+/** Every key state of the App, in the order of `_states`; "" is the root state. */
+export const APP_STATE_NAMES = [
+  '',
+  'ConsentState',
+  'HomeState',
+  'LanguagePickerState',
+  'BrowseState',
+  'PlayerState',
+  'SeriesDetailState',
+  'MovieDetailState',
+  'SubtitleMenuState',
+  'ExitConfirmState',
+  'VerlaufLoeschenState',
+  'PinState',
+] as const;
+
+export type AppStateName = (typeof APP_STATE_NAMES)[number];
+
+export interface AppTemplate
+  extends Lightning.Component.TemplateSpec,
+    ConsentTemplate,
+    StartScreenTemplate,
+    HomeTemplate,
+    LanguagePickerTemplate,
+    SidebarTemplate,
+    ColumnFocusTemplate,
+    ColumnsTemplate,
+    HintBarTemplate,
+    ExitDialogTemplate,
+    LoadingOverlayTemplate,
+    LivePreviewTemplate,
+    MovieAreaTemplate,
+    SeriesColumnsTemplate,
+    PosterGridTemplate,
+    PlaybackScreenTemplate,
+    NowPlayingTemplate,
+    TransportBarTemplate,
+    SettingsScreenTemplate,
+    PinDialogTemplate,
+    HistoryDeleteDialogTemplate,
+    PendingTemplate {}
+
+export interface App
+  extends ConsentFields,
+    ConsentMethods,
+    StartScreenFields,
+    StartScreenMethods,
+    HomeFields,
+    HomeMethods,
+    LanguagePickerFields,
+    LanguagePickerMethods,
+    LanguageRedrawMethods,
+    PointerFields,
+    PointerMethods,
+    SidebarFields,
+    SidebarMethods,
+    ColumnFocusFields,
+    ColumnFocusMethods,
+    ColumnFields,
+    ColumnMethods,
+    ModuleSelectionFields,
+    ModuleSelectionMethods,
+    LiveColumnsFields,
+    LiveColumnsMethods,
+    LivePreviewFields,
+    LivePreviewMethods,
+    ProgrammeCardFields,
+    ProgrammeCardMethods,
+    MovieAreaFields,
+    MovieAreaMethods,
+    SeriesColumnsFields,
+    SeriesColumnsMethods,
+    PosterGridFields,
+    PosterGridMethods,
+    MovieDetailsLoaderFields,
+    MovieDetailsLoaderMethods,
+    PlaybackScreenFields,
+    PlaybackScreenMethods,
+    NowPlayingFields,
+    NowPlayingMethods,
+    TransportBarFields,
+    TransportBarMethods,
+    WatchProgressFields,
+    WatchProgressMethods,
+    BrowseMethods,
+    HintBarMethods,
+    ExitDialogFields,
+    ExitDialogMethods,
+    LoadingOverlayFields,
+    LoadingOverlayMethods,
+    VideoSurfaceFields,
+    VideoSurfaceMethods,
+    SettingsScreenFields,
+    SettingsScreenMethods,
+    PinDialogFields,
+    PinDialogMethods,
+    HistoryDeleteDialogFields,
+    HistoryDeleteDialogMethods,
+    PendingFields,
+    PendingMethods {
+  /** Only the App's own state names: a misspelt one would silently land in the root state. */
+  _setState(name: AppStateName, args?: unknown[]): void;
+}
+
+// Fields are declared through the interfaces above: the framework resets class fields of an
+// Application after _init, so every part sets its own in its initialiser.
+export class App extends Lightning.Application<AppTemplate> implements Lightning.Component.ImplementTemplateSpec<AppTemplate> {
+  static override _template(): Lightning.Component.Template<AppTemplate> {
+    return {
+      ...consentTemplate(),
+      ...startScreenTemplate(),
+      ...homeTemplate(),
+      ...languagePickerTemplate(),
+      ...sidebarTemplate(),
+      ...searchBarTemplate(),
+      ...searchBarHighlightTemplate(),
+      ...clockTemplate(),
+      ...columnsTemplate(),
+      ...seriesColumnsTemplate(),
+      ...movieAreaTemplate(),
+      ...posterGridTemplate(),
+      ...movieTableTemplate(),
+      ...movieScrollTrackTemplate(),
+      ...movieFocusTemplate(),
+      ...rowHighlightsTemplate(),
+      ...livePreviewTemplate(),
+      ...browseStatusTemplate(),
+      ...loadingOverlayTemplate(),
+      ...playerHudTemplate(),
+      ...nowPlayingTemplate(),
+      ...transportButtonsTemplate(),
+      ...subtitleOverlayTemplate(),
+      ...subtitleMenuTemplate(),
+      ...hintBarTemplate(),
+      ...transportFocusTemplate(),
+      ...detailScreensTemplate(),
+      ...exitDialogTemplate(),
+      ...historyDeleteDialogTemplate(),
+      ...pinDialogTemplate(),
+      ...settingsScreenTemplate(),
+    };
+  }
+
+  static override _states() {
+    return [
+      consentState(this),
+      homeState(this),
+      languagePickerState(this),
+      browseState(this),
+      playerState(this),
+      seriesDetailState(this),
+      movieDetailState(this),
+      subtitleMenuState(this),
+      exitConfirmState(this),
+      verlaufLoeschenState(this),
+      pinState(this),
+    ];
+  }
+
+  override _init(): void {
+    metrics.recordStartup(Date.now() - APP_LOAD_TIME);
+    initPendingFields(this);
+    initSidebarFields(this);
+    initColumnFocusFields(this);
+    initColumnFields(this);
+    initModuleSelectionFields(this);
+    initLiveColumnsFields(this);
+    initLivePreviewFields(this);
+    initProgrammeCardFields(this);
+    initMovieAreaFields(this);
+    initSeriesColumnsFields(this);
+    initPosterGridFields(this);
+    initMovieDetailsLoaderFields(this);
+    initPlaybackScreenFields(this);
+    initNowPlayingFields(this);
+    initTransportBarFields(this);
+    initWatchProgressFields(this);
+    initExitDialogFields(this);
+    initPointerFields(this);
+    initLanguagePickerFields(this);
+    initSettingsScreenFields(this);
+    initPinDialogFields(this);
+    initHistoryDeleteDialogFields(this);
+    this.zeigerZieleAnmelden();
+    beiSprachwechsel(() => this.redrawForLanguage());
+    initHomeFields(this);
+    this.startClock();
+    initConsentFields(this);
+    initStartScreenFields(this);
+    initLoadingOverlayFields(this);
+    initVideoSurfaceFields(this);
+    this.readStoredSettings();
+    this.wireSearchInput();
+    this.verdrahteFolgenbildErsatz();
+    if (platform.requiresDeviceIdConsent && !hasDeviceIdConsent(applicationKeyValueStore())) this.showConsent();
+    else void this.boot();
+  }
+
+  _receiveKeydown(event: KeyboardEvent): void {
+    if (!this.zeigerTasteSimuliert) {
+      // Moving the pointer onto the same element again must select it again.
+      this.zeigerHoverElement = undefined;
+      if (event.keyCode === TASTE_ENTER && !this.zeigerEntpreller.taste(Date.now())) return;
+    }
+    const keyName = platform.keyMap[event.keyCode];
+    if (this.startLaufAktiv && keyName !== undefined && KEYS_HELD_DURING_STARTUP.has(keyName)) return;
+    (Lightning.Application.prototype as unknown as KeyReceiver)._receiveKeydown.call(this, event);
+  }
+
+  override _handleBack(): void {
+    platform.platformBack();
+  }
+
+  override _handleEnter(): void {
+    if (RETRY_SCREENS.some((name) => this.tag(name)!.visible)) void this.retryBootstrap();
+  }
+
+  override _handleUp(): void {}
+
+  override _handleDown(): void {}
+}
+
+Object.assign(
+  App.prototype,
+  consentMethods,
+  startScreenMethods,
+  homeMethods,
+  languagePickerMethods,
+  languageRedrawMethods,
+  pointerMethods,
+  sidebarMethods,
+  columnFocusMethods,
+  columnMethods,
+  moduleSelectionMethods,
+  liveColumnsMethods,
+  livePreviewMethods,
+  programmeCardMethods,
+  movieAreaMethods,
+  seriesColumnsMethods,
+  posterGridMethods,
+  movieDetailsLoaderMethods,
+  playbackScreenMethods,
+  nowPlayingMethods,
+  transportBarMethods,
+  watchProgressMethods,
+  browseMethods,
+  hintBarMethods,
+  exitDialogMethods,
+  loadingOverlayMethods,
+  videoSurfaceMethods,
+  settingsScreenMethods,
+  pinDialogMethods,
+  historyDeleteDialogMethods,
+  pendingMethods,
+);
