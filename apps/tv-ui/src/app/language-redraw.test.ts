@@ -89,10 +89,10 @@ describe('language redraw', () => {
     expect(label.x).not.toBe(xBefore);
   });
 
-  it('shows German text for a language without a catalogue, under its own name', async () => {
+  it('shows a further language\'s own text and its name in it', async () => {
     const { app } = await startOnHomeIn('en');
     setzeSprache('fr');
-    expect(app.tag('Home.RefreshButton.Label')!.text!.text).toBe(KATALOGE.de['home.aktualisieren']);
+    expect(app.tag('Home.RefreshButton.Label')!.text!.text).toBe(KATALOGE.fr!['home.aktualisieren']);
     expect(app.tag('Home.LanguageButton.Label')!.text!.text).toBe('Français');
   });
 
