@@ -3,6 +3,8 @@
 // zapped channel after Back.
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { PLAYBACK_CASE_CATEGORY, PLAYBACK_CASE_CHANNELS } from '../../../tv-web/test-support/local-backend/seed';
+import { de } from '../../src/i18n/katalog/de';
 import { useChromiumPerFile } from './chromium-per-file';
 import { pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type DevPage } from './dev-page-session';
 
@@ -96,4 +98,42 @@ describe('full-screen playback in Chromium', () => {
     expect((await readVideo(page)).box).toEqual([1020, 124, 860, 484]);
     expect(session.failures).toEqual([]);
   });
+
+  it('shows a failing stream\'s texts in their order: the error, the reconnect, the failure', async () => {
+    const session = await openLiveTvChannels();
+    const { page } = session;
+    await pressKey(page, 'ArrowLeft');
+    const categories = await readApp(page, (app) => app.currentCategories.map((c) => c.name));
+    await pressKey(page, 'ArrowDown', categories.indexOf(PLAYBACK_CASE_CATEGORY.name));
+    await pressKey(page, 'Enter');
+    const names = await readApp(page, (app) => app.currentChannels.map((c) => c.name));
+    await pressKey(page, 'ArrowDown', names.indexOf(PLAYBACK_CASE_CHANNELS.loadFails.name));
+    // Every text the status line takes, right after each report of the player.
+    await page.evaluate(() => {
+      const app = (window as unknown as { __APP__: Record<string, unknown> & { tag(p: string): { text: { text: string } } } }).__APP__;
+      const seen: string[] = [];
+      (window as unknown as { __HUD__: string[] }).__HUD__ = seen;
+      for (const name of ['onPlayerError', 'onPlayerStateChange']) {
+        const original = app[name] as (value: unknown) => void;
+        app[name] = function (this: unknown, value: unknown) {
+          original.call(this, value);
+          const text = app.tag('PlayerHud').text.text;
+          if (text !== '' && seen.at(-1) !== text) seen.push(text);
+        };
+      }
+    });
+    // OK previews an entry that is not live yet, and plays the live one full screen.
+    await pressKey(page, 'Enter');
+    if ((await readApp(page, (app) => app._getState())) !== 'PlayerState') await pressKey(page, 'Enter');
+    await waitForScreen(session, 'PlayerHud', 'PlayerState');
+    await page.waitForFunction((fatal) => (window as unknown as { __HUD__: string[] }).__HUD__.includes(fatal), de['player.fehlgeschlagen'], { timeout: 30_000 });
+    const texts = await page.evaluate(() => (window as unknown as { __HUD__: string[] }).__HUD__);
+    const errorTexts = [de['player.fehlerFormat'], de['player.fehlerNetzwerk'], de['player.fehlerCodec'], de['player.fehlerUnbekannt']];
+    expect(errorTexts).toContain(texts[0]);
+    expect(texts[1]).toBe(de['player.wiederverbinden']);
+    expect(texts.at(-1)).toBe(de['player.fehlgeschlagen']);
+    await waitUntilDrawn(session);
+    await saveScreenshot(page, 'fullscreen-failure-text');
+    expect(session.failures).toEqual([]);
+  }, 60_000);
 });
