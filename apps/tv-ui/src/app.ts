@@ -164,6 +164,15 @@ import {
   type MovieDetailsLoaderMethods,
 } from './app/movie-details-loader';
 import {
+  initMovieDetailFields,
+  movieDetailMethods,
+  movieDetailState,
+  movieDetailTemplate,
+  type MovieDetailFields,
+  type MovieDetailMethods,
+  type MovieDetailTemplate,
+} from './app/movie-detail-screen';
+import {
   initSeriesColumnsFields,
   seriesColumnsMethods,
   seriesColumnsTemplate,
@@ -213,7 +222,6 @@ import {
   initPendingFields,
   movieFocusTemplate,
   movieTableTemplate,
-  movieDetailState,
   pendingMethods,
   searchBarTemplate,
   seriesDetailState,
@@ -350,6 +358,7 @@ export interface AppTemplate
     MovieAreaTemplate,
     SeriesColumnsTemplate,
     PosterGridTemplate,
+    MovieDetailTemplate,
     PlaybackScreenTemplate,
     NowPlayingTemplate,
     TransportBarTemplate,
@@ -392,6 +401,8 @@ export interface App
     PosterGridMethods,
     MovieDetailsLoaderFields,
     MovieDetailsLoaderMethods,
+    MovieDetailFields,
+    MovieDetailMethods,
     PlaybackScreenFields,
     PlaybackScreenMethods,
     NowPlayingFields,
@@ -452,6 +463,7 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
       ...hintBarTemplate(),
       ...transportFocusTemplate(),
       ...detailScreensTemplate(),
+      ...movieDetailTemplate(),
       ...exitDialogTemplate(),
       ...historyDeleteDialogTemplate(),
       ...pinDialogTemplate(),
@@ -489,6 +501,7 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
     initSeriesColumnsFields(this);
     initPosterGridFields(this);
     initMovieDetailsLoaderFields(this);
+    initMovieDetailFields(this);
     initPlaybackScreenFields(this);
     initNowPlayingFields(this);
     initTransportBarFields(this);
@@ -557,6 +570,7 @@ Object.assign(
   seriesColumnsMethods,
   posterGridMethods,
   movieDetailsLoaderMethods,
+  movieDetailMethods,
   playbackScreenMethods,
   nowPlayingMethods,
   transportBarMethods,

@@ -42,6 +42,11 @@ export const liveSeamMethods = {
     this.favoriteKeys = readFavoriteKeys(applicationKeyValueStore(), mode);
   },
 
+  /** After a toggle beside the lists: the hearts read the module's stored favourites again. */
+  reloadFavoriteKeys(this: App): void {
+    if (this.homeMode !== undefined) this.favoriteKeys = readFavoriteKeys(applicationKeyValueStore(), this.homeMode);
+  },
+
   setSearchQuery(this: App, query: string): void {
     this.searchQuery = query;
     this.applySearchFilter();

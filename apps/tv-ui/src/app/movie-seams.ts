@@ -18,14 +18,12 @@ export interface MovieSeamFields {
   /** Row -1 is the hero slider. */
   highlightFocus: { row: number; col: number };
   heroIndex: number;
-  detailChannel: Channel | undefined;
   seriesDetailChannel: Channel | undefined;
 }
 
 export function initMovieSeamFields(app: App): void {
   app.highlightFocus = { row: -1, col: 0 };
   app.heroIndex = 0;
-  app.detailChannel = undefined;
   app.seriesDetailChannel = undefined;
 }
 
@@ -56,19 +54,6 @@ export const movieSeamMethods = {
 
   /** A kept series detail of another series is not built yet. */
   verwerfeFremdenSerienDetail(this: App, _seriesId: string): void {},
-
-  openMovieDetail(this: App, entry: Channel): void {
-    this.detailChannel = entry;
-    this.setBrowseContentVisible(false);
-    this.tag('MovieDetail')!.visible = true;
-  },
-
-  closeMovieDetail(this: App): void {
-    this.detailChannel = undefined;
-    this.tag('MovieDetail')!.visible = false;
-    this.setBrowseContentVisible(true);
-    this.updateMovieViewVisibility();
-  },
 
   async openSeriesDetail(this: App, entry: Channel): Promise<void> {
     if (extractSeriesIdFromPseudoUrl(entry.url) === undefined || !this.xtreamCredentialsForContent) return;

@@ -50,7 +50,7 @@ export interface PlaybackScreenTemplate {
 }
 
 export interface PlaybackScreenFields {
-  /** Where playback was started; only the series detail is returned to. */
+  /** Where playback was started; the detail screens are returned to, the list otherwise. */
   playbackReturn: ReturnPlace;
   subtitleNoticeTimeout: ReturnType<typeof setTimeout> | undefined;
 }
@@ -122,6 +122,7 @@ export const playbackScreenMethods = {
       this._setState('SeriesDetailState');
       return;
     }
+    if (this.playbackReturn === 'filmDetail' && this.returnToMovieDetail()) return;
     this.returnToList();
     if (!this.hasTransportControls()) this.resumePreviewForCurrentChannel();
     this._setState('BrowseState');

@@ -5,6 +5,7 @@ import type Lightning from '@lightningjs/core';
 import type { App } from '../app';
 import { EXIT_CANCEL_INDEX, EXIT_CONFIRM_INDEX } from '../exit-confirm';
 import { HOME_MODE_TILE_TAGS } from '../home-layout';
+import { DETAIL_ACTION_TAGS } from '../movie-detail';
 import { SETTINGS_CAT_TAGS, SETTINGS_CHOICE_TAGS, SETTINGS_OPT_TAGS } from '../settings-layout';
 import { SIDEBAR_ITEM_TAGS, SIDEBAR_SUB_ITEM_TAGS, type SidebarNavRef } from '../sidebar-nav';
 import { PROGRESS_W, TRANSPORT_TAGS } from '../transport-layout';
@@ -181,6 +182,16 @@ function zweiKnopfDialogZiele(
   melde(card?.getByRef('ConfirmButtonBorder'), { hover: () => fokus(bestaetigen), klick: 'enter' });
 }
 
+/** The whole screen blocks; a button hovered takes the focus, its place in the row is its action. */
+function movieDetailZiele(app: App, melde: ZielMelder): void {
+  const screen: Lightning.Element | undefined = app.tag('MovieDetail');
+  melde(screen, GESPERRT);
+  const knopf = (aktion: () => number): Zeigerziel => ({ hover: () => app.zeigerAufDetailAktion(aktion()), klick: 'enter' });
+  melde(screen?.getByRef('BackButton'), knopf(() => 0));
+  DETAIL_ACTION_TAGS.forEach((tag, slot) => melde(screen?.getByRef(tag), knopf(() => slot + 1)));
+  melde(screen?.getByRef('FavoriteButton'), knopf(() => app.detailActionList().length - 1));
+}
+
 function exitDialogZiele(app: App, melde: ZielMelder): void {
   zweiKnopfDialogZiele(melde, app.tag('ExitConfirmDialog'), (index) => app.setExitConfirmIndex(index), [EXIT_CANCEL_INDEX, EXIT_CONFIRM_INDEX]);
 }
@@ -249,6 +260,7 @@ const SCREEN_TARGETS: readonly ((app: App, melde: ZielMelder) => void)[] = [
   searchZiele,
   listColumnZiele,
   movieAreaZiele,
+  movieDetailZiele,
   settingsZiele,
   historyDeleteDialogZiele,
   pinDialogZiele,

@@ -84,6 +84,13 @@ export const pointerMethods = {
     if (state === 'MovieDetailState' || state === 'SeriesDetailState') this._setState('BrowseState');
   },
 
+  /** Back into a detail screen from the sidebar lying over it. */
+  zeigerInDetail(this: App, zustand: 'MovieDetailState' | 'SeriesDetailState'): void {
+    if (this._getState() === zustand) return;
+    this.setActiveColumn('movies');
+    this._setState(zustand);
+  },
+
   /** Screen pixels per design pixel. */
   zeigerPraezision(this: App): number {
     const ratio = this.stage.getOption('devicePixelRatio');

@@ -28,7 +28,6 @@ export interface PendingTemplate {
   SubtitleNotice: object;
   SubtitleMenu: object;
   SeriesDetail: object;
-  MovieDetail: object;
 }
 
 function hiddenGroups(names: readonly (keyof PendingTemplate)[], zIndex = 0): Fragment {
@@ -56,7 +55,7 @@ export const subtitleOverlayTemplate = (): Fragment => ({
 });
 
 export const subtitleMenuTemplate = (): Fragment => hiddenGroups(['SubtitleMenu'], LAYERS.subtitleMenu);
-export const detailScreensTemplate = (): Fragment => hiddenGroups(['SeriesDetail', 'MovieDetail'], LAYERS.detailScreens);
+export const detailScreensTemplate = (): Fragment => hiddenGroups(['SeriesDetail'], LAYERS.detailScreens);
 
 export const pendingMethods = {
   ...liveSeamMethods,
@@ -82,5 +81,4 @@ export type PendingMethods = typeof pendingMethods;
 
 // Named states whose handlers come with their screens; until then the root handlers act.
 export const seriesDetailState = (Base: typeof App) => class SeriesDetailState extends Base {};
-export const movieDetailState = (Base: typeof App) => class MovieDetailState extends Base {};
 export const subtitleMenuState = (Base: typeof App) => class SubtitleMenuState extends Base {};
