@@ -4,13 +4,13 @@ import type { Channel, MovieMeta } from '@zevo/tv-web/core/types';
 import { describe, expect, it, vi } from 'vitest';
 import { LIVE_PLAYLIST, openModuleFromHome, pressToSidebarEntry, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
 import { createTestPlatform, type TestApp } from '../../test-support/create-test-app';
+import { aimPointer } from '../../test-support/pointer-events';
 import { channel } from '../../test-support/synced-playlists';
 import type { App } from '../app';
 import { favoriteKey, readFavoriteKeys, readWatchlistKeys } from '../favorites';
 import { initSprache, setzeSprache, t } from '../i18n/index';
 import { applicationKeyValueStore } from '../key-value-store';
 import { recordWatched } from '../watch-history';
-import { KLICK_TASTE_FENSTER_MS } from '../zeiger';
 import { movieInfoKey } from './movie-details-loader';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
@@ -318,40 +318,19 @@ describe('pictures that fail to load', () => {
 });
 
 describe('pointer over the movie detail', () => {
-  function pointer(app: App) {
-    vi.spyOn(app.stage.getCanvas(), 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 1920, height: 1080, x: 0, y: 0 } as DOMRect);
-    const send = (event: Event) => {
-      app.stage.drawFrame();
-      window.dispatchEvent(event);
-    };
-    const middle = (button: Lightning.Element) => [button.x + button.w / 2, button.y + button.h / 2] as const;
-    return {
-      move: (button: Lightning.Element) => send(new MouseEvent('mousemove', { clientX: middle(button)[0], clientY: middle(button)[1] })),
-      click: (x: number, y: number) => send(new MouseEvent('mousedown', { clientX: x, clientY: y, button: 0 })),
-      middle,
-    };
-  }
-
   it('focuses the hovered button, also from the sidebar; a click acts as OK, a click beside the buttons does nothing', async () => {
     const { app, press } = await detailOf(film(1));
-    const mouse = pointer(app);
+    const mouse = aimPointer(app);
     const heart = el(app, 'FavoriteButton');
-    mouse.move(heart);
+    mouse.hover(heart);
     expect([app.detailActionIndex, focusedX(app)]).toEqual([3, heart.x]);
-    press('Left');
-    press('Left');
-    press('Left');
-    press('Left');
+    for (let i = 0; i < 4; i++) press('Left');
     expect([app._getState(), app.activeColumn]).toEqual(['BrowseState', 'sidebar']);
-    mouse.move(el(app, 'DetailAction1'));
+    mouse.hover(el(app, 'DetailAction1'));
     expect([app._getState(), app.activeColumn, app.detailActionIndex]).toEqual(['MovieDetailState', 'movies', 2]);
-    // A click right after a key press, or right after another click, counts as the same press.
-    const now = Date.now();
-    const clock = vi.spyOn(Date, 'now').mockReturnValue(now + KLICK_TASTE_FENSTER_MS + 1);
-    mouse.click(1500, 300);
+    mouse.clickAt(1500, 300);
     expect([app._getState(), app.tag('MovieDetail')!.visible, readWatchlistKeys(applicationKeyValueStore(), 'filme').size]).toEqual(['MovieDetailState', true, 0]);
-    clock.mockReturnValue(now + 2 * (KLICK_TASTE_FENSTER_MS + 1));
-    mouse.click(...mouse.middle(el(app, 'DetailAction1')));
+    mouse.click(el(app, 'DetailAction1'));
     expect(readWatchlistKeys(applicationKeyValueStore(), 'filme').has('1')).toBe(true);
   });
 });
