@@ -148,7 +148,7 @@ export const it: Record<keyof typeof de, string> = {
   'einst.versionLabel': 'Versione',
   'einst.spracheLabel': 'Lingua',
   'einst.spracheHinweis': 'Lingua dell’intera interfaccia.',
-  'einst.overscanLabel': 'Bordo dello schermo',
+  'einst.overscanLabel': 'Bordo schermo',
   'einst.overscanHinweis': 'Riduce l’immagine verso l’interno se i bordi vengono tagliati sul televisore.',
   'einst.overscan0': '0% (Predefinito)',
   'einst.overscan2': '2% (Leggero)',

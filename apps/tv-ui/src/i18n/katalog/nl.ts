@@ -54,7 +54,7 @@ export const nl: Record<keyof typeof de, string> = {
   'beenden.frage': 'Wil je de app echt afsluiten?',
 
   'epg.zeitueberschreitung': 'Programmagegevens: time-out',
-  'epg.unerwartet': 'Programmagegevens: onverwacht antwoord van de aanbieder',
+  'epg.unerwartet': 'Programmagegevens: onverwacht antwoord van aanbieder',
   'epg.nichtErreichbar': 'Programmagegevens niet bereikbaar',
   'epg.keineFuerSender': 'Geen programmagegevens voor deze zender',
   'epg.werdenGeladen': 'Programmagegevens worden geladen ...',

@@ -163,7 +163,7 @@ export const sq: Record<keyof typeof de, string> = {
   'einst.kinderEntfernenHinweis': 'Fshin PIN-in. Më pas aplikacioni niset i pakyçur.',
   'einst.ansichtLabel': 'Pamja e parazgjedhur',
   'einst.ansichtHinweis': 'Vlen për filmat dhe serialet.',
-  'einst.ansichtHighlight': 'Modaliteti i të veçuarave',
+  'einst.ansichtHighlight': 'Të veçuarat',
   'einst.ansichtPoster': 'Pamja me postera',
   'einst.ansichtListe': 'Pamja me listë',
   'einst.sortLabel': 'Renditja e parazgjedhur',
