@@ -424,8 +424,16 @@ describe('browse keys in the movie views', () => {
 
   it('OK with nothing marked does nothing', async () => {
     const { app, press } = await inMovies('filme', 'poster');
+    app.setMoviesForCategory({ name: 'Leer', channels: [] });
     press('Enter');
     expect([app._getState(), app.activeColumn]).toEqual(['BrowseState', 'movies']);
+  });
+
+  it('OK on the selected poster opens that film\'s detail', async () => {
+    const { app, press } = await inMovies('filme', 'poster');
+    press('Right');
+    press('Enter');
+    expect([app._getState(), app.detailChannel?.name]).toEqual(['MovieDetailState', app.currentChannels[1]!.name]);
   });
 });
 

@@ -18,6 +18,7 @@ import {
   STAGE_W,
   TRANSPARENT,
   TV_FONT_CAPTION,
+  TV_FONT_SMALL,
   TV_FONT_SUBTITLE,
 } from './theme';
 
@@ -66,15 +67,19 @@ export function initHistoryDeleteDialogFields(app: App): void {
 
 const buttonX = (index: number) => BTN_START_X + index * (VERLAUF_BTN_W + VERLAUF_BTN_GAP);
 
-function cardText(y: number, fontSize: number, textColor: number) {
-  return { x: 40, y, w: VERLAUF_DIALOG_W - 80, text: { text: '', fontSize, textColor, textAlign: 'center' as const, wordWrap: true, wordWrapWidth: VERLAUF_DIALOG_W - 80, maxLines: 2 } };
+const TEXT_MARGIN = 24;
+
+function cardText(y: number, fontSize: number, textColor: number, maxLines: number) {
+  const width = VERLAUF_DIALOG_W - 2 * TEXT_MARGIN;
+  return { x: TEXT_MARGIN, y, w: width, text: { text: '', fontSize, textColor, textAlign: 'center' as const, wordWrap: true, wordWrapWidth: width, maxLines } };
 }
 
 export function historyDeleteDialogTemplate(): Lightning.Component.Template<AppTemplate> {
   const card: Record<string, object> = {
     Bg: { w: VERLAUF_DIALOG_W, h: VERLAUF_DIALOG_H, rect: true, color: HOME_CARD_COLOR, shader: rounded(20) },
-    Title: cardText(28, TV_FONT_SUBTITLE, HOME_TEXT_COLOR),
-    Message: cardText(78, TV_FONT_CAPTION, HOME_TEXT_DIM_COLOR),
+    Title: cardText(24, TV_FONT_SUBTITLE, HOME_TEXT_COLOR, 1),
+    // Three lines fit between the title and the buttons.
+    Message: cardText(72, TV_FONT_SMALL, HOME_TEXT_DIM_COLOR, 3),
   };
   BUTTONS.forEach(({ border, label }, index) => {
     card[border] = {

@@ -109,11 +109,12 @@ export const liveSeamMethods = {
     this.updateHintBar();
   },
 
-  /** The entry the colour keys act on; the movie views and series columns mark none yet. */
+  /** The entry the colour keys and OK act on: the selected episode, poster or row; a season is none. */
   selectedFavoritableChannel(this: App): Channel | undefined {
-    if (this.activeColumn === 'season' || this.activeColumn === 'episode') return undefined;
+    if (this.activeColumn === 'season') return undefined;
+    if (this.activeColumn === 'episode') return this.currentEpisodes()[this.episodeSelectedIndex];
     if (this.hasViewSwitch() && this.movieView === 'highlight') return this.highlightSelectedChannel();
-    if (this.usesMovieContent()) return undefined;
+    if (this.usesMovieContent()) return this.currentChannels[this.movieSelection.selectedIndex];
     return this.currentChannels[this.channelSelectedIndex];
   },
 };

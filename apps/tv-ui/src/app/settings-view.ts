@@ -49,7 +49,6 @@ import {
 import { measureTextWidth } from '../text-width';
 import {
   HOME_ACCENT_COLOR,
-  HOME_BG_COLOR,
   HOME_CARD_COLOR,
   HOME_TEXT_COLOR,
   HOME_TEXT_DIM_COLOR,
@@ -97,8 +96,10 @@ export interface SettingsScreenTemplate {
 }
 
 // The status line and the clock stand above the panel's background, which hides whatever of the
-// browse screen (the hint bar, a row frame) is still drawn beneath.
+// browse screen (the hint bar, a row frame) is still drawn beneath. It takes the page's own black,
+// so it shows no edge against the strip above it.
 const SETTINGS_BG_TOP = 80;
+const SETTINGS_PANEL_COLOR = 0xff000000;
 const SUBHEADING_Y = 116;
 const PANEL_W = STAGE_W - SETTINGS_PANEL_X;
 const ICON_SIZE = 32;
@@ -231,7 +232,7 @@ export function settingsScreenTemplate(): Lightning.Component.Template<AppTempla
       x: SETTINGS_PANEL_X,
       w: PANEL_W,
       h: STAGE_H,
-      Background: { y: SETTINGS_BG_TOP, w: PANEL_W, h: STAGE_H - SETTINGS_BG_TOP, rect: true, color: HOME_BG_COLOR },
+      Background: { y: SETTINGS_BG_TOP, w: PANEL_W, h: STAGE_H - SETTINGS_BG_TOP, rect: true, color: SETTINGS_PANEL_COLOR },
       Heading: {
         x: SETTINGS_CAT_X,
         y: SETTINGS_TITLE_Y,
