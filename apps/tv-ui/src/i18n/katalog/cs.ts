@@ -9,7 +9,7 @@ export const cs: Record<keyof typeof de, string> = {
   'suche.treffer': 'Výsledky',
 
   'hinweis.z1': 'ZEVO IPTV je výhradně program pro přehrávání (přehrávač). Aplikace neobsahuje žádné stanice, ',
-  'hinweis.z2': 'kanály ani playlisty. Uživatelé používají vlastní zdroj a ',
+  'hinweis.z2': 'kanály ani playlisty. Uživatelé si přinášejí vlastní zdroj a ',
   'hinweis.z3': 'sami odpovídají za obsah, který přidají. Výslovně se distancujeme ',
   'hinweis.z4': 'od jakéhokoli porušení autorských práv prostřednictvím přidaného obsahu třetích stran.',
 

@@ -10,7 +10,7 @@ export const it: Record<keyof typeof de, string> = {
   'suche.treffer': 'Risultati',
 
   'hinweis.z1': 'ZEVO IPTV è esclusivamente un programma di riproduzione (player). L’app non contiene alcuna emittente, ',
-  'hinweis.z2': 'alcun canale né alcuna playlist. Gli utenti utilizzano la propria fonte e ',
+  'hinweis.z2': 'alcun canale né alcuna playlist. Gli utenti forniscono la propria fonte e ',
   'hinweis.z3': 'sono essi stessi responsabili dei contenuti che aggiungono. Prendiamo espressamente le distanze ',
   'hinweis.z4': 'da qualsiasi violazione del diritto d’autore commessa tramite contenuti di terzi aggiunti.',
 

@@ -9,7 +9,7 @@ export const pl: Record<keyof typeof de, string> = {
   'suche.treffer': 'Wyniki',
 
   'hinweis.z1': 'ZEVO IPTV jest wyłącznie programem do odtwarzania (odtwarzaczem). Aplikacja nie zawiera żadnych stacji, ',
-  'hinweis.z2': 'kanałów ani playlist. Użytkownicy korzystają z własnego źródła i ',
+  'hinweis.z2': 'kanałów ani playlist. Użytkownicy dostarczają własne źródło i ',
   'hinweis.z3': 'sami odpowiadają za dodawane przez siebie treści. Wyraźnie odcinamy się ',
   'hinweis.z4': 'od wszelkich naruszeń praw autorskich popełnionych za pośrednictwem dodanych treści osób trzecich.',
 
