@@ -53,6 +53,7 @@
 //   app/series-detail-screen.ts   SeriesDetail, SeriesDetailState                         (movie-seams, seams)
 //   app/series-context.ts         the series context during playback                      (movie-seams)
 //   app/settings-screen.ts        SettingsScreen and its columns                          (settings-seams)
+//   app/settings-view.ts          the settings screen's tree and its drawing              (settings-seams)
 //   app/pin-dialog.ts             PinDialog, PinState                                     (seams)
 //   app/history-delete-dialog.ts  VerlaufLoeschenDialog, VerlaufLoeschenState             (seams)
 //
