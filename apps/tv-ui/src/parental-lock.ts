@@ -71,7 +71,7 @@ export function lies(storage: KeyValueStorage): ParentalLockRecord | undefined {
 }
 
 /** Writes the record and reads it back: true only when the store now holds exactly it. */
-export function schreibe(storage: KeyValueStorage, record: ParentalLockRecord): boolean {
+function schreibe(storage: KeyValueStorage, record: ParentalLockRecord): boolean {
   const { fassung, salz, fingerabdruck, beimStart, fehlversuche, gesperrtBis } = record;
   const text = JSON.stringify({ fassung, salz, fingerabdruck, beimStart, fehlversuche, gesperrtBis });
   return writeStored(storage, SPEICHER_SCHLUESSEL, text) && readStored(storage, SPEICHER_SCHLUESSEL) === text;

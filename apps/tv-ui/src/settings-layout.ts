@@ -13,27 +13,25 @@ export const SETTINGS_TOP = 200;
 export const SETTINGS_CAT_X = 56;
 export const SETTINGS_CAT_W = 480;
 export const SETTINGS_ROW_H = 84;
-export const SETTINGS_ROW_GAP = 8;
+const SETTINGS_ROW_GAP = 8;
 export const SETTINGS_OPT_X = 632;
 export const SETTINGS_OPT_W = 1144;
 export const SETTINGS_OPT_H = 132;
 /** Also the height of an action row's card. */
 export const SETTINGS_VERSION_H = 88;
-export const SETTINGS_VERSION_GAP = 32;
-export const SETTINGS_OPT_GAP = 24;
+const SETTINGS_VERSION_GAP = 32;
+const SETTINGS_OPT_GAP = 24;
 export const SETTINGS_CHOICE_H = 56;
 export const SETTINGS_CHOICE_MAX_W = 260;
-export const SETTINGS_CHOICE_GAP = 6;
+const SETTINGS_CHOICE_GAP = 6;
 export const SETTINGS_CHOICE_FONT = 24;
 export const SETTINGS_ACTION_BTN = 56;
-export const SETTINGS_ROW_SELECTED_COLOR = 0xff252b2a;
+const SETTINGS_ROW_SELECTED_COLOR = 0xff252b2a;
 export const SETTINGS_SURFACE_COLOR = 0xff0f1413;
 
 export const SETTINGS_CAT_TAGS = ['SettingsCat0', 'SettingsCat1', 'SettingsCat2'] as const;
 export const SETTINGS_OPT_TAGS = ['SettingsOpt0', 'SettingsOpt1', 'SettingsOpt2', 'SettingsOpt3', 'SettingsOpt4', 'SettingsOpt5'] as const;
 export const SETTINGS_CHOICE_TAGS = ['Choice0', 'Choice1', 'Choice2', 'Choice3'] as const;
-export const SETTINGS_OPT_SLOTS = SETTINGS_OPT_TAGS.length;
-export const SETTINGS_CHOICE_SLOTS = SETTINGS_CHOICE_TAGS.length;
 
 const CHOICE_PADDING = 48;
 const CHOICE_MIN_W = 120;
@@ -73,7 +71,7 @@ export function stepperCaption(label: string): string {
   return `\u2039   ${label}   \u203a`;
 }
 
-export function choiceWidth(caption: string, measure: TextWidthMeasure): number {
+function choiceWidth(caption: string, measure: TextWidthMeasure): number {
   return Math.max(CHOICE_MIN_W, measure(caption, SETTINGS_CHOICE_FONT) + CHOICE_PADDING);
 }
 

@@ -22,11 +22,11 @@ import {
   TV_FONT_SUBTITLE,
 } from './theme';
 
-export const VERLAUF_DIALOG_W = 720;
-export const VERLAUF_DIALOG_H = 240;
-export const VERLAUF_BTN_W = 240;
-export const VERLAUF_BTN_H = 56;
-export const VERLAUF_BTN_GAP = 24;
+const VERLAUF_DIALOG_W = 720;
+const VERLAUF_DIALOG_H = 240;
+const VERLAUF_BTN_W = 240;
+const VERLAUF_BTN_H = 56;
+const VERLAUF_BTN_GAP = 24;
 export const VERLAUF_ABBRECHEN = 0;
 export const VERLAUF_LOESCHEN = 1;
 

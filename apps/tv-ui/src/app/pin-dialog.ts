@@ -114,7 +114,7 @@ function centred(y: number, fontSize: number, textColor: number) {
   return { y, w: PIN_DIALOG_W, text: { text: '', fontSize, textColor, textAlign: 'center' as const, wordWrapWidth: PIN_DIALOG_W, maxLines: 1 } };
 }
 
-export function pinDotsTemplate(): Record<string, object> {
+function pinDotsTemplate(): Record<string, object> {
   const dots: Record<string, object> = {};
   PIN_DOT_TAGS.forEach((tag, index) => {
     dots[tag] = {
@@ -130,7 +130,7 @@ export function pinDotsTemplate(): Record<string, object> {
 }
 
 // Each caption is a sibling of its button, so the button's outline is never drawn around the text.
-export function pinPadTemplate(): Record<string, object> {
+function pinPadTemplate(): Record<string, object> {
   const pad: Record<string, object> = {};
   PIN_PAD_TASTEN.forEach((taste, index) => {
     const tag = PIN_KEY_TAGS[index];
@@ -177,7 +177,7 @@ export function pinDialogTemplate(): Lightning.Component.Template<AppTemplate> {
 }
 
 /** The text of a failed check: the seconds still to wait, a write the store refused, or a wrong PIN. */
-export function pinFehlertext(ergebnis: PinCheckResult): string {
+function pinFehlertext(ergebnis: PinCheckResult): string {
   if (ergebnis.ok) return '';
   if (ergebnis.grund === 'wartezeit') return t('pin.wartezeit').replace('{sekunden}', String(ergebnis.sekunden));
   if (ergebnis.grund === 'schreibfehler') return t('pin.nichtGespeichert');
@@ -185,10 +185,6 @@ export function pinFehlertext(ergebnis: PinCheckResult): string {
 }
 
 export const pinDialogMethods = {
-  pinDialogOffen(this: App): boolean {
-    return this.pinFluss !== null;
-  },
-
   openPinDialog(this: App, fluss: PinFluss): void {
     this.pinFluss = fluss;
     this.pinSchritt = fluss === 'einrichten' ? 'neu' : 'aktuell';

@@ -140,14 +140,14 @@ function buildGlyph(parts: GlyphParts, visible: boolean): object {
   return glyph;
 }
 
-export const buildTrashGlyph = (): object => buildGlyph(TRASH_GLYPH, true);
-export const buildLockGlyph = (): object => buildGlyph(LOCK_GLYPH, false);
+const buildTrashGlyph = (): object => buildGlyph(TRASH_GLYPH, true);
+const buildLockGlyph = (): object => buildGlyph(LOCK_GLYPH, false);
 
 function oneLine(fontSize: number, textColor: number, wordWrapWidth: number) {
   return { text: '', fontSize, textColor, maxLines: 1, wordWrapWidth };
 }
 
-export function buildSettingsCategoryTemplate(): Record<CatTag, object> {
+function buildSettingsCategoryTemplate(): Record<CatTag, object> {
   const rows = {} as Record<CatTag, object>;
   SETTINGS_CAT_TAGS.forEach((tag, index) => {
     rows[tag] = {
@@ -178,7 +178,7 @@ function choiceButtons(): Record<ChoiceTag, object> {
   return buttons;
 }
 
-export function buildSettingsOptionsTemplate(): Record<OptTag, object> {
+function buildSettingsOptionsTemplate(): Record<OptTag, object> {
   const cards = {} as Record<OptTag, object>;
   const margin = SETTINGS_GROUP_BG_MARGIN;
   for (const tag of SETTINGS_OPT_TAGS) {
