@@ -136,4 +136,43 @@ describe('full-screen playback in Chromium', () => {
     await saveScreenshot(page, 'fullscreen-failure-text');
     expect(session.failures).toEqual([]);
   }, 60_000);
+
+  it('seeks a film with the transport bar, saves where it stopped and resumes there after a reload', async () => {
+    const openFilmDetail = async (session: DevPage) => {
+      await waitForScreen(session, 'Home', 'HomeState');
+      await pressKey(session.page, 'ArrowRight');
+      await pressKey(session.page, 'Enter');
+      await waitForScreen(session, 'PosterGrid', 'BrowseState');
+      await pressKey(session.page, 'ArrowRight');
+      await pressKey(session.page, 'Enter');
+      await waitForScreen(session, 'MovieDetail', 'MovieDetailState');
+    };
+    const session = await openPage({ deviceId: homeDeviceId }, { locale: 'de-DE' });
+    const { page } = session;
+    await openFilmDetail(session);
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'PlayerHud', 'PlayerState');
+    const film = await readApp(page, (app) => (app as unknown as { liveChannelUrl: string }).liveChannelUrl);
+    await waitUntilPlaying(page, film);
+
+    // Right with the bar hidden shows it with the time bar focused and seeks 30 s forward.
+    const before = (await readVideo(page)).time;
+    await pressKey(page, 'ArrowRight');
+    await page.waitForFunction((from) => (document.getElementById('video-layer') as HTMLVideoElement).currentTime >= from + 29, before, { timeout: WAIT_MS });
+    expect(await readApp(page, (app) => (app as unknown as { transportVisible: boolean }).transportVisible)).toBe(true);
+    await waitUntilDrawn(session);
+    await saveScreenshot(page, 'fullscreen-transport-bar');
+    const stoppedAt = (await readVideo(page)).time;
+    await pressKey(page, 'Escape');
+    await pressKey(page, 'Escape');
+    await page.waitForFunction(() => (window as unknown as { __APP__: { _getState(): string } }).__APP__._getState() !== 'PlayerState', null, { timeout: WAIT_MS });
+
+    await page.reload();
+    await openFilmDetail(session);
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'PlayerHud', 'PlayerState');
+    await waitUntilPlaying(page, film);
+    await page.waitForFunction((at) => Math.abs((document.getElementById('video-layer') as HTMLVideoElement).currentTime - at) < 5, stoppedAt, { timeout: WAIT_MS });
+    expect(session.failures).toEqual([]);
+  }, 60_000);
 });
