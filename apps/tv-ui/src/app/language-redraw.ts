@@ -26,6 +26,7 @@ const REDRAW_STEPS: readonly ((app: App) => void)[] = [
   (app) => app.setSearchPlaceholder(),
   (app) => app.redrawLivePreviewEpg(),
   (app) => app.redrawGenreTagsForLanguage(),
+  (app) => app.redrawSeasonsForLanguage(),
   (app) => app.renderMovieDetail(),
 ];
 

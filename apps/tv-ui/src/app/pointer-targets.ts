@@ -16,6 +16,7 @@ import { VERLAUF_ABBRECHEN, VERLAUF_LOESCHEN } from './history-delete-dialog';
 import { GENRE_TAG_TAGS, VIEW_SWITCH_TAGS } from './movie-area';
 import { PIN_KEY_TAGS } from './pin-dialog';
 import { POSTER_CELL_TAGS } from './poster-grid';
+import { EPISODE_ROW_TAGS, SEASON_ROW_TAGS } from './series-columns';
 
 /** Stores one target; an element the template lacks arrives as undefined and is passed over. */
 export type ZielMelder = (element: Lightning.Element | null | undefined, ziel: Zeigerziel) => void;
@@ -108,15 +109,18 @@ function searchZiele(app: App, melde: ZielMelder): void {
 }
 
 /** A row hovered moves the selection there by the same step the arrow keys would take. */
-function listRowZiel(app: App, column: 'category' | 'channel', slot: number): Zeigerziel {
+function listRowZiel(app: App, column: 'category' | 'channel' | 'season' | 'episode', slot: number): Zeigerziel {
+  const rowDelta: Record<typeof column, () => number> = {
+    category: () => app.categoryScrollOffset + slot - app.categorySelectedIndex,
+    channel: () => app.channelScrollOffset + slot - app.channelSelectedIndex,
+    season: () => app.seasonScrollOffset + slot - app.seasonSelectedIndex,
+    episode: () => app.episodeScrollOffset + slot - app.episodeSelectedIndex,
+  };
   return {
     hover: () => {
       app.zeigerInListe();
       if (app.activeColumn !== column) app.setActiveColumn(column);
-      const delta =
-        column === 'category'
-          ? app.categoryScrollOffset + slot - app.categorySelectedIndex
-          : app.channelScrollOffset + slot - app.channelSelectedIndex;
+      const delta = rowDelta[column]();
       if (delta !== 0) app.navigate(column, delta);
     },
     klick: 'enter',
@@ -128,6 +132,11 @@ function listColumnZiele(app: App, melde: ZielMelder): void {
   const channels: Lightning.Element | undefined = app.tag('ChannelGrid');
   CATEGORY_ROW_TAGS.forEach((tag, slot) => melde(categories?.getByRef(tag), listRowZiel(app, 'category', slot)));
   CHANNEL_ROW_TAGS.forEach((tag, slot) => melde(channels?.getByRef(tag), listRowZiel(app, 'channel', slot)));
+  // A hovered season row is marked and confirmed, as the arrow keys do there.
+  const seasons: Lightning.Element | undefined = app.tag('SeasonList');
+  const episodes: Lightning.Element | undefined = app.tag('EpisodeGrid');
+  SEASON_ROW_TAGS.forEach((tag, slot) => melde(seasons?.getByRef(tag), listRowZiel(app, 'season', slot)));
+  EPISODE_ROW_TAGS.forEach((tag, slot) => melde(episodes?.getByRef(tag), listRowZiel(app, 'episode', slot)));
 }
 
 /** View switch buttons, genre tags and poster cells. */
