@@ -21,6 +21,7 @@ import {
   SETTINGS_OPT_TAGS,
   stepperCaption,
 } from '../../src/settings-layout';
+import { seasonLabel } from '../../src/series-seasons';
 import { sidebarItems, subItemsForMode } from '../../src/sidebar-nav';
 import { sortLabel, type SortMode } from '../../src/sorting';
 import type { TextWidthMeasure } from '../../src/text-width';
@@ -174,6 +175,13 @@ const KAESTEN: readonly Kasten[] = [
   { pfad: 'CategoryHeaderLabel', bezug: 'CategoryRowHighlight', pruefe: inBreite(bezugsBreite, schluesselTexte('home.kategorieGross')) },
   { pfad: 'ChannelHeaderLabel', bezug: 'ChannelRowHighlight', pruefe: inBreite(bezugsBreite, SPALTEN_UEBERSCHRIFTEN) },
   { pfad: 'CategoryList.CategoryRow0.Label', pruefe: imUmbruch(KATEGORIE_NAMEN) },
+  { pfad: 'SeasonHeaderLabel', bezug: 'SeasonRowHighlight', pruefe: inBreite(bezugsBreite, schluesselTexte('home.staffelGross')) },
+  { pfad: 'EpisodeHeaderLabel', bezug: 'EpisodeRowHighlight', pruefe: inBreite(bezugsBreite, schluesselTexte('home.folgenGross')) },
+  {
+    pfad: 'SeasonList.SeasonRow0.Label',
+    // Two digits: the widest season numbers a panel gives in practice.
+    pruefe: imUmbruch(() => [{ name: 'vod.staffelNummer', text: seasonLabel(12) }, { name: 'vod.ohneStaffel', text: seasonLabel(undefined) }]),
+  },
   { pfad: 'LivePreview.HeaderLabel', bezug: 'LivePreview.VideoBorder', pruefe: inBreite(bezugsBreite, schluesselTexte('home.livevorschau')) },
   {
     pfad: 'LivePreview.EpgCard.EpgTitleLabel',
