@@ -10,6 +10,7 @@ import { KATALOGE, SPRACHEN, SPRACH_CODES, setzeSprache, t, type Katalogschluess
 import { languagePickerCell, LANG_ROW_TAGS } from '../../src/language-picker';
 import { loadingMessages } from '../../src/loading-messages';
 import { homeModes } from '../../src/mode-tile';
+import { DETAIL_ACTION_TAGS, DETAIL_INFO_W, DETAIL_INFO_X, detailActions, fitActionSlots, layoutDetailButtons } from '../../src/movie-detail';
 import { PIN_PAD_LOESCHEN, PIN_PAD_TASTEN } from '../../src/pin-pad';
 import { optionsForCategory, settingsCategories, settingsSectionHint } from '../../src/settings';
 import {
@@ -215,6 +216,19 @@ const KAESTEN: readonly Kasten[] = [
     pruefe: imUmbruch(ladeTexte),
   },
   { pfad: 'PlayerHud', pruefe: imUmbruch(PLAYER_TEXTE) },
+  {
+    pfad: `MovieDetail.${DETAIL_ACTION_TAGS[0]}.Label`,
+    // Buttons as wide as their labels, side by side: the widest row must end inside the info column.
+    pruefe: (_mass, messen) => {
+      const reihen = [0.5, 0].flatMap((fortschritt) => [true, false].map((gemerkt) => fitActionSlots(detailActions(fortschritt, true, gemerkt))));
+      const verschieden = [...new Map(reihen.map((aktionen) => [aktionen.map(({ label }) => label).join(' | '), aktionen])).entries()];
+      return verschieden.map(([text, aktionen]) => {
+        const letzter = layoutDetailButtons(aktionen, (beschriftung, fontSize) => messen(beschriftung, fontSize)).at(-1)!;
+        const gemessen = letzter.x + letzter.w - DETAIL_INFO_X;
+        return { name: `detail buttons (${aktionen.map(({ id }) => id).join(', ')})`, text, breite: DETAIL_INFO_W, gemessen, passt: gemessen <= DETAIL_INFO_W };
+      });
+    },
+  },
   { pfad: 'PinDialog.Card.Title', pruefe: imUmbruch(schluesselTexte('pin.aktuell', 'pin.neu', 'pin.wiederholen', 'pin.gesperrt')) },
   { pfad: 'PinDialog.Card.Hint', pruefe: imUmbruch(schluesselTexte('pin.gesperrtHinweis')) },
   {

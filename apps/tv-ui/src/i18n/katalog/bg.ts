@@ -99,7 +99,7 @@ export const bg: Record<keyof typeof de, string> = {
   'vod.nurXtreamSerien': 'Сериалите са достъпни само с плейлист, настроен чрез Xtream.',
   'vod.keineBeschreibung': 'Няма описание за това заглавие.',
   'vod.zurueck': 'Назад',
-  'vod.vonAnfang': 'Гледай от началото',
+  'vod.vonAnfang': 'Гледай отначало',
   'vod.jetztAnsehen': 'Гледай сега',
   'vod.eineStaffel': '1 сезон',
   'vod.staffelnAnzahl': '{anzahl} сезона',

@@ -100,7 +100,7 @@ export const fr: Record<keyof typeof de, string> = {
   'vod.nurXtreamSerien': 'Les séries ne sont disponibles qu’avec une playlist configurée via Xtream.',
   'vod.keineBeschreibung': 'Aucune description n’est disponible pour ce titre.',
   'vod.zurueck': 'Retour',
-  'vod.vonAnfang': 'Regarder depuis le début',
+  'vod.vonAnfang': 'Regarder du début',
   'vod.jetztAnsehen': 'Regarder maintenant',
   'vod.eineStaffel': '1 saison',
   'vod.staffelnAnzahl': '{anzahl} saisons',
@@ -219,7 +219,7 @@ export const fr: Record<keyof typeof de, string> = {
   'spalte.dauer': 'DURÉE',
 
   'detail.untertitel': 'Sous-titres',
-  'detail.weiterschauen': 'Reprendre la lecture',
+  'detail.weiterschauen': 'Reprendre',
   'detail.trailer': 'Bande-annonce',
   'detail.merken': 'Enregistrer',
   'detail.gemerkt': 'Enregistré',

@@ -218,7 +218,7 @@ export const ru: Record<keyof typeof de, string> = {
   'spalte.dauer': 'ДЛИТЕЛЬНОСТЬ',
 
   'detail.untertitel': 'Субтитры',
-  'detail.weiterschauen': 'Продолжить просмотр',
+  'detail.weiterschauen': 'Продолжить',
   'detail.trailer': 'Трейлер',
   'detail.merken': 'Сохранить',
   'detail.gemerkt': 'Сохранено',

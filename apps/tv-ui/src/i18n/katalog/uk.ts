@@ -218,7 +218,7 @@ export const uk: Record<keyof typeof de, string> = {
   'spalte.dauer': 'ТРИВАЛІСТЬ',
 
   'detail.untertitel': 'Субтитри',
-  'detail.weiterschauen': 'Продовжити перегляд',
+  'detail.weiterschauen': 'Продовжити',
   'detail.trailer': 'Трейлер',
   'detail.merken': 'Зберегти',
   'detail.gemerkt': 'Збережено',
