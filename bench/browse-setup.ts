@@ -1,7 +1,7 @@
 // Common ground of the benchmarks on the browse screen with the 200,000-entry playlist: the
 // playlist on its own loopback server, the local backend and the built development page, pairing a
 // fresh browser with the playlist, the walk into live TV's columns, key-to-frame timing in the
-// channel column, and the arithmetic of the figures.
+// channel column or another grid, and the arithmetic of the figures.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildDevPage, serveDirectory, type StaticServer } from '../apps/tv-ui/test-support/dev/dev-page';
 import { waitForScreen, type DevPage } from '../apps/tv-ui/test-support/browser/dev-page-session';
+import type { CatalogueScale } from '../apps/tv-web/test-support/local-backend/large-catalogue';
 import { startLocalBackend, type LocalBackend } from '../apps/tv-web/test-support/local-backend/local-backend';
 import type { ClipName } from '../apps/tv-web/test-support/local-backend/seed';
 
@@ -77,14 +78,14 @@ export interface BenchSite {
   close(): Promise<void>;
 }
 
-/** The local backend, the playlist and the development page built against the backend. */
-export async function startBenchSite(): Promise<BenchSite> {
+/** The local backend (its panel at `catalogueScale` when given), the playlist and the development page built against the backend. */
+export async function startBenchSite(catalogueScale?: CatalogueScale): Promise<BenchSite> {
   const cleanups: (() => Promise<unknown>)[] = [];
   const close = async () => {
     for (const cleanup of cleanups.reverse()) await cleanup();
   };
   try {
-    const backend = await startLocalBackend({ port: 0, host: '127.0.0.1' });
+    const backend = await startLocalBackend({ port: 0, host: '127.0.0.1', ...(catalogueScale ? { catalogueScale } : {}) });
     cleanups.push(() => backend.close());
     const body = generatePlaylist(
       `${backend.url}/images/logo/`,
@@ -169,8 +170,8 @@ export async function settle(page: Page): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Key-to-frame timing in the channel column. Page scripts are plain text: a transpiler's helpers
-// do not exist in the page.
+// Key-to-frame timing in the channel column, or in another grid of reused cells. Page scripts are
+// plain text: a transpiler's helpers do not exist in the page.
 
 export interface ChannelKeyTiming {
   /** The page global the timings are kept in. */
@@ -181,6 +182,12 @@ export interface ChannelKeyTiming {
   press: string;
   /** Expression over `app`, `grid` and `press`: the stage now holds the press's effect. */
   done: string;
+  /** The grid whose shown cells must have their texts loaded; the channel column when not given. */
+  grid?: string;
+  /** The text elements of each cell; the channel row's label when not given. */
+  labels?: readonly string[];
+  /** Expression over `app`: the window's scroll position after the press; the channel column's when not given. */
+  offset?: string;
 }
 
 export interface ChannelKeyResult {
@@ -193,7 +200,7 @@ export interface ChannelKeyResult {
 
 /**
  * Times the matching keydowns: the keydown in the capture phase (before the framework's own
- * listener), the end of the first stage frame that rendered the press's effect with the ten rows'
+ * listener), the end of the first stage frame that rendered the press's effect with the shown cells'
  * texts loaded, and the animation frame after it, by which the drawn canvas is handed to the screen.
  * Installed as an init script it sees a key before the page's own listeners do.
  */
@@ -207,18 +214,21 @@ export function channelKeyTimingScript(timing: ChannelKeyTiming): string {
   });
   let app;
   let grid;
+  const labels = ${JSON.stringify(timing.labels ?? ['Label'])};
   const rowsReady = () => {
     for (const tile of grid.children) {
       if (!tile.visible) continue;
-      const texture = tile.tag('Label').texture;
-      if (!texture || !texture.isLoaded() || app.stage.hasUpdateSourceTexture(texture)) return false;
+      for (const label of labels) {
+        const texture = tile.tag(label).texture;
+        if (!texture || !texture.isLoaded() || app.stage.hasUpdateSourceTexture(texture)) return false;
+      }
     }
     return true;
   };
   // Hooked at the first press: an init script runs before the App exists.
   const hook = () => {
     app = window.__APP__;
-    grid = app.tag('ChannelGrid');
+    grid = app.tag(${JSON.stringify(timing.grid ?? 'ChannelGrid')});
     const stage = app.stage;
     // Read right before the stage decides whether this frame renders.
     stage.on('update', () => { bench.rendered = stage.ctx.hasRenderUpdates(); });
@@ -230,7 +240,7 @@ export function channelKeyTimingScript(timing: ChannelKeyTiming): string {
         done.push(bench.pending.shift());
       }
       if (done.length === 0) return;
-      const offsetAfter = app.channelScrollOffset;
+      const offsetAfter = ${timing.offset ?? 'app.channelScrollOffset'};
       requestAnimationFrame(() => {
         const frame = performance.now();
         for (const press of done) bench.results.push({ ...press, drawn, frame, offsetAfter });
