@@ -201,6 +201,19 @@ describe('module selection of films and series', () => {
     expect([harness.app.currentCategories.length, harness.app.tag('HintBar')!.visible, harness.app.activeColumn]).toEqual([0, false, 'sidebar']);
   });
 
+  it('drops a film answer that arrives after the settings opened, and hides its overlay', async () => {
+    const load = deferred<CategoryEntry[]>();
+    catalogues.loadVodCategoryEntries.mockReturnValueOnce(load.promise);
+    const harness = await liveWithPlayer();
+    choose(harness, 'filme');
+    harness.app.openSettings();
+    expect(overlayVisible(harness)).toBe(false);
+    load.resolve(FILMS);
+    await load.promise;
+    await Promise.resolve();
+    expect([harness.app.currentCategories.length, harness.app.vodKategorien.filme, harness.app.activeColumn]).toEqual([0, undefined, 'settingscat']);
+  });
+
   it('drops a film answer that arrives after a new start-up run began', async () => {
     const load = deferred<CategoryEntry[]>();
     catalogues.loadVodCategoryEntries.mockReturnValueOnce(load.promise);

@@ -94,6 +94,8 @@ export const settingsScreenMethods = {
 
   /** Always at category 0, row 0, with the focus on the categories. */
   openSettings(this: App): void {
+    // A catalogue answer still under way must not move the focus beneath the settings.
+    this.abandonModuleSelection();
     this.settingsCategoryIndex = 0;
     this.settingsOptionIndex = 0;
     this.settingsChoiceIndex = 0;
