@@ -51,6 +51,7 @@
 //   app/movie-detail-screen.ts    MovieDetail, MovieDetailState                           (movie-seams, seams)
 //   app/series-columns.ts         season and episode columns                              (movie-seams)
 //   app/series-detail-screen.ts   SeriesDetail, SeriesDetailState                         (movie-seams, seams)
+//   app/series-detail-view.ts     the series detail's tree and its drawing                (seams)
 //   app/series-context.ts         the series context during playback                      (movie-seams)
 //   app/settings-screen.ts        SettingsScreen and its columns                          (settings-seams)
 //   app/settings-view.ts          the settings screen's tree and its drawing              (settings-seams)
@@ -181,6 +182,16 @@ import {
   type SeriesColumnsMethods,
   type SeriesColumnsTemplate,
 } from './app/series-columns';
+import { seriesContextMethods, type SeriesContextMethods } from './app/series-context';
+import {
+  initSeriesDetailFields,
+  seriesDetailMethods,
+  seriesDetailState,
+  seriesDetailTemplate,
+  type SeriesDetailFields,
+  type SeriesDetailMethods,
+  type SeriesDetailTemplate,
+} from './app/series-detail-screen';
 import {
   initNowPlayingFields,
   nowPlayingMethods,
@@ -219,13 +230,11 @@ import {
 } from './app/poster-grid';
 import { initProgrammeCardFields, programmeCardMethods, type ProgrammeCardFields, type ProgrammeCardMethods } from './app/programme-card';
 import {
-  detailScreensTemplate,
   initPendingFields,
   movieFocusTemplate,
   movieTableTemplate,
   pendingMethods,
   searchBarTemplate,
-  seriesDetailState,
   subtitleMenuState,
   subtitleMenuTemplate,
   subtitleOverlayTemplate,
@@ -360,6 +369,7 @@ export interface AppTemplate
     SeriesColumnsTemplate,
     PosterGridTemplate,
     MovieDetailTemplate,
+    SeriesDetailTemplate,
     PlaybackScreenTemplate,
     NowPlayingTemplate,
     TransportBarTemplate,
@@ -404,6 +414,9 @@ export interface App
     MovieDetailsLoaderMethods,
     MovieDetailFields,
     MovieDetailMethods,
+    SeriesDetailFields,
+    SeriesDetailMethods,
+    SeriesContextMethods,
     PlaybackScreenFields,
     PlaybackScreenMethods,
     NowPlayingFields,
@@ -463,7 +476,7 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
       ...subtitleMenuTemplate(),
       ...hintBarTemplate(),
       ...transportFocusTemplate(),
-      ...detailScreensTemplate(),
+      ...seriesDetailTemplate(),
       ...movieDetailTemplate(),
       ...exitDialogTemplate(),
       ...historyDeleteDialogTemplate(),
@@ -503,6 +516,7 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
     initPosterGridFields(this);
     initMovieDetailsLoaderFields(this);
     initMovieDetailFields(this);
+    initSeriesDetailFields(this);
     initPlaybackScreenFields(this);
     initNowPlayingFields(this);
     initTransportBarFields(this);
@@ -572,6 +586,8 @@ Object.assign(
   posterGridMethods,
   movieDetailsLoaderMethods,
   movieDetailMethods,
+  seriesDetailMethods,
+  seriesContextMethods,
   playbackScreenMethods,
   nowPlayingMethods,
   transportBarMethods,

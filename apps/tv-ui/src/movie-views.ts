@@ -129,3 +129,12 @@ export function wrappedLineCount(text: string, maxWidth: number, measure: TextWi
   }
   return lines;
 }
+
+/** The first shown index of a row of `visible` slots that keeps `col` in view, moving as little as it can. */
+export function rowScrollOffset(col: number, visible: number, total: number, previous: number): number {
+  if (total <= visible) return 0;
+  let offset = Math.min(previous, total - visible);
+  if (col < offset) offset = col;
+  else if (col >= offset + visible) offset = col - visible + 1;
+  return Math.max(0, Math.min(offset, total - visible));
+}

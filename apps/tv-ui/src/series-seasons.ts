@@ -5,6 +5,7 @@ import { buildSeriesEpisodeUrl, fetchSeriesDetail, type XtreamRequestOptions } f
 import type { XtreamEpisode } from '@zevo/tv-web/parser/xtream-types';
 import { t } from './i18n/index';
 import { formatRating, POSTER_META_SEPARATOR } from './movie-views';
+import { extractSeriesIdFromPseudoUrl } from './vod-series-loader';
 
 export interface SeriesEpisodeEntry {
   seasonNumber: number | undefined;
@@ -87,4 +88,27 @@ export function seriesDetailFacts(meta: MovieMeta | undefined, seasonCount: numb
   if (meta?.ageRating) parts.push(meta.ageRating);
   if (seasonCount > 0) parts.push(seasonCount === 1 ? t('vod.eineStaffel') : t('vod.staffelnAnzahl').replace('{anzahl}', String(seasonCount)));
   return parts.join(POSTER_META_SEPARATOR);
+}
+
+/** Two episode entries are the same episode by their stream ids when both have one, else by address. */
+export function istDieselbeFolge(a: Channel, b: Channel): boolean {
+  return a.streamId && b.streamId ? a.streamId === b.streamId : a.url === b.url;
+}
+
+/**
+ * The series an episode's picture points to: every adopted episode carries its series' picture.
+ * A picture that two different series share identifies neither.
+ */
+export function serienKandidatNachBild(folge: Channel, serien: Iterable<Channel>): string | undefined {
+  const bild = folge.logo;
+  if (!bild) return undefined;
+  let kandidat: string | undefined;
+  for (const serie of serien) {
+    if (serie.logo !== bild && serie.movie?.posterUrl !== bild) continue;
+    const id = extractSeriesIdFromPseudoUrl(serie.url);
+    if (id === undefined) continue;
+    if (kandidat !== undefined && kandidat !== id) return undefined;
+    kandidat = id;
+  }
+  return kandidat;
 }

@@ -219,8 +219,7 @@ export const browseMethods = {
     const entry = this.selectedFavoritableChannel();
     if (!entry) return;
     if (extractSeriesIdFromPseudoUrl(entry.url) !== undefined) {
-      void this.openSeriesDetail(entry);
-      this._setState('SeriesDetailState');
+      if (this.openSeriesDetail(entry)) this._setState('SeriesDetailState');
     } else if (this.isMovieMode()) {
       this.openMovieDetail(entry);
       this._setState('MovieDetailState');
@@ -288,9 +287,9 @@ export const browseMethods = {
       return this.setActiveColumn(this.channelColumnAtStart ? 'sidebar' : 'category');
     }
     if (column === 'category') return this.setActiveColumn('sidebar');
-    if (this.detailChannel !== undefined) {
+    if (this.detailChannel !== undefined || this.seriesDetailChannel !== undefined) {
       this.setActiveColumn('movies');
-      this._setState('MovieDetailState');
+      this._setState(this.detailChannel !== undefined ? 'MovieDetailState' : 'SeriesDetailState');
       return;
     }
     if (this.settingsScreenOpen()) return this.setActiveColumn('settingscat');

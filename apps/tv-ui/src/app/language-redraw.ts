@@ -28,6 +28,9 @@ const REDRAW_STEPS: readonly ((app: App) => void)[] = [
   (app) => app.redrawGenreTagsForLanguage(),
   (app) => app.redrawSeasonsForLanguage(),
   (app) => app.renderMovieDetail(),
+  (app) => {
+    if (app.tag('SeriesDetail')!.visible) app.renderSeriesDetail();
+  },
 ];
 
 export const languageRedrawMethods = {

@@ -120,19 +120,25 @@ function roundButton(icon: string): object {
   };
 }
 
-export function movieDetailTemplate(): Lightning.Component.Template<AppTemplate> {
+/** The genre pills of both detail screens, `h` high and fully rounded, placed at drawing. */
+export function genrePillsTemplate(tags: readonly string[], h: number, place: object = {}): Record<string, object> {
   const pills: Record<string, object> = {};
-  for (const tag of GENRE_TAGS) {
+  for (const tag of tags) {
     pills[tag] = {
       visible: false,
-      y: DETAIL_FACTS_Y,
-      h: DETAIL_FACTS_H,
+      ...place,
+      h,
       rect: true,
       color: GENRE_PILL_FILL,
-      shader: rounded(DETAIL_FACTS_H / 2),
-      Label: { x: 18, y: DETAIL_FACTS_H / 2, mountY: 0.5, text: oneLine(DETAIL_GENRE_FONT, HOME_ACCENT_COLOR) },
+      shader: rounded(h / 2),
+      Label: { x: 18, y: h / 2, mountY: 0.5, text: oneLine(DETAIL_GENRE_FONT, HOME_ACCENT_COLOR) },
     };
   }
+  return pills;
+}
+
+export function movieDetailTemplate(): Lightning.Component.Template<AppTemplate> {
+  const pills = genrePillsTemplate(GENRE_TAGS, DETAIL_FACTS_H, { y: DETAIL_FACTS_Y });
   const slots: Record<string, object> = {};
   for (const tag of DETAIL_ACTION_TAGS) slots[tag] = labelledButton();
   const progress = { x: DETAIL_X, y: POSTER_PROGRESS_Y, h: POSTER_PROGRESS_H, rect: true, shader: rounded(POSTER_PROGRESS_H / 2) };

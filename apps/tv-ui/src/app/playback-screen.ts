@@ -99,7 +99,7 @@ export const playbackScreenMethods = {
     this.startWatchProgressTracking(entry);
     this.resetSubtitles();
     if (this.hasTransportControls()) this.loadSubtitlesFor(entry.url);
-    this.stelleSerienkontextHer(entry);
+    void this.stelleSerienkontextHer(entry);
     this._setState('PlayerState');
   },
 

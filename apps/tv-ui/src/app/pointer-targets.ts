@@ -6,6 +6,7 @@ import type { App } from '../app';
 import { EXIT_CANCEL_INDEX, EXIT_CONFIRM_INDEX } from '../exit-confirm';
 import { HOME_MODE_TILE_TAGS } from '../home-layout';
 import { DETAIL_ACTION_TAGS } from '../movie-detail';
+import { SD_CARD_TAGS, SD_TAB_TAGS } from '../series-detail';
 import { SETTINGS_CAT_TAGS, SETTINGS_CHOICE_TAGS, SETTINGS_OPT_TAGS } from '../settings-layout';
 import { SIDEBAR_ITEM_TAGS, SIDEBAR_SUB_ITEM_TAGS, type SidebarNavRef } from '../sidebar-nav';
 import { PROGRESS_W, TRANSPORT_TAGS } from '../transport-layout';
@@ -201,6 +202,18 @@ function movieDetailZiele(app: App, melde: ZielMelder): void {
   melde(screen?.getByRef('FavoriteButton'), knopf(() => app.detailActionList().length - 1));
 }
 
+/** The whole page blocks; buttons, shown tabs and shown cards take the focus, a click then acts as OK. */
+function seriesDetailZiele(app: App, melde: ZielMelder): void {
+  const page: Lightning.Element | undefined = app.tag('SeriesDetail');
+  melde(page, GESPERRT);
+  (['BackButton', 'FavoriteButton', 'WatchlistButton'] as const).forEach((tag, button) => {
+    melde(page?.getByRef(tag), { hover: () => app.zeigerAufSerienKnopf(button), klick: 'enter' });
+  });
+  const panel = page?.getByRef('Panel');
+  SD_TAB_TAGS.forEach((tag, slot) => melde(panel?.getByRef(tag), { hover: () => app.zeigerAufSerienTab(slot), klick: 'enter' }));
+  SD_CARD_TAGS.forEach((tag, slot) => melde(panel?.getByRef(tag), { hover: () => app.zeigerAufSerienKarte(slot), klick: 'enter' }));
+}
+
 function exitDialogZiele(app: App, melde: ZielMelder): void {
   zweiKnopfDialogZiele(melde, app.tag('ExitConfirmDialog'), (index) => app.setExitConfirmIndex(index), [EXIT_CANCEL_INDEX, EXIT_CONFIRM_INDEX]);
 }
@@ -270,6 +283,7 @@ const SCREEN_TARGETS: readonly ((app: App, melde: ZielMelder) => void)[] = [
   listColumnZiele,
   movieAreaZiele,
   movieDetailZiele,
+  seriesDetailZiele,
   settingsZiele,
   historyDeleteDialogZiele,
   pinDialogZiele,

@@ -1,7 +1,7 @@
 // The poster grid of films and series: fourteen reused cells with poster, title, meta line and
 // badges, its focus frame and scroll track, the selection it shares with the table, and the
 // prefetch of neighbouring posters into the image cache.
-import type Lightning from '@lightningjs/core';
+import Lightning from '@lightningjs/core';
 import type { Channel } from '@zevo/tv-web/core/types';
 import type { App, AppTemplate } from '../app';
 import { favoriteKey, isFavorite } from '../favorites';
@@ -193,6 +193,18 @@ export function movieScrollTrackTemplate(): Fragment {
   } as Fragment;
 }
 
+type PictureElement = Lightning.Element & { posterSource?: string };
+
+/** False for the address the element already carries; otherwise the old picture is dropped at once. */
+function takesNewPicture(image: Lightning.Element, wanted: string | undefined): boolean {
+  const shown = image as PictureElement;
+  if (wanted === shown.posterSource) return false;
+  shown.posterSource = wanted;
+  image.texture = null;
+  image.visible = wanted !== undefined;
+  return true;
+}
+
 export const posterGridMethods = {
   movieGridShape(this: App): { columns: number; visibleRows: number } {
     return this.movieView === 'poster' ? { columns: this.movieColumns(), visibleRows: POSTER_ROWS } : { columns: 1, visibleRows: TABLE_VISIBLE_ROWS };
@@ -289,15 +301,31 @@ export const posterGridMethods = {
   /** The same address again is not touched; a new one drops the old picture at once. */
   setPosterSource(this: App, image: Lightning.Element, logo: string | undefined): void {
     const wanted = displayImageUrl(logo);
-    const shown = image as Lightning.Element & { posterSource?: string };
-    if (wanted === shown.posterSource) return;
-    shown.posterSource = wanted;
-    image.texture = null;
-    image.visible = wanted !== undefined;
+    if (!takesNewPicture(image, wanted)) return;
     if (wanted !== undefined) image.src = wanted;
   },
 
-  renderTileBadges(this: App, tile: Lightning.Element, title: Channel, width: number, progress: ReadonlyMap<string, number>): void {
+  /** As the poster setter, but the picture fills `w` x `h` evenly, cut around 50 % across and 40 % down. */
+  setCoverSource(this: App, image: Lightning.Element, url: string | undefined, w: number, h: number): void {
+    const wanted = displayImageUrl(url);
+    if (!takesNewPicture(image, wanted) || wanted === undefined) return;
+    const resizeMode = { type: 'cover', w, h, clipX: 0.5, clipY: 0.4 };
+    image.patch({ texture: { type: Lightning.textures.ImageTexture, src: wanted, resizeMode } } as never);
+  },
+
+  /** The address the element was last given, after display rewriting; undefined while it shows none. */
+  pictureSourceOf(this: App, image: Lightning.Element): string | undefined {
+    return (image as PictureElement).posterSource;
+  },
+
+  renderTileBadges(
+    this: App,
+    tile: Lightning.Element,
+    title: Channel,
+    width: number,
+    progress: ReadonlyMap<string, number>,
+    favourites?: ReadonlySet<string>,
+  ): void {
     const fraction = progress.get(favoriteKey(title)) ?? 0;
     const watched = fraction >= 1;
     const bar = fraction > 0 && fraction < 1;
@@ -306,7 +334,7 @@ export const posterGridMethods = {
     const fill = tile.tag('ProgressFill')!;
     fill.visible = bar;
     if (bar) fill.w = Math.max(POSTER_PROGRESS_MIN_W, Math.round(width * fraction));
-    tile.tag('FavoriteBadge')!.visible = isFavorite(this.favoriteKeys, title);
+    tile.tag('FavoriteBadge')!.visible = isFavorite(favourites ?? this.favoriteKeys, title);
     const pill = tile.tag('RatingBadge')!;
     const rating = title.movie?.rating;
     pill.visible = rating !== undefined && rating.trim() !== '';

@@ -27,7 +27,6 @@ export interface PendingTemplate {
   SubtitleOverlay: object;
   SubtitleNotice: object;
   SubtitleMenu: object;
-  SeriesDetail: object;
 }
 
 function hiddenGroups(names: readonly (keyof PendingTemplate)[], zIndex = 0): Fragment {
@@ -55,7 +54,6 @@ export const subtitleOverlayTemplate = (): Fragment => ({
 });
 
 export const subtitleMenuTemplate = (): Fragment => hiddenGroups(['SubtitleMenu'], LAYERS.subtitleMenu);
-export const detailScreensTemplate = (): Fragment => hiddenGroups(['SeriesDetail'], LAYERS.detailScreens);
 
 export const pendingMethods = {
   ...liveSeamMethods,
@@ -73,12 +71,9 @@ export const pendingMethods = {
 
   /** Does nothing while there is no live TV screen to play the last channel on. */
   async autoplayLastLiveChannel(this: App, _options: { modusSchonGesetzt?: boolean } = {}): Promise<void> {},
-
-  verdrahteFolgenbildErsatz(this: App): void {},
 };
 
 export type PendingMethods = typeof pendingMethods;
 
 // Named states whose handlers come with their screens; until then the root handlers act.
-export const seriesDetailState = (Base: typeof App) => class SeriesDetailState extends Base {};
 export const subtitleMenuState = (Base: typeof App) => class SubtitleMenuState extends Base {};

@@ -222,6 +222,38 @@ export const seriesColumnsMethods = {
     ergaenzeSerienKennungImVerlauf(storage, 'serien', seriesId, keys);
   },
 
+  /** A series detail opens: nothing loaded, every selection on the first season and episode; a load of the columns keeps its token. */
+  startSeriesFromScratch(this: App): void {
+    this.seriesSeasons = [];
+    this.geladeneSerienId = undefined;
+    this.seasonSelectedIndex = 0;
+    this.seasonScrollOffset = 0;
+    this.episodeSeasonIndex = 0;
+    this.episodeSelectedIndex = 0;
+    this.episodeScrollOffset = 0;
+  },
+
+  /** Marks a season without showing its episodes, as moving over the detail's tabs does. */
+  markSeason(this: App, index: number): void {
+    this.seasonSelectedIndex = index;
+  },
+
+  selectEpisode(this: App, index: number): void {
+    this.episodeSelectedIndex = index;
+  },
+
+  /** A season marked and confirmed with one of its episodes selected, as a running episode is. */
+  selectSeasonEpisode(this: App, seasonIndex: number, episodeIndex: number): void {
+    this.seasonSelectedIndex = seasonIndex;
+    this.episodeSeasonIndex = seasonIndex;
+    this.episodeSelectedIndex = episodeIndex;
+  },
+
+  /** The series whose episodes are loaded next; the columns and the playback context share it. */
+  requestSeriesEpisodes(this: App, seriesId: string): void {
+    this.seriesDrillAngefordert = seriesId;
+  },
+
   /** Any move in the category or series column empties the columns: they show only the opened series. */
   cascadeSeriesColumns(this: App, from: 'category' | 'channel'): void {
     if (!this.usesSeriesColumns()) return;

@@ -264,6 +264,13 @@ export const transportBarMethods = {
     this.scheduleTransportHide();
   },
 
+  /** Puts the focus back where it was after the bar was laid out again. */
+  restoreTransportFocus(this: App, focus: TransportFocus, index: number): void {
+    this.transportFocus = focus;
+    this.transportIndex = index;
+    this.updateTransportVisuals();
+  },
+
   /** The pointer on a shown button focuses it, as the arrow keys would. */
   zeigerAufTransportKnopf(this: App, slot: number): void {
     if (!this.transportVisible) return;

@@ -4,7 +4,7 @@ import { SERIES_URL_PREFIX, type Channel } from '@zevo/tv-web/core/types';
 import type { App } from '../app';
 import { offeredTransportActions, type TransportAction } from '../transport-layout';
 import { extractSeriesIdFromPseudoUrl } from '../vod-series-loader';
-import { istDieselbeFolge } from './movie-seams';
+import { istDieselbeFolge } from '../series-seasons';
 
 /** What the info button opens: the detail screen of the film or the series that plays. */
 export interface InfoZiel {
