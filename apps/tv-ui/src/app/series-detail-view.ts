@@ -71,6 +71,8 @@ const PANEL_COLOR = 0xcc121817;
 const CONFIRMED_TAB_FILL = 0x66000000;
 const BADGE_FILL = 0xb3000000;
 const CARD_SCRIM_H = 44;
+/** The page's background, nearly opaque; written out, as `|` would make the colour a negative number. */
+const CARD_SCRIM_BOTTOM = 0xe60f1413;
 const ROUND = SD_BTN_H / 2;
 const CARD_RING_RADIUS = 14;
 const ICON_INSET = (SD_BTN_H - SD_BTN_ICON) / 2;
@@ -147,7 +149,7 @@ function card(slot: number): object {
       h: CARD_SCRIM_H,
       rect: true,
       colorTop: CLEAR_BG,
-      colorBottom: (HOME_BG_COLOR & 0x00ffffff) | 0xe6000000,
+      colorBottom: CARD_SCRIM_BOTTOM,
     },
     NumberBadge: {
       x: 12,
