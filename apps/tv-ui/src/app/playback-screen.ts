@@ -99,7 +99,8 @@ export const playbackScreenMethods = {
     this.startWatchProgressTracking(entry);
     this.resetSubtitles();
     if (this.hasTransportControls()) this.loadSubtitlesFor(entry.url);
-    void this.stelleSerienkontextHer(entry);
+    // Only a help for the bar: a storage error on the way must not reach full screen.
+    this.stelleSerienkontextHer(entry).catch(() => undefined);
     this._setState('PlayerState');
   },
 
@@ -133,8 +134,13 @@ export const playbackScreenMethods = {
     const target = this.infoZiel();
     if (!target) return;
     this.leavePlayback();
-    this.oeffneDetailAusWiedergabe(target);
-    this._setState(target.art === 'serie' ? 'SeriesDetailState' : 'MovieDetailState');
+    if (this.oeffneDetailAusWiedergabe(target)) {
+      this._setState(target.art === 'serie' ? 'SeriesDetailState' : 'MovieDetailState');
+      return;
+    }
+    // No page to show: the list, never a detail state without its page.
+    this.returnToList();
+    this._setState('BrowseState');
   },
 
   /** Enter in live TV and radio: back to the list, the stream going on in the preview window. */

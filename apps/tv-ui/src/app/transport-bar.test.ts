@@ -439,6 +439,14 @@ describe('the button run by Enter', () => {
     expect(harness.app._getState()).toBe('SeriesDetailState');
   });
 
+  it('info on an episode whose series page cannot open returns to the list', async () => {
+    const harness = await playing({ mode: 'serien', entry: E1 });
+    vi.spyOn(harness.app, 'openSeriesDetail').mockReturnValue(false);
+    focusAction(harness, 'info');
+    harness.press('Enter');
+    expect([harness.app._getState(), harness.app.tag('PlayerHud')!.visible]).toEqual(['BrowseState', false]);
+  });
+
   it('info on an episode of the kept series detail shows that detail again without opening it anew', async () => {
     const video = new FakePlatformVideo();
     const harness = await startOnHome(bootstrap.bootstrapApp, [{ id: 'vod', entries: [], xtreamCredentials: TEST_ACCOUNT }], createTestPlatform({ createVideo: () => video }));

@@ -51,12 +51,13 @@ export const transportOfferMethods = {
     };
   },
 
-  /** After the info exit has left full screen. */
-  oeffneDetailAusWiedergabe(this: App, ziel: InfoZiel): void {
+  /** After the info exit has left full screen; false when the series page could not open. */
+  oeffneDetailAusWiedergabe(this: App, ziel: InfoZiel): boolean {
     for (const name of ['Sidebar', 'SearchBar', 'ClockLabel'] as const) this.tag(name)!.visible = true;
     if (ziel.art === 'film') this.openMovieDetail(ziel.channel);
     else if (ziel.channel === this.seriesDetailChannel) this.reopenSeriesDetail();
-    else void this.openSeriesDetail(ziel.channel);
+    else return this.openSeriesDetail(ziel.channel);
+    return true;
   },
 
   /** The episode after the running one within its season; never into the next season. */
