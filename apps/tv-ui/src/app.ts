@@ -24,39 +24,47 @@
 //   app/loading-overlay.ts   LoadingOverlay                                -
 //   app/video-surface.ts     video object, player, overscan, metrics log   -
 //   app/theme.ts             colours, fonts, layers, shapes, stage size    -
+//   app/live-columns.ts      channel tiles, category rows,                 -
+//                            setChannelsForCategory, setSortMode
+//   app/live-preview.ts      LiveBadge, LivePreview, playPreview,          -
+//                            stopPreview
+//   app/programme-card.ts    the preview's programme card,                 -
+//                            loadEpgForPlaylists
+//   app/playback-screen.ts   PlayerHud, startFullscreenPlayback            PlayerState
+//   app/now-playing.ts       NowPlayingPanel, zapping                      -
+//   app/transport-bar.ts     Transport0-6, TransportHighlight,             -
+//                            TransportProgress
+//   app/transport-offer.ts   the bar's info and next-episode actions       -
+//   app/watch-progress.ts    resume positions, progress saving,            -
+//                            watchProgressCache
+//   app/movie-area.ts        view switch, genre bar, movie views' frame    -
+//   app/poster-grid.ts       PosterGrid, PosterHighlight, MovieScrollTrack -
+//   app/movie-details-       lazy movie details                            -
+//     loader.ts
+//   app/movie-detail-        MovieDetail                                   MovieDetailState
+//     screen.ts, -view.ts
+//   app/series-columns.ts    season and episode columns                    -
+//   app/series-detail-       SeriesDetail                                  SeriesDetailState
+//     screen.ts, -view.ts
+//   app/series-context.ts    the series context during playback            -
+//   app/settings-screen.ts,  SettingsScreen and its columns                -
+//     settings-view.ts
+//   app/pin-dialog.ts        PinDialog, the lock screen                    PinState
+//   app/history-delete-      VerlaufLoeschenDialog                         VerlaufLoeschenState
+//     dialog.ts
 //
 // Stand-ins keep the place of screens not built yet (each keeps its callers' signatures):
-//   app/live-seams.ts        live lists, preview, search, sort, favourites, full screen
-//   app/movie-seams.ts       movie views and series columns, detail screens
-//   app/seams.ts             the groups of those screens, player callbacks and other states
+//   app/live-seams.ts        search, favourites and personal lists
+//   app/movie-seams.ts       the movie table and highlight views
+//   app/seams.ts             the groups of those screens, the subtitle menu, autoplay
 // and the parts that replace them, each taking over the stand-in's fields and methods:
-//   app/live-columns.ts           channel tiles, category rows, setChannelsForCategory,   (live-seams)
-//                                 setSortMode
-//   app/live-preview.ts           LiveBadge, LivePreview, playPreview, stopPreview        (live-seams, seams)
-//   app/programme-card.ts         the preview's programme card, loadEpgForPlaylists       (seams)
 //   app/search.ts                 SearchBar, the query and its hits                       (live-seams, seams)
 //   app/personal-lists.ts         favourites, watchlist, recently added and watched       (live-seams)
-//   app/playback-screen.ts        PlayerHud, startFullscreenPlayback, PlayerState         (live-seams, seams)
-//   app/now-playing.ts            NowPlayingPanel, zapping                                (seams)
-//   app/transport-bar.ts          Transport0-6, TransportHighlight, TransportProgress     (seams)
 //   app/subtitle-menu.ts          SubtitleMenu, SubtitleOverlay, SubtitleNotice,          (seams)
 //                                 SubtitleMenuState
-//   app/watch-progress.ts         resume positions, progress saving, watchProgressCache   (live-seams, seams)
 //   app/autoplay.ts               autoplayLastLiveChannel                                 (seams)
-//   app/movie-area.ts             view switch, genre bar, movie views' frame              (movie-seams)
-//   app/poster-grid.ts            PosterGrid, PosterHighlight, MovieScrollTrack           (movie-seams)
 //   app/movie-table.ts            MovieTable, MovieTableHighlight                         (movie-seams)
 //   app/highlight-view.ts         HighlightView, HighlightFocusRing                       (movie-seams)
-//   app/movie-details-loader.ts   lazy movie details                                      (movie-seams)
-//   app/movie-detail-screen.ts    MovieDetail, MovieDetailState                           (movie-seams, seams)
-//   app/series-columns.ts         season and episode columns                              (movie-seams)
-//   app/series-detail-screen.ts   SeriesDetail, SeriesDetailState                         (movie-seams, seams)
-//   app/series-detail-view.ts     the series detail's tree and its drawing                (seams)
-//   app/series-context.ts         the series context during playback                      (movie-seams)
-//   app/settings-screen.ts        SettingsScreen and its columns                          (settings-seams)
-//   app/settings-view.ts          the settings screen's tree and its drawing              (settings-seams)
-//   app/pin-dialog.ts             PinDialog, PinState                                     (seams)
-//   app/history-delete-dialog.ts  VerlaufLoeschenDialog, VerlaufLoeschenState             (seams)
 //
 // A part declares every field it writes (its `…Fields` interface, set in its initialiser) and
 // changes another part's fields only through that part's methods.
