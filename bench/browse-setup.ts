@@ -135,6 +135,18 @@ export async function startToHome(session: DevPage): Promise<void> {
   await waitForScreen(session, 'Home', 'HomeState');
 }
 
+/**
+ * A fresh profile paired with the playlist, on the home screen of its second start: the first
+ * imports into the empty cache, the second finds the playlist cached. `initScript` runs in every
+ * page load from then on.
+ */
+export async function startWithCachedPlaylist(session: DevPage, bench: BenchSite, initScript?: string): Promise<void> {
+  await pairWithPlaylist(session, bench);
+  if (initScript !== undefined) await session.page.context().addInitScript({ content: initScript });
+  await startToHome(session);
+  await startToHome(session);
+}
+
 // ---------------------------------------------------------------------------------------------
 // The walk into live TV.
 
