@@ -43,9 +43,10 @@ describe('series episodes', () => {
 });
 
 describe('seasons', () => {
-  it('orders numbered seasons as numbers and puts the episodes without a season last', () => {
-    const groups = groupEpisodesBySeason([entry('x', undefined), entry('a', 10), entry('b', 1), entry('c', 3), entry('d', 1)]);
+  it('orders numbered seasons as numbers, specials first, and puts the episodes without a season last', () => {
+    const groups = groupEpisodesBySeason([entry('x', undefined), entry('a', 10), entry('b', 1), entry('s', 0), entry('c', 3), entry('d', 1)]);
     expect(groups.map((g) => [g.season, g.label, g.episodes.map((e) => e.name)])).toEqual([
+      [0, t('vod.staffelNummer').replace('{nummer}', '0'), ['s']],
       [1, t('vod.staffelNummer').replace('{nummer}', '1'), ['b', 'd']],
       [3, t('vod.staffelNummer').replace('{nummer}', '3'), ['c']],
       [10, t('vod.staffelNummer').replace('{nummer}', '10'), ['a']],

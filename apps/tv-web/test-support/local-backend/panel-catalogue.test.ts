@@ -26,7 +26,7 @@ import {
   SERIES_CASE_CATEGORY,
   SERIES_CASES,
   UNCATEGORISED_MOVIE_CASES,
-  type EpisodeForm,
+  type SeriesCase,
   type SeedFilm,
 } from './seed';
 
@@ -166,7 +166,9 @@ describe('local panel: series episodes', () => {
     ['listOfLists', [2, 3], 2, [[0, 2], [1, 3]]],
     ['none', [], 0, []],
     ['seasonsWithoutRows', { '1': 3, '2': 0 }, 3, [[1, 3]]],
-  ] as const)('%s: sends rows %j for %d listed seasons, read as [season, episodes] %j', async (form: EpisodeForm, rows, listed, seasons) => {
+    // Keys "0" to "11": the specials first and numeric order past ten.
+    ['specialsAndManySeasons', { '0': 1, ...Object.fromEntries(Array.from({ length: 11 }, (_, i) => [String(i + 1), 2])) }, 12, [[0, 1], ...Array.from({ length: 11 }, (_, i) => [i + 1, 2])]],
+  ] as const)('%s: sends rows %j for %d listed seasons, read as [season, episodes] %j', async (form: SeriesCase, rows, listed, seasons) => {
     const series = SERIES_CASES[form];
     const raw = await rawPanel(backend, `action=get_series_info&series_id=${series.id}`);
     expect(rowCounts(raw.episodes)).toEqual(rows);

@@ -112,9 +112,13 @@ function episodeRow(hosts: PictureHosts, s: SeedSeriesEntry, season: number, epi
   });
 }
 
+function seasonNumber(s: SeedSeriesEntry, index: number): number {
+  return (s.firstSeason ?? 1) + index;
+}
+
 /** The `episodes` field in the series' form; `seasons` lists every season all the same. */
 function episodesField(hosts: PictureHosts, s: SeedSeriesEntry): unknown {
-  const rows = s.seasons.map((count, index) => Array.from({ length: count }, (_, i) => episodeRow(hosts, s, index + 1, i + 1)));
+  const rows = s.seasons.map((count, index) => Array.from({ length: count }, (_, i) => episodeRow(hosts, s, seasonNumber(s, index), i + 1)));
   switch (s.episodeForm) {
     case 'listOfLists':
       return rows;
@@ -129,7 +133,7 @@ function episodesField(hosts: PictureHosts, s: SeedSeriesEntry): unknown {
         // Panels send an empty season either as an empty list or not at all: one of each.
         if (list.length === 0 && keptEmpty) return;
         keptEmpty ||= list.length === 0;
-        bySeason[String(index + 1)] = list;
+        bySeason[String(seasonNumber(s, index))] = list;
       });
       return bySeason;
     }
@@ -148,7 +152,10 @@ function addSeries(out: PanelCatalogue, hosts: PictureHosts, s: SeedSeriesEntry)
   };
   out.series.push(panelSeries(s.id, s.categoryId, fields));
   out.seriesInfo[String(s.id)] = {
-    seasons: s.seasons.map((count, index) => ({ season_number: index + 1, name: `Staffel ${index + 1}`, episode_count: count })),
+    seasons: s.seasons.map((count, index) => {
+      const n = seasonNumber(s, index);
+      return { season_number: n, name: n === 0 ? 'Specials' : `Staffel ${n}`, episode_count: count };
+    }),
     info: { ...fields, rating: '7.5', episode_run_time: '45' },
     episodes: episodesField(hosts, s),
   };

@@ -71,8 +71,10 @@ interface SeedSeries {
   year: number;
   genre: string;
   plot: string;
-  /** Episodes per season, season numbers from 1. */
+  /** Episodes per season, season numbers from firstSeason. */
   seasons: number[];
+  /** 1 unless given; 0 puts specials first. */
+  firstSeason?: number;
 }
 
 export const LIVE_CATEGORIES: readonly SeedCategory[] = Object.freeze([
@@ -226,7 +228,7 @@ export const SERIES: readonly SeedSeries[] = Object.freeze([
   { id: 2003, categoryId: '31', title: 'Familie Pixel', year: 2016, genre: 'Familie, Komödie', plot: 'Eine Familie lebt hinter dem Bildschirm.', seasons: [2, 2, 3] },
 ]);
 
-/** Episode ids are unique across all series. */
+/** Episode ids are unique across all series; seasons past 9 reach into the next id's range, so the series with them comes last. */
 export function episodeId(series: SeedSeries, season: number, episode: number): number {
   return 3000 + (series.id - 2000) * 100 + season * 10 + episode;
 }
@@ -361,22 +363,27 @@ const caseStill: SeedSeriesEntry['stillOf'] = (id, season, episode) => {
   return form && { form, n: id };
 };
 
-const SERIES_CASE_FIELDS: Readonly<Record<EpisodeForm, Pick<SeedSeriesEntry, 'title' | 'seasons' | 'pictures'>>> = {
+/** A form of the episodes, or a series whose season numbers are the case. */
+export type SeriesCase = EpisodeForm | 'specialsAndManySeasons';
+
+const SERIES_CASE_FIELDS: Readonly<Record<SeriesCase, Pick<SeedSeriesEntry, 'title' | 'seasons' | 'pictures'> & Partial<Pick<SeedSeriesEntry, 'episodeForm' | 'firstSeason'>>>> = {
   bySeason: { title: 'Die Sendezentrale', seasons: [4, 3], pictures: 'movieDatabase' },
   listOfLists: { title: 'Listenplatz', seasons: [2, 3], pictures: 'own' },
   none: { title: 'Noch ohne Folgen', seasons: [], pictures: 'missing' },
   // Seasons 2 and 3 are listed, but the panel has no episode of them.
   seasonsWithoutRows: { title: 'Lücken im Programm', seasons: [3, 0, 0], pictures: 'own' },
+  // Specials as season 0, then eleven seasons: "10" and "11" sort before "2" as text.
+  specialsAndManySeasons: { title: 'Staffellauf', seasons: [1, ...Array<number>(11).fill(2)], firstSeason: 0, episodeForm: 'bySeason', pictures: 'own' },
 };
 
-/** One series per episode form, ids from 2101. */
-export const SERIES_CASES: Readonly<Record<EpisodeForm, SeedSeriesEntry>> = casesOf(SERIES_CASE_FIELDS, 2101, (id, episodeForm, fields, i) => ({
+/** One series per episode form and the season-number case, ids from 2101. */
+export const SERIES_CASES: Readonly<Record<SeriesCase, SeedSeriesEntry>> = casesOf(SERIES_CASE_FIELDS, 2101, (id, seriesCase, fields, i) => ({
   id,
   categoryId: SERIES_CASE_CATEGORY.id,
   year: 2019 + i,
   genre: 'Drama',
-  plot: `${fields.title}: eine Serie, deren Folgen in der Form "${episodeForm}" kommen.`,
-  episodeForm,
+  plot: `${fields.title}: eine Serie, deren Folgen in der Form "${seriesCase}" kommen.`,
+  episodeForm: fields.episodeForm ?? (seriesCase as EpisodeForm),
   picture: id,
   stillOf: caseStill,
   ...fields,
