@@ -1,7 +1,9 @@
 // The App started onto the home screen with a small live playlist, and the steps into its browse
 // screen by real keys. The test file mocks the start-up and hands its mock in.
-import type { Channel, XtreamCredentials } from '@zevo/tv-web/core/types';
+import type { CategoryEntry, Channel, XtreamCredentials } from '@zevo/tv-web/core/types';
+import type { XtreamEpisode } from '@zevo/tv-web/parser/xtream-types';
 import { expect, vi, type Mock } from 'vitest';
+import type { MovieViewMode } from '../src/settings';
 import type { HomeMode } from '../src/mode-tile';
 import { sidebarItems, type SidebarTarget } from '../src/sidebar-nav';
 import { createTestApp, createTestPlatform, type TestApp, type TestPlatform } from './create-test-app';
@@ -46,4 +48,34 @@ export function pressToSidebarEntry({ app, press }: TestApp, target: SidebarTarg
   if (position < 0) throw new Error(`no sidebar entry ${target}`);
   while (app.sidebarSelectedIndex > position) press('Up');
   while (app.sidebarSelectedIndex < position) press('Down');
+}
+
+/** A promise the test settles itself, to hold an answer back while it acts. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+/** An episode of a panel's series answer, without still or rating unless given. */
+export function xtreamEpisode(id: string, season: number, number: number, extra: Partial<XtreamEpisode> = {}): XtreamEpisode {
+  return { episodeId: id, seasonNumber: season, episodeNumber: number, title: `Folge ${id}`, containerExtension: 'mp4', rating: undefined, stillUrl: undefined, ...extra };
+}
+
+/** From live TV into the series module by the sidebar, in the given view, the focus on its categories. */
+export async function openSeriesModule(
+  bootstrapApp: Mock,
+  loadSeriesCategoryEntries: Mock,
+  categoryEntries: CategoryEntry[],
+  view: MovieViewMode,
+): Promise<TestApp> {
+  loadSeriesCategoryEntries.mockResolvedValue({ categoryEntries });
+  const harness = await startOnHome(bootstrapApp, [{ ...LIVE_PLAYLIST, xtreamCredentials: TEST_ACCOUNT }]);
+  harness.app.defaultMovieView = view;
+  openModuleFromHome(harness, 'livetv');
+  pressToSidebarEntry(harness, 'serien');
+  harness.press('Enter');
+  await vi.waitFor(() => expect(harness.app.activeColumn).toBe('category'));
+  return harness;
 }

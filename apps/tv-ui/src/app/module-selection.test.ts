@@ -2,7 +2,7 @@
 import type { PlayerInterface } from '@zevo/tv-web/core/player-interface';
 import type { CategoryEntry } from '@zevo/tv-web/core/types';
 import { describe, expect, it, vi } from 'vitest';
-import { entriesOf, LIVE_PLAYLIST, openModuleFromHome, pressToSidebarEntry, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
+import { deferred, entriesOf, LIVE_PLAYLIST, openModuleFromHome, pressToSidebarEntry, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
 import type { TestApp } from '../../test-support/create-test-app';
 import type { PlaylistFixture } from '../../test-support/synced-playlists';
 import { t } from '../i18n/index';
@@ -21,15 +21,6 @@ const FILMS: CategoryEntry[] = [
 const SERIES: CategoryEntry[] = [{ name: 'Krimi', channels: entriesOf('Krimi', 2) }];
 const WITH_ACCOUNT: PlaylistFixture = { ...LIVE_PLAYLIST, xtreamCredentials: TEST_ACCOUNT };
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Live TV open, its first channel previewing on a player that records its calls. */
 async function liveWithPlayer(playlists: PlaylistFixture[] = [WITH_ACCOUNT]) {

@@ -2,7 +2,7 @@
 import type Lightning from '@lightningjs/core';
 import type { Channel, MovieMeta } from '@zevo/tv-web/core/types';
 import { describe, expect, it, vi } from 'vitest';
-import { LIVE_PLAYLIST, openModuleFromHome, pressToSidebarEntry, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
+import { deferred, LIVE_PLAYLIST, openModuleFromHome, pressToSidebarEntry, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
 import { createTestPlatform, type TestApp } from '../../test-support/create-test-app';
 import { aimPointer } from '../../test-support/pointer-events';
 import { channel } from '../../test-support/synced-playlists';
@@ -72,11 +72,6 @@ function drawnRow(app: App): string[] {
 
 const focusedX = (app: App) => el(app, 'ActionHighlight').x;
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 describe('opening the movie detail', () => {
   it('covers the browse content under the collapsed sidebar, draws the list entry at once and focuses the first play button', async () => {

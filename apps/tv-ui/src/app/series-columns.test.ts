@@ -4,7 +4,7 @@ import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
 import { SERIES_URL_PREFIX } from '@zevo/tv-web/core/types';
 import type { XtreamEpisode, XtreamSeriesInfo } from '@zevo/tv-web/parser/xtream-types';
 import { describe, expect, it, vi } from 'vitest';
-import { LIVE_PLAYLIST, openModuleFromHome, pressToSidebarEntry, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
+import { deferred, openSeriesModule, xtreamEpisode } from '../../test-support/browse-app';
 import type { TestApp } from '../../test-support/create-test-app';
 import { channel } from '../../test-support/synced-playlists';
 import { initSprache, setzeSprache, t } from '../i18n/index';
@@ -21,34 +21,13 @@ const SERIES: CategoryEntry[] = [
   { name: 'Krimi', channels: [series(77, 'Tatort'), series(78, 'Derrick')] },
   { name: 'Familie', channels: [series(79, 'Pixel')] },
 ];
-const episode = (id: string, season: number, number: number): XtreamEpisode => ({
-  episodeId: id,
-  seasonNumber: season,
-  episodeNumber: number,
-  title: `Folge ${id}`,
-  containerExtension: 'mp4',
-  rating: undefined,
-  stillUrl: undefined,
-});
+const episode = xtreamEpisode;
 const info = (...episodes: XtreamEpisode[]): XtreamSeriesInfo => ({ meta: {}, episodes });
 const TATORT = info(...Array.from({ length: 12 }, (_, i) => episode(`9${i}`, 1, i + 1)), episode('980', 2, 1), episode('981', 2, 2));
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
 /** The series list view with the focus in the series column. */
 async function seriesList(): Promise<TestApp> {
-  catalogues.loadSeriesCategoryEntries.mockResolvedValue({ categoryEntries: SERIES });
-  const harness = await startOnHome(bootstrap.bootstrapApp, [{ ...LIVE_PLAYLIST, xtreamCredentials: TEST_ACCOUNT }]);
-  harness.app.defaultMovieView = 'liste';
-  openModuleFromHome(harness, 'livetv');
-  pressToSidebarEntry(harness, 'serien');
-  harness.press('Enter');
-  await vi.waitFor(() => expect(harness.app.activeColumn).toBe('category'));
+  const harness = await openSeriesModule(bootstrap.bootstrapApp, catalogues.loadSeriesCategoryEntries, SERIES, 'liste');
   harness.press('Right');
   return harness;
 }

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
 import { SERIES_URL_PREFIX } from '@zevo/tv-web/core/types';
-import type { XtreamEpisode, XtreamSeriesInfo } from '@zevo/tv-web/parser/xtream-types';
+import type { XtreamSeriesInfo } from '@zevo/tv-web/parser/xtream-types';
 import { describe, expect, it, vi } from 'vitest';
-import { LIVE_PLAYLIST, openModuleFromHome, pressToSidebarEntry, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
+import { deferred, openSeriesModule, TEST_ACCOUNT, xtreamEpisode } from '../../test-support/browse-app';
 import type { TestApp } from '../../test-support/create-test-app';
 import { channel } from '../../test-support/synced-playlists';
 import type { App } from '../app';
@@ -27,15 +27,6 @@ const CATALOGUE: CategoryEntry[] = [
   { name: 'Sonntag', channels: [series(77, 'Tatort', COVER), series(81, 'Zwei', SHARED)] },
 ];
 
-const xtreamEpisode = (id: string, season: number, number: number): XtreamEpisode => ({
-  episodeId: id,
-  seasonNumber: season,
-  episodeNumber: number,
-  title: `Folge ${id}`,
-  containerExtension: 'mp4',
-  rating: undefined,
-  stillUrl: undefined,
-});
 const TATORT_INFO: XtreamSeriesInfo = { meta: {}, episodes: [xtreamEpisode('90', 1, 1), xtreamEpisode('91', 2, 1), xtreamEpisode('92', 2, 2), xtreamEpisode('93', 2, 3)] };
 const OTHER_INFO: XtreamSeriesInfo = { meta: {}, episodes: [xtreamEpisode('500', 1, 1)] };
 
@@ -48,20 +39,8 @@ const stored = (id: string, extra: Partial<Channel> = {}): Channel => ({
   ...extra,
 });
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
-
 async function seriesModule(): Promise<TestApp> {
-  catalogues.loadSeriesCategoryEntries.mockResolvedValue({ categoryEntries: CATALOGUE });
-  const harness = await startOnHome(bootstrap.bootstrapApp, [{ ...LIVE_PLAYLIST, xtreamCredentials: TEST_ACCOUNT }]);
-  harness.app.defaultMovieView = 'poster';
-  openModuleFromHome(harness, 'livetv');
-  pressToSidebarEntry(harness, 'serien');
-  harness.press('Enter');
-  await vi.waitFor(() => expect(harness.app.activeColumn).toBe('category'));
+  const harness = await openSeriesModule(bootstrap.bootstrapApp, catalogues.loadSeriesCategoryEntries, CATALOGUE, 'poster');
   panel.fetchSeriesDetail.mockClear();
   return harness;
 }

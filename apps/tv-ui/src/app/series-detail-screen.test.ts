@@ -2,9 +2,9 @@
 import type Lightning from '@lightningjs/core';
 import type { CategoryEntry } from '@zevo/tv-web/core/types';
 import { SERIES_URL_PREFIX } from '@zevo/tv-web/core/types';
-import type { XtreamEpisode, XtreamSeriesInfo } from '@zevo/tv-web/parser/xtream-types';
+import type { XtreamSeriesInfo } from '@zevo/tv-web/parser/xtream-types';
 import { describe, expect, it, vi } from 'vitest';
-import { LIVE_PLAYLIST, openModuleFromHome, pressToSidebarEntry, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
+import { deferred, openSeriesModule, xtreamEpisode } from '../../test-support/browse-app';
 import type { TestApp } from '../../test-support/create-test-app';
 import { aimPointer } from '../../test-support/pointer-events';
 import { channel } from '../../test-support/synced-playlists';
@@ -27,16 +27,7 @@ const DERRICK = series(78, 'Derrick');
 const CATALOGUE: CategoryEntry[] = [{ name: 'Krimi', channels: [TATORT, DERRICK] }];
 const STILL = 'https://image.tmdb.org/t/p/original/still.jpg';
 
-const episode = (id: string, season: number, number: number, extra: Partial<XtreamEpisode> = {}): XtreamEpisode => ({
-  episodeId: id,
-  seasonNumber: season,
-  episodeNumber: number,
-  title: `Folge ${id}`,
-  containerExtension: 'mp4',
-  rating: undefined,
-  stillUrl: undefined,
-  ...extra,
-});
+const episode = xtreamEpisode;
 /** Season 1 with twelve episodes (the first with a still and a rating), season 2 with two. */
 const TATORT_INFO: XtreamSeriesInfo = {
   meta: { rating: '7.25', year: '1970', genre: 'Krimi / Drama', plot: 'Kommissare ermitteln.', backdropUrl: 'https://image.tmdb.org/t/p/w300/back.jpg' },
@@ -49,21 +40,9 @@ const TATORT_INFO: XtreamSeriesInfo = {
 };
 const DERRICK_INFO: XtreamSeriesInfo = { meta: {}, episodes: [episode('500', 3, 1)] };
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
-
 /** The series module's poster grid with the focus on the first series. */
 async function seriesGrid(): Promise<TestApp> {
-  catalogues.loadSeriesCategoryEntries.mockResolvedValue({ categoryEntries: CATALOGUE });
-  const harness = await startOnHome(bootstrap.bootstrapApp, [{ ...LIVE_PLAYLIST, xtreamCredentials: TEST_ACCOUNT }]);
-  harness.app.defaultMovieView = 'poster';
-  openModuleFromHome(harness, 'livetv');
-  pressToSidebarEntry(harness, 'serien');
-  harness.press('Enter');
-  await vi.waitFor(() => expect(harness.app.activeColumn).toBe('category'));
+  const harness = await openSeriesModule(bootstrap.bootstrapApp, catalogues.loadSeriesCategoryEntries, CATALOGUE, 'poster');
   harness.press('Right');
   expect(harness.app.activeColumn).toBe('movies');
   return harness;

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import jsQR from 'jsqr';
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../test-support/browse-app';
 import { createTestApp } from '../../test-support/create-test-app';
 import { readPngDataUrl } from '../../test-support/png-pixels';
 import { channel, channelGrid } from '../../test-support/synced-playlists';
@@ -14,11 +15,6 @@ vi.mock('../bootstrap', () => bootstrap);
 
 const RESULT_SCREENS = ['DeviceError', 'SyncError', 'Onboarding', 'Home', 'Consent'] as const;
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 /** Starts the App with the given start-up results, one per run, and waits for the first screen. */
 async function startWith(...results: Array<BootstrapResult | Error>) {
