@@ -28,6 +28,8 @@ export function appOptions(
       srcBasePath,
       useImageWorker: false,
       pauseRafLoopOnIdle: true,
+      // Text canvases go to the GPU as they are, without reading their pixels back first.
+      forceTxCanvasSource: true,
     },
     keys: tvPlatform.keyMap,
     enablePointer: true,
