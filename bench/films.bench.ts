@@ -409,7 +409,7 @@ async function reportGrid(page: Page, presses: readonly GridPress[], categories:
       row('  end of the handler -> start of the stage frame that drew it', presses.map((p) => drawnFrame(p)[0] - handlerEnd(p))),
       row('  that stage frame (update and render)', presses.map((p) => drawnFrame(p)[1] - drawnFrame(p)[0])),
       row(
-        `    uploading its text textures (${percentile(textUploads, 50)} a frame, p95 ${percentile(textUploads, 95)}; canvas read back)`,
+        `    uploading its text textures (${percentile(textUploads, 50)} a frame, p95 ${percentile(textUploads, 95)})`,
         presses.map((p) => uploadMs(p, 1)),
       ),
       row('    uploading its pictures', presses.map((p) => uploadMs(p, 0))),
