@@ -73,6 +73,22 @@ describe('windowed channel column', () => {
     expect([render.mock.calls.length, app.channelScrollOffset]).toEqual([2, 0]);
   });
 
+  it("gives a failed logo's place to the name, on redraws too, until the row shows another entry", async () => {
+    const channels = entriesOf('Big', 12).map((c, i) => (i < 2 ? { ...c, logo: `http://logos.test/${i}.png` } : c));
+    const { app, press } = await channelColumnOver(channels);
+    const tile = (row: number) => app.tag('ChannelGrid')!.children[row] as unknown as ChannelTile;
+    const layout = (row: number) => [tile(row).tag('LogoBg')!.visible, tile(row).tag('Label')!.x];
+    const [withLogo, withoutLogo] = [layout(1), layout(2)];
+    expect(withLogo).not.toEqual(withoutLogo);
+    tile(0).tag('LogoBg.Logo')!.emit('txError', new Error('HTTP 404'), undefined as never);
+    expect(layout(0)).toEqual(withoutLogo);
+    app.renderChannelWindow();
+    expect([layout(0), layout(1)]).toEqual([withoutLogo, withLogo]);
+    // Scrolled by one, the first row shows the second entry and its logo.
+    for (let step = 0; step < 10; step++) press('Down');
+    expect(layout(0)).toEqual(withLogo);
+  });
+
   it('stops at both ends of the list without wrapping', async () => {
     const { app, press } = await channelColumnOver(entriesOf('Big', 12));
     for (let step = 0; step < 15; step++) press('Down');

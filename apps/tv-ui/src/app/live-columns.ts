@@ -46,6 +46,7 @@ export class ChannelTile
 {
   private shownEntry: Channel | undefined;
   private shownImageUrl: string | undefined;
+  private imageFailed = false;
 
   static override _template(): Lightning.Component.Template<ChannelTileTemplate> {
     return {
@@ -83,17 +84,34 @@ export class ChannelTile
     this.tag('Label')!.text = shortenProviderText(entry?.name ?? '');
     const still = stillImageUrl(entry?.stillUrl);
     const url = displayImageUrl(still ?? entry?.logo);
-    this.tag('LogoBg')!.visible = url !== undefined;
-    this.tag('Label')!.x = url !== undefined ? LABEL_X_WITH_IMAGE : LABEL_X_WITHOUT_IMAGE;
-    // A redraw of the same row must not reload its picture.
-    if (url === this.shownImageUrl) return;
-    this.shownImageUrl = url;
+    // A redraw of the same row must not reload its picture, nor bring back one that failed.
+    if (url !== this.shownImageUrl) {
+      this.shownImageUrl = url;
+      this.imageFailed = false;
+      const logo = this.tag('LogoBg.Logo')!;
+      logo.texture = null;
+      // A still fills the box, cut at 40 % from the top; a logo fits inside it.
+      const resizeMode = still !== undefined ? { type: 'cover', w: LOGO_SIZE, h: LOGO_SIZE, clipY: 0.4 } : { type: 'contain', w: LOGO_SIZE, h: LOGO_SIZE };
+      if (url !== undefined) logo.patch({ texture: { type: Lightning.textures.ImageTexture, src: url, resizeMode } } as never);
+    }
+    this.layoutImage();
+  }
+
+  /** A picture that cannot load leaves no empty box: the name takes its place. */
+  private layoutImage(): void {
+    const image = this.shownImageUrl !== undefined && !this.imageFailed;
+    this.tag('LogoBg')!.visible = image;
+    this.tag('Label')!.x = image ? LABEL_X_WITH_IMAGE : LABEL_X_WITHOUT_IMAGE;
+  }
+
+  override _init(): void {
     const logo = this.tag('LogoBg.Logo')!;
-    logo.texture = null;
-    if (url === undefined) return;
-    // A still fills the box, cut at 40 % from the top; a logo fits inside it.
-    const resizeMode = still !== undefined ? { type: 'cover', w: LOGO_SIZE, h: LOGO_SIZE, clipY: 0.4 } : { type: 'contain', w: LOGO_SIZE, h: LOGO_SIZE };
-    logo.patch({ texture: { type: Lightning.textures.ImageTexture, src: url, resizeMode } } as never);
+    logo.on('txError', () => {
+      // A late failure of a picture already replaced changes nothing.
+      if ((logo.texture as { src?: string } | null)?.src !== this.shownImageUrl) return;
+      this.imageFailed = true;
+      this.layoutImage();
+    });
   }
 }
 
