@@ -91,7 +91,8 @@ function buildChannelRowsTemplate(tags: readonly string[] = CHANNEL_ROW_TAGS): R
   return rows;
 }
 
-function scrollTrack(x: number) {
+/** A column's scroll track at x, hidden until a list is longer than its window. */
+export function scrollTrack(x: number) {
   return {
     visible: false,
     x,

@@ -5,6 +5,7 @@ import type { PlayerError, PlayerErrorCategory, PlayerInterfaceState } from '@ze
 import type { Channel } from '@zevo/tv-web/core/types';
 import type { App, AppTemplate } from '../app';
 import { platform } from '../app';
+import { BROWSE_MAIN_PARTS } from '../browse-focus';
 import { t, type Katalogschluessel } from '../i18n/index';
 import { PLAYER_HUD_H, PLAYER_HUD_W, PLAYER_HUD_X, PLAYER_HUD_Y, SUBTITLE_NOTICE_MS } from '../playback-layout';
 import type { ReturnPlace } from './live-seams';
@@ -29,14 +30,7 @@ const SCREEN_SAVER_HELD: ReadonlySet<PlayerInterfaceState> = new Set(['playing',
 /** The home and browse groups that full screen covers; the movie views hide themselves. */
 const HIDDEN_IN_FULLSCREEN = [
   'Home',
-  'Sidebar',
-  'SearchBar',
-  'ClockLabel',
-  'CategoryHeaderLabel',
-  'CategoryList',
-  'ChannelHeaderLabel',
-  'ChannelGrid',
-  'LivePreview',
+  ...BROWSE_MAIN_PARTS,
   'CategoryRowHighlight',
   'ChannelRowHighlight',
   'CategoryScrollTrack',

@@ -12,7 +12,8 @@ import { buildPosterMeta, formatRating, moveGridSelection, splitGenres, type Gri
 import { shortenProviderText } from '../provider-text';
 import { measureTextWidth } from '../text-width';
 import { readWatchProgress } from '../watch-history';
-import { COLUMN_H, COLUMN_Y, SCROLLBAR_MIN_THUMB_H, SCROLLBAR_W } from '../windowed-list';
+import { COLUMN_Y } from '../windowed-list';
+import { scrollTrack } from './columns';
 import {
   HOME_ACCENT_COLOR,
   HOME_ACCENT_FILL_COLOR,
@@ -23,7 +24,6 @@ import {
   iconSrc,
   LOGO_SRC,
   rounded,
-  SCROLL_TRACK_COLOR,
   TRANSPARENT,
 } from './theme';
 
@@ -81,47 +81,39 @@ export function initPosterGridFields(app: App): void {
 
 type Fragment = Lightning.Component.Template<AppTemplate>;
 
+/** A hidden round badge of side `box` with an icon centred in it. */
+function roundBadge(x: number, y: number, box: number, fill: number, glyph: { size: number; icon: string; color: number }): object {
+  const inset = (box - glyph.size) / 2;
+  return {
+    visible: false,
+    x,
+    y,
+    w: box,
+    h: box,
+    rect: true,
+    color: fill,
+    shader: rounded(box / 2),
+    Glyph: { x: inset, y: inset, w: glyph.size, h: glyph.size, src: iconSrc(glyph.icon), color: glyph.color },
+  };
+}
+
 /** The badges that poster cells, highlight tiles and hero cards share, for a tile `width` wide. */
 export function tileBadgesTemplate(width: number, imageH: number): Record<string, object> {
   return {
     ProgressTrack: { visible: false, y: imageH - POSTER_PROGRESS_H, w: width, h: POSTER_PROGRESS_H, rect: true, color: 0x99000000 },
     ProgressFill: { visible: false, y: imageH - POSTER_PROGRESS_H, w: 0, h: POSTER_PROGRESS_H, rect: true, color: HOME_ACCENT_COLOR },
-    WatchedBadge: {
-      visible: false,
-      x: width - POSTER_CHECK_MARGIN - POSTER_CHECK_SIZE,
-      y: imageH - POSTER_CHECK_MARGIN - POSTER_CHECK_SIZE,
-      w: POSTER_CHECK_SIZE,
-      h: POSTER_CHECK_SIZE,
-      rect: true,
-      color: HOME_ACCENT_FILL_COLOR,
-      shader: rounded(POSTER_CHECK_SIZE / 2),
-      Glyph: {
-        x: (POSTER_CHECK_SIZE - POSTER_CHECK_GLYPH) / 2,
-        y: (POSTER_CHECK_SIZE - POSTER_CHECK_GLYPH) / 2,
-        w: POSTER_CHECK_GLYPH,
-        h: POSTER_CHECK_GLYPH,
-        src: iconSrc('check'),
-        color: HOME_ACCENT_TEXT_COLOR,
-      },
-    },
-    FavoriteBadge: {
-      visible: false,
-      x: width - 8 - POSTER_HEART_BOX,
-      y: 8,
-      w: POSTER_HEART_BOX,
-      h: POSTER_HEART_BOX,
-      rect: true,
-      color: BADGE_FILL,
-      shader: rounded(POSTER_HEART_BOX / 2),
-      Glyph: {
-        x: (POSTER_HEART_BOX - POSTER_HEART) / 2,
-        y: (POSTER_HEART_BOX - POSTER_HEART) / 2,
-        w: POSTER_HEART,
-        h: POSTER_HEART,
-        src: iconSrc('favorite_filled'),
-        color: HOME_ACCENT_COLOR,
-      },
-    },
+    WatchedBadge: roundBadge(
+      width - POSTER_CHECK_MARGIN - POSTER_CHECK_SIZE,
+      imageH - POSTER_CHECK_MARGIN - POSTER_CHECK_SIZE,
+      POSTER_CHECK_SIZE,
+      HOME_ACCENT_FILL_COLOR,
+      { size: POSTER_CHECK_GLYPH, icon: 'check', color: HOME_ACCENT_TEXT_COLOR },
+    ),
+    FavoriteBadge: roundBadge(width - 8 - POSTER_HEART_BOX, 8, POSTER_HEART_BOX, BADGE_FILL, {
+      size: POSTER_HEART,
+      icon: 'favorite_filled',
+      color: HOME_ACCENT_COLOR,
+    }),
     RatingBadge: {
       visible: false,
       x: 8,
@@ -180,16 +172,7 @@ export function posterGridTemplate(): Fragment {
 /** One track for the grid and the table, which are never shown together. */
 export function movieScrollTrackTemplate(): Fragment {
   return {
-    MovieScrollTrack: {
-      visible: false,
-      x: 1866,
-      y: COLUMN_Y,
-      w: SCROLLBAR_W,
-      h: COLUMN_H,
-      rect: true,
-      color: SCROLL_TRACK_COLOR,
-      Thumb: { w: SCROLLBAR_W, h: SCROLLBAR_MIN_THUMB_H, rect: true, color: HOME_ACCENT_COLOR },
-    },
+    MovieScrollTrack: scrollTrack(1866),
   } as Fragment;
 }
 

@@ -51,6 +51,11 @@ export interface SeriesColumnsFields {
 
 export function initSeriesColumnsFields(app: App): void {
   app.seriesDrillLevel = undefined;
+  forgetLoadedSeries(app);
+}
+
+/** No series loaded or asked for, every selection and window at the start. */
+function forgetLoadedSeries(app: App): void {
   app.seriesSeasons = [];
   app.geladeneSerienId = undefined;
   app.seriesDrillAngefordert = undefined;
@@ -279,14 +284,7 @@ export const seriesColumnsMethods = {
 
   /** Forgets the loaded series; a load still under way is dropped when it arrives. */
   clearSeriesColumns(this: App): void {
-    this.seriesSeasons = [];
-    this.geladeneSerienId = undefined;
-    this.seriesDrillAngefordert = undefined;
-    this.seasonSelectedIndex = 0;
-    this.episodeSeasonIndex = 0;
-    this.episodeSelectedIndex = 0;
-    this.seasonScrollOffset = 0;
-    this.episodeScrollOffset = 0;
+    forgetLoadedSeries(this);
     for (const name of SERIES_COLUMN_GROUPS) this.tag(name)!.visible = false;
   },
 
