@@ -330,9 +330,9 @@ export const posterGridMethods = {
     label.text = value;
   },
 
-  /** The module's watched shares by title key, read once per module until the history changes. */
-  watchProgressFor(this: App): ReadonlyMap<string, number> {
-    const mode = this.homeMode;
+  /** A module's watched shares by title key (the shown module's by default), read once per module until the history changes. */
+  watchProgressFor(this: App, module?: HomeMode): ReadonlyMap<string, number> {
+    const mode: HomeMode | undefined = module ?? this.homeMode;
     if (mode === undefined) return new Map();
     if (this.watchProgressCache?.mode !== mode) this.watchProgressCache = { mode, progress: readWatchProgress(applicationKeyValueStore(), mode) };
     return this.watchProgressCache.progress;

@@ -11,7 +11,6 @@ import { SD_CARD_IMG_H, SD_CARD_SLOTS, SD_CARD_TAGS, SD_CARD_W, SD_LAST_BUTTON, 
 import { groupEpisodesBySeason, loadSeriesDetail, seriesDetailFacts, type SeriesInfo } from '../series-seasons';
 import { measureTextWidth } from '../text-width';
 import { extractSeriesIdFromPseudoUrl, panelPictureUrl } from '../vod-series-loader';
-import { readWatchProgress } from '../watch-history';
 import { clampIndex } from '../windowed-list';
 import type { HighlightDirection } from './movie-seams';
 import { drawSeriesDetail, drawSeriesDetailFocus, seriesDetailElement } from './series-detail-view';
@@ -164,7 +163,7 @@ export const seriesDetailMethods = {
       confirmedSeason: this.episodeSeasonIndex,
       cards: shown.map((episode, slot) => ({ episode, picture: this.sdCardBild[slot]?.folgenbild ?? wideImageUrl(episode.logo) })),
       moreCards: this.seriesDetailCardOffset + SD_VISIBLE_CARDS < episodes.length,
-      progress: this.homeMode === 'serien' ? this.watchProgressFor() : readWatchProgress(applicationKeyValueStore(), 'serien'),
+      progress: this.watchProgressFor('serien'),
       favourites,
       seriesFavourite: this.homeMode !== undefined && isFavorite(favourites, channel),
       onWatchlist: this.isOnWatchlist(channel),
