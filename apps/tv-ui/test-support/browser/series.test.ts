@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { PANEL_SERIES_CATEGORIES, SERIES, SERIES_CASE_CATEGORY, SERIES_CASES, SERIES_CATEGORIES } from '../../../tv-web/test-support/local-backend/seed';
 import { useChromiumPerFile } from './chromium-per-file';
-import { pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn } from './dev-page-session';
+import { pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type DevPage } from './dev-page-session';
 
 const { pageUrl, homeDeviceId } = inject('devPage');
 const openPage = useChromiumPerFile(pageUrl);
@@ -85,14 +85,20 @@ async function waitUntilPlaying(page: Page, url: string): Promise<void> {
   );
 }
 
+/** A fresh page from home onto the series module's poster grid. */
+async function openSeriesFromHome(): Promise<DevPage> {
+  const session = await openPage({ deviceId: homeDeviceId }, { locale: 'de-DE' });
+  await waitForScreen(session, 'Home', 'HomeState');
+  await pressKey(session.page, 'ArrowRight', SERIES_TILE);
+  await pressKey(session.page, 'Enter');
+  await waitForScreen(session, 'PosterGrid', 'BrowseState');
+  return session;
+}
+
 describe('series in Chromium', () => {
   it('opens a series into its detail, plays an episode and comes back to the detail on it', async () => {
-    const session = await openPage({ deviceId: homeDeviceId }, { locale: 'de-DE' });
+    const session = await openSeriesFromHome();
     const { page } = session;
-    await waitForScreen(session, 'Home', 'HomeState');
-    await pressKey(page, 'ArrowRight', SERIES_TILE);
-    await pressKey(page, 'Enter');
-    await waitForScreen(session, 'PosterGrid', 'BrowseState');
     await pressKey(page, 'ArrowRight');
     await pressKey(page, 'Enter');
     const first = SERIES.find((series) => series.categoryId === SERIES_CATEGORIES[0]!.id)!;
@@ -115,12 +121,8 @@ describe('series in Chromium', () => {
   });
 
   it('in the list view opens a series of many seasons into its columns, plays an episode and starts the next from the transport bar', async () => {
-    const session = await openPage({ deviceId: homeDeviceId }, { locale: 'de-DE' });
+    const session = await openSeriesFromHome();
     const { page } = session;
-    await waitForScreen(session, 'Home', 'HomeState');
-    await pressKey(page, 'ArrowRight', SERIES_TILE);
-    await pressKey(page, 'Enter');
-    await waitForScreen(session, 'PosterGrid', 'BrowseState');
 
     // Into the posters, Up to the search, Left twice over the view switch to the list, OK.
     await pressKey(page, 'ArrowRight');
