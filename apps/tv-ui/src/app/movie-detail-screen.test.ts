@@ -7,7 +7,7 @@ import { createTestPlatform, type TestApp } from '../../test-support/create-test
 import { aimPointer } from '../../test-support/pointer-events';
 import { channel } from '../../test-support/synced-playlists';
 import type { App } from '../app';
-import { favoriteKey, readFavoriteKeys, readWatchlistKeys } from '../favorites';
+import { favoriteKey, readFavoriteKeys, readWatchlistKeys, WATCHLIST_KEY } from '../favorites';
 import { initSprache, setzeSprache, t } from '../i18n/index';
 import { applicationKeyValueStore } from '../key-value-store';
 import { recordWatched } from '../watch-history';
@@ -211,6 +211,15 @@ describe('keys of the movie detail', () => {
     expect(app.detailActionIndex).toBe(1);
     for (let i = 0; i < 5; i++) press('Right');
     expect([app.detailActionIndex, focusedX(app), el(app, 'ActionHighlight').w]).toEqual([3, el(app, 'FavoriteButton').x, 84]);
+  });
+
+  it('reads the stored watchlist once per step along the row', async () => {
+    const { app, press } = await detailOf(film(1));
+    const reads = vi.spyOn(Storage.prototype, 'getItem');
+    press('Right');
+    const watchlistReads = reads.mock.calls.filter(([key]) => key === WATCHLIST_KEY).length;
+    reads.mockRestore();
+    expect([app.detailActionIndex, watchlistReads]).toEqual([2, 1]);
   });
 
   it.each<[string, ('Back' | 'Left' | 'Enter')[]]>([

@@ -111,11 +111,12 @@ export const movieDetailMethods = {
     return fitActionSlots(detailActions(this.detailWatchedFraction(channel), hasTrailer, this.isOnWatchlist(channel)));
   },
 
-  renderMovieDetail(this: App): void {
+  /** A caller that already built the action list hands it in, so the watchlist is read once. */
+  renderMovieDetail(this: App, actions: MovieDetailAction[] = this.detailActionList()): void {
     const channel = this.detailChannel;
     if (channel === undefined) return;
     drawMovieDetail(this, channel, {
-      actions: this.detailActionList(),
+      actions,
       focusIndex: this.detailActionIndex,
       fraction: this.detailWatchedFraction(channel),
       favourite: this.homeMode !== undefined && isFavorite(this.favoriteKeys, channel),
@@ -142,12 +143,12 @@ export const movieDetailMethods = {
 
   /** Clamped, without wrapping; only a change redraws. */
   moveDetailSelection(this: App, delta: number): void {
-    const count = this.detailActionList().length;
-    if (count === 0) return;
-    const next = clampIndex(this.detailActionIndex + delta, count);
+    const actions = this.detailActionList();
+    if (actions.length === 0) return;
+    const next = clampIndex(this.detailActionIndex + delta, actions.length);
     if (next === this.detailActionIndex) return;
     this.detailActionIndex = next;
-    this.renderMovieDetail();
+    this.renderMovieDetail(actions);
   },
 
   /** Left on the back button opens the sidebar over the screen, which stays drawn. */
@@ -241,9 +242,11 @@ export const movieDetailMethods = {
   /** A hovered button takes the focus, from the sidebar too. */
   zeigerAufDetailAktion(this: App, index: number): void {
     this.zeigerInDetail('MovieDetailState');
-    if (index === this.detailActionIndex || index < 0 || index >= this.detailActionList().length) return;
+    if (index === this.detailActionIndex || index < 0) return;
+    const actions = this.detailActionList();
+    if (index >= actions.length) return;
     this.detailActionIndex = index;
-    this.renderMovieDetail();
+    this.renderMovieDetail(actions);
   },
 };
 
