@@ -12,8 +12,6 @@ import {
 import type { XtreamCategory, XtreamSeriesEntry, XtreamVodStream } from '@zevo/tv-web/parser/xtream-types';
 import { t } from './i18n/index';
 
-export const SERIES_PSEUDO_URL_PREFIX = SERIES_URL_PREFIX;
-
 const HTTP_ADDRESS = /^https?:\/\//i;
 
 /** A panel picture address is only ever loaded when it is an http or https address. */
@@ -23,7 +21,7 @@ export function panelPictureUrl(url: string | undefined | null): string | undefi
 
 /** The text after the prefix (possibly empty) of a series entry's address, else undefined. */
 export function extractSeriesIdFromPseudoUrl(url: string): string | undefined {
-  return url.startsWith(SERIES_PSEUDO_URL_PREFIX) ? url.slice(SERIES_PSEUDO_URL_PREFIX.length) : undefined;
+  return url.startsWith(SERIES_URL_PREFIX) ? url.slice(SERIES_URL_PREFIX.length) : undefined;
 }
 
 function metaWithPictures(meta: MovieMeta): MovieMeta {
@@ -86,7 +84,7 @@ export function filmChannel(credentials: XtreamCredentials, stream: XtreamVodStr
 export function seriesChannel(series: XtreamSeriesEntry): Channel {
   return {
     name: series.name,
-    url: SERIES_PSEUDO_URL_PREFIX + series.seriesId,
+    url: SERIES_URL_PREFIX + series.seriesId,
     durationSeconds: -1,
     tvgId: undefined,
     logo: panelPictureUrl(series.cover),
