@@ -9,7 +9,7 @@ import { t } from '../i18n/index';
 import { applicationKeyValueStore } from '../key-value-store';
 import { groupEpisodesBySeason, loadSeriesEpisodes, seasonLabel, type SeasonGroup } from '../series-seasons';
 import { ergaenzeSerienKennungImVerlauf } from '../watch-history';
-import { clampIndex, COLUMN_Y, ITEM_SIZE, LIST_HEADER_FONT_SIZE, LIST_HEADER_Y, ROW_H, ROW_RADIUS, VISIBLE_ITEMS } from '../windowed-list';
+import { clampIndex, COLUMN_Y, ITEM_SIZE, LIST_HEADER_FONT_SIZE, LIST_HEADER_Y, ROW_H, ROW_RADIUS, rowHighlightY, VISIBLE_ITEMS } from '../windowed-list';
 import { buildCategoryRowsTemplate, ChannelTile } from './live-columns';
 import { HOME_ACCENT_COLOR, markedText, rounded, TRANSPARENT } from './theme';
 
@@ -137,7 +137,7 @@ export const seriesColumnsMethods = {
     }
     const frame = this.tag('SeasonRowHighlight')!;
     frame.visible = list.visible && this.seriesSeasons.length > 0;
-    frame.y = COLUMN_Y + (this.seasonSelectedIndex - this.seasonScrollOffset) * ITEM_SIZE;
+    frame.y = rowHighlightY(this.seasonSelectedIndex - this.seasonScrollOffset);
     this.updateRowHighlightFocus();
   },
 
@@ -152,7 +152,7 @@ export const seriesColumnsMethods = {
     }
     const frame = this.tag('EpisodeRowHighlight')!;
     frame.visible = grid.visible && episodes.length > 0;
-    frame.y = COLUMN_Y + (this.episodeSelectedIndex - this.episodeScrollOffset) * ITEM_SIZE;
+    frame.y = rowHighlightY(this.episodeSelectedIndex - this.episodeScrollOffset);
   },
 
   /** Moving over the seasons shows each one's episodes at once. */
