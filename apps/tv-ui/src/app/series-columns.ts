@@ -54,16 +54,21 @@ export function initSeriesColumnsFields(app: App): void {
   forgetLoadedSeries(app);
 }
 
+/** Every selection and window on the first season and episode. */
+function resetSeriesSelection(app: App): void {
+  app.seasonSelectedIndex = 0;
+  app.seasonScrollOffset = 0;
+  app.episodeSeasonIndex = 0;
+  app.episodeSelectedIndex = 0;
+  app.episodeScrollOffset = 0;
+}
+
 /** No series loaded or asked for, every selection and window at the start. */
 function forgetLoadedSeries(app: App): void {
   app.seriesSeasons = [];
   app.geladeneSerienId = undefined;
   app.seriesDrillAngefordert = undefined;
-  app.seasonSelectedIndex = 0;
-  app.episodeSeasonIndex = 0;
-  app.episodeSelectedIndex = 0;
-  app.seasonScrollOffset = 0;
-  app.episodeScrollOffset = 0;
+  resetSeriesSelection(app);
 }
 
 type Fragment = Lightning.Component.Template<AppTemplate>;
@@ -180,11 +185,7 @@ export const seriesColumnsMethods = {
   async drillIntoSeries(this: App, seriesId: string): Promise<void> {
     const credentials = this.xtreamCredentialsForContent;
     if (!credentials) return;
-    this.seasonSelectedIndex = 0;
-    this.seasonScrollOffset = 0;
-    this.episodeSeasonIndex = 0;
-    this.episodeSelectedIndex = 0;
-    this.episodeScrollOffset = 0;
+    resetSeriesSelection(this);
     this.seriesDrillAngefordert = seriesId;
     const seriesImage = this.currentChannels[this.channelSelectedIndex]?.logo;
     let episodes: Awaited<ReturnType<typeof loadSeriesEpisodes>>;
@@ -231,11 +232,7 @@ export const seriesColumnsMethods = {
   startSeriesFromScratch(this: App): void {
     this.seriesSeasons = [];
     this.geladeneSerienId = undefined;
-    this.seasonSelectedIndex = 0;
-    this.seasonScrollOffset = 0;
-    this.episodeSeasonIndex = 0;
-    this.episodeSelectedIndex = 0;
-    this.episodeScrollOffset = 0;
+    resetSeriesSelection(this);
   },
 
   /** Marks a season without showing its episodes, as moving over the detail's tabs does. */
