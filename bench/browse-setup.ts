@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildDevPage, serveDirectory, type StaticServer } from '../apps/tv-ui/test-support/dev/dev-page';
-import { waitForScreen, type DevPage } from '../apps/tv-ui/test-support/browser/dev-page-session';
+import { launchChromium, openDevPage, waitForScreen, type DevPage } from '../apps/tv-ui/test-support/browser/dev-page-session';
 import type { CatalogueScale } from '../apps/tv-web/test-support/local-backend/large-catalogue';
 import { startLocalBackend, type LocalBackend } from '../apps/tv-web/test-support/local-backend/local-backend';
 import type { ClipName } from '../apps/tv-web/test-support/local-backend/seed';
@@ -145,6 +145,32 @@ export async function startWithCachedPlaylist(session: DevPage, bench: BenchSite
   if (initScript !== undefined) await session.page.context().addInitScript({ content: initScript });
   await startToHome(session);
   await startToHome(session);
+}
+
+/** Live entries on the home screen: every category of the cached playlist. */
+export async function liveEntriesOnHome(session: DevPage): Promise<number> {
+  return (await session.page.evaluate('window.__APP__.allLiveCategories.reduce((sum, c) => sum + c.channels.length, 0)')) as number;
+}
+
+/** A fresh browser on the GPU pipeline whose second start found the playlist cached, for one series. */
+export async function inFreshBrowser<T>(
+  bench: BenchSite,
+  deviceId: string,
+  initScript: string | undefined,
+  measure: (session: DevPage) => Promise<T>,
+): Promise<T> {
+  const browser = await launchChromium('gpu');
+  try {
+    const session = await openDevPage(browser, bench.site.url, { deviceId });
+    await startWithCachedPlaylist(session, bench, initScript);
+    const entries = await liveEntriesOnHome(session);
+    if (entries !== PLAYLIST_ENTRIES) throw new Error(`the home screen holds ${entries} entries`);
+    const result = await measure(session);
+    if (session.failures.length > 0) console.log(`  page failures: ${session.failures.join(' | ')}`);
+    return result;
+  } finally {
+    await browser.close();
+  }
 }
 
 // ---------------------------------------------------------------------------------------------

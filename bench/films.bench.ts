@@ -15,6 +15,7 @@ import {
   channelKeyTimingScript,
   ms,
   ms1,
+  liveEntriesOnHome,
   pairWithPlaylist,
   percentile,
   PLAYLIST_ENTRIES,
@@ -230,7 +231,7 @@ async function openCachedHome(bench: BenchSite, run: number): Promise<DevPage> {
     await session.page.context().addInitScript({ content: ENTER_TIMING_SCRIPT });
     await startToHome(session);
     await startToHome(session);
-    const entries = (await session.page.evaluate('window.__APP__.allLiveCategories.reduce((sum, c) => sum + c.channels.length, 0)')) as number;
+    const entries = await liveEntriesOnHome(session);
     if (entries < PLAYLIST_ENTRIES) throw new Error(`the home screen holds ${entries} live entries`);
     return session;
   } catch (error) {

@@ -8,26 +8,24 @@
 //   order; one more press under the CPU profiler shows where the time goes.
 // - The JS heap after forced collections on the live browse screen.
 import type { CDPSession, Page } from 'playwright-core';
-import { launchChromium, openDevPage, type DevPage } from '../apps/tv-ui/test-support/browser/dev-page-session';
+import type { DevPage } from '../apps/tv-ui/test-support/browser/dev-page-session';
 import { seededRandom, type Random } from '../apps/tv-web/test-support/seeded-random';
 import {
   channelKeyTimingScript,
+  inFreshBrowser,
   LARGE_CATEGORY_ENTRIES,
   LARGE_CATEGORY_INDEX,
   ms,
   ms1,
   openLiveTvCategories,
-  pairWithPlaylist,
   percentile,
   PLAYLIST_ENTRIES,
   pressTimed,
   settle,
   sleep,
   startBenchSite,
-  startToHome,
   summary,
   waitForColumn,
-  type BenchSite,
   type ChannelKeyResult,
 } from './browse-setup';
 import { profileWhile } from './cpu-profile';
@@ -161,25 +159,6 @@ interface GreenPress extends ChannelKeyResult {
 }
 
 // ---------------------------------------------------------------------------------------------
-
-/** A fresh browser: pairs, imports into the empty cache, starts again with the playlist cached, runs `measure`. */
-async function inFreshBrowser<T>(bench: BenchSite, name: string, initScript: string | undefined, measure: (session: DevPage) => Promise<T>): Promise<T> {
-  const browser = await launchChromium('gpu');
-  try {
-    const session = await openDevPage(browser, bench.site.url, { deviceId: `${DEVICE_ID}-${name}` });
-    await pairWithPlaylist(session, bench);
-    if (initScript !== undefined) await session.page.context().addInitScript({ content: initScript });
-    await startToHome(session);
-    await startToHome(session);
-    const entries = (await session.page.evaluate('window.__APP__.allLiveCategories.reduce((sum, c) => sum + c.channels.length, 0)')) as number;
-    if (entries !== PLAYLIST_ENTRIES) throw new Error(`the home screen holds ${entries} entries`);
-    const result = await measure(session);
-    if (session.failures.length > 0) console.log(`  page failures: ${session.failures.join(' | ')}`);
-    return result;
-  } finally {
-    await browser.close();
-  }
-}
 
 /** Live TV's first category in the channel column, its first entry's preview showing pictures. */
 async function openChannelColumnWithPreview(page: Page): Promise<void> {
@@ -326,9 +305,9 @@ async function main(): Promise<void> {
   const bench = await startBenchSite();
   try {
     console.log('graphics: WebGL and compositing on the GPU pipeline (SwiftShader as the device), as on a TV; a fresh browser per measurement');
-    const previewP95 = await inFreshBrowser(bench, 'preview', undefined, measurePreviewStarts);
-    const sortMs = await inFreshBrowser(bench, 'sort', GREEN_TIMING_SCRIPT, measureGreenSort);
-    const heap = await inFreshBrowser(bench, 'heap', undefined, measureHeap);
+    const previewP95 = await inFreshBrowser(bench, `${DEVICE_ID}-preview`, undefined, measurePreviewStarts);
+    const sortMs = await inFreshBrowser(bench, `${DEVICE_ID}-sort`, GREEN_TIMING_SCRIPT, measureGreenSort);
+    const heap = await inFreshBrowser(bench, `${DEVICE_ID}-heap`, undefined, measureHeap);
     console.log(
       `summary: preview start p95 ${ms1(previewP95)} ms (target < ${PREVIEW_TARGET_P95_MS} ms), ` +
         `slowest green re-sort ${ms1(sortMs)} ms (target < ${SORT_TARGET_MS} ms), JS heap ${(heap.usedSize / 1e6).toFixed(1)} MB`,

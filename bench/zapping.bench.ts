@@ -8,10 +8,10 @@
 // - OK on the previewed channel until the first full-screen frame of the same stream, which must
 //   not be loaded again.
 import type { Page } from 'playwright-core';
-import { launchChromium, openDevPage } from '../apps/tv-ui/test-support/browser/dev-page-session';
 import { seededRandom, type Random } from '../apps/tv-web/test-support/seeded-random';
 import {
   channelKeyTimingScript,
+  inFreshBrowser,
   ms,
   ms1,
   openLiveTvCategories,
@@ -20,10 +20,8 @@ import {
   settle,
   sleep,
   startBenchSite,
-  startWithCachedPlaylist,
   summary,
   waitForColumn,
-  type BenchSite,
   type ChannelKeyResult,
 } from './browse-setup';
 import { profileWhile } from './cpu-profile';
@@ -170,22 +168,6 @@ interface FullscreenVideoPress {
 }
 
 // ---------------------------------------------------------------------------------------------
-
-/** A fresh browser whose second start found the playlist cached, for one series. */
-async function inFreshBrowser<T>(bench: BenchSite, name: string, initScript: string | undefined, measure: (page: Page) => Promise<T>): Promise<T> {
-  const browser = await launchChromium('gpu');
-  try {
-    const session = await openDevPage(browser, bench.site.url, { deviceId: `${DEVICE_ID}-${name}` });
-    await startWithCachedPlaylist(session, bench, initScript);
-    const entries = (await session.page.evaluate('window.__APP__.allLiveCategories.reduce((sum, c) => sum + c.channels.length, 0)')) as number;
-    if (entries !== PLAYLIST_ENTRIES) throw new Error(`the home screen holds ${entries} entries`);
-    const result = await measure(session.page);
-    if (session.failures.length > 0) console.log(`  page failures: ${session.failures.join(' | ')}`);
-    return result;
-  } finally {
-    await browser.close();
-  }
-}
 
 /** Until the page's video shows the live entry's stream, its time running. */
 async function waitForPlayingStream(page: Page): Promise<void> {
@@ -379,8 +361,8 @@ async function main(): Promise<void> {
       `graphics: WebGL and compositing on the GPU pipeline (SwiftShader as the device), as on a TV; a fresh browser per series, ` +
         `${PLAYLIST_ENTRIES} entries cached`,
     );
-    const fullscreenP95 = await inFreshBrowser(bench, 'fullscreen', FULLSCREEN_STAGE_SCRIPT, measurePreviewToFullscreen);
-    const zapP95 = await inFreshBrowser(bench, 'zap', undefined, measureZapping);
+    const fullscreenP95 = await inFreshBrowser(bench, `${DEVICE_ID}-fullscreen`, FULLSCREEN_STAGE_SCRIPT, (session) => measurePreviewToFullscreen(session.page));
+    const zapP95 = await inFreshBrowser(bench, `${DEVICE_ID}-zap`, undefined, (session) => measureZapping(session.page));
     console.log(
       `summary: zap p95 ${ms1(zapP95)} ms (target < ${ZAP_TARGET_P95_MS} ms), ` +
         `preview -> full screen p95 ${ms1(fullscreenP95)} ms (target < ${FULLSCREEN_TARGET_MS} ms)`,
