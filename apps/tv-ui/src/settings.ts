@@ -212,27 +212,31 @@ const HISTORY_ROWS: readonly { mode: HomeMode; labelKey: Katalogschluessel; hint
   { mode: 'radio', labelKey: 'nav.radio', hintKey: 'einst.verlaufRadioHinweis' },
 ];
 
-/** Only whether the module's stored list has an element; the entries themselves are not looked at. */
-function hasStoredHistory(storage: KeyValueStorage, mode: HomeMode): boolean {
+/** The modules whose stored list has an element; the entries themselves are not looked at. */
+function modesWithStoredHistory(storage: KeyValueStorage): Set<string> {
+  const modes = new Set<string>();
   const text = readStored(storage, WATCH_HISTORY_KEY);
-  if (!text) return false;
+  if (!text) return modes;
   try {
     const parsed: unknown = JSON.parse(text);
-    const list = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>)[mode] : undefined;
-    return Array.isArray(list) && list.length > 0;
+    if (typeof parsed !== 'object' || parsed === null) return modes;
+    for (const [mode, list] of Object.entries(parsed)) if (Array.isArray(list) && list.length > 0) modes.add(mode);
   } catch {
-    return false;
+    // An unreadable history has nothing to delete.
   }
+  return modes;
 }
 
 export function verlaufLoeschOptionen(storage: KeyValueStorage): SettingsOption[] {
+  // One read and parse for all four rows.
+  const filled = modesWithStoredHistory(storage);
   return HISTORY_ROWS.map(({ mode, labelKey, hintKey }) => ({
     id: HISTORY_ROW_PREFIX + mode,
     label: t(labelKey),
     hint: t(hintKey),
     choices: [],
     kind: 'action',
-    disabled: !hasStoredHistory(storage, mode),
+    disabled: !filled.has(mode),
   }));
 }
 
