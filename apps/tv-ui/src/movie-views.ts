@@ -3,8 +3,6 @@
 import type { Channel } from '@zevo/tv-web/core/types';
 import type { TextWidthMeasure } from './text-width';
 
-export { MOVIE_VIEW_MODES } from './settings';
-
 /** Selection of the poster grid or table: the entry and the first visible row. */
 export interface GridSelection {
   readonly selectedIndex: number;
