@@ -1,7 +1,6 @@
 // Pure helpers of the movie views: genres and their filter, the grid selection shared by the
 // poster grid and the table, the poster meta line, ratings and wrapped line counts.
 import type { Channel } from '@zevo/tv-web/core/types';
-import type { TextWidthMeasure } from './text-width';
 
 /** Selection of the poster grid or table: the entry and the first visible row. */
 export interface GridSelection {
@@ -109,11 +108,10 @@ export function formatRating(value: string | undefined | null): string {
 }
 
 /** Lines a text takes wrapped word by word; a word wider than the line takes a line of its own. */
-export function wrappedLineCount(text: string, maxWidth: number, measure: TextWidthMeasure | ((text: string) => number)): number {
+export function wrappedLineCount(text: string, maxWidth: number, width: (text: string) => number): number {
   const words = text.trim().split(/\s+/).filter((word) => word !== '');
   if (words.length === 0) return 0;
   if (maxWidth <= 0) return 1;
-  const width = measure as (text: string) => number;
   let lines = 1;
   let line = '';
   for (const word of words) {
