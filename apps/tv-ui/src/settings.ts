@@ -6,7 +6,7 @@ import type { KeyValueStorage } from './device-secret';
 import { SPRACHEN, t, type Katalogschluessel } from './i18n/index';
 import { readStored, writeStored } from './key-value-store';
 import type { HomeMode } from './mode-tile';
-import { istPinGesetzt, sperrtBeimStart } from './parental-lock';
+import { lies as liesKindersicherung } from './parental-lock';
 import type { SortMode } from './sorting';
 import { STORAGE_KEY as WATCH_HISTORY_KEY } from './watch-history';
 
@@ -173,8 +173,10 @@ function choicesOf(table: readonly (readonly [string, Katalogschluessel])[]): Se
 }
 
 export function kindersicherungOptionen(storage: KeyValueStorage): SettingsOption[] {
-  const gesetzt = istPinGesetzt(storage);
-  const startAn = sperrtBeimStart(storage);
+  // One read of the lock record for both answers.
+  const record = liesKindersicherung(storage);
+  const gesetzt = record !== undefined;
+  const startAn = record?.beimStart === true;
   return [
     {
       id: 'kinderPin',
