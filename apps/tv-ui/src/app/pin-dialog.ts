@@ -258,8 +258,9 @@ export const pinDialogMethods = {
       this.pinZifferEingeben(taste);
       return;
     }
-    this.pinZifferLoeschen();
-    this.updatePinAnzeige();
+    // Deleting redraws; with nothing to delete only the moved focus needs drawing.
+    if (this.pinEingabe === '') this.updatePinAnzeige();
+    else this.pinZifferLoeschen();
   },
 
   /** Back deletes a digit first; with none, every flow but the lock screen closes. */
