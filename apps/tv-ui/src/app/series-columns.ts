@@ -246,9 +246,13 @@ export const seriesColumnsMethods = {
 
   /** A season marked and confirmed with one of its episodes selected, as a running episode is. */
   selectSeasonEpisode(this: App, seasonIndex: number, episodeIndex: number): void {
+    // The windows follow, so the list view shows both marks however far down they lie.
+    const episodeOffset = seasonIndex === this.episodeSeasonIndex ? this.episodeScrollOffset : 0;
     this.seasonSelectedIndex = seasonIndex;
+    this.seasonScrollOffset = followingOffset(seasonIndex, this.seasonScrollOffset);
     this.episodeSeasonIndex = seasonIndex;
     this.episodeSelectedIndex = episodeIndex;
+    this.episodeScrollOffset = followingOffset(episodeIndex, episodeOffset);
   },
 
   /** The series whose episodes are loaded next; the columns and the playback context share it. */

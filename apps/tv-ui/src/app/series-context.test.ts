@@ -92,6 +92,15 @@ describe('series context during playback', () => {
     expect(readWatchHistory(applicationKeyValueStore(), 'serien').find((record) => record.id === '92')?.seriesId).toBe('77');
   });
 
+  it('moves the list windows onto an episode far down its season', async () => {
+    const many: XtreamSeriesInfo = { meta: {}, episodes: Array.from({ length: 14 }, (_, i) => xtreamEpisode(`6${i}`, 1, i + 1)) };
+    panel.fetchSeriesDetail.mockResolvedValue(many);
+    const { app } = await seriesModule();
+    app.startFullscreenPlayback(stored('613', { seriesId: '77' }));
+    await vi.waitFor(() => expect(app.geladeneSerienId).toBe('77'));
+    expect([app.episodeSelectedIndex, app.episodeScrollOffset, app.seasonScrollOffset]).toEqual([13, 4, 0]);
+  });
+
   it('marks an episode of the series already loaded without asking again', async () => {
     panel.fetchSeriesDetail.mockResolvedValue(TATORT_INFO);
     const { app } = await seriesModule();
