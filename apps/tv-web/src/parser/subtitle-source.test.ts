@@ -556,6 +556,11 @@ describe('decodeSubtitleText', () => {
     { codec: 'S_TEXT/SSA', raw: '1,0,Default,,0,0,0,{\\b1}fett{\\b0}', want: '1,0,Default,,0,0,0,fett', note: 'eight fields or fewer whole' },
     { codec: 'S_TEXT/ASS', raw: '1,0,Default,,0,0,0,,offen {ohne Ende', want: 'offen {ohne Ende', note: 'a brace without end' },
     { codec: 'S_TEXT/WEBVTT', raw: '<v Marie>Où <b>est</b> la gare ?</v>', want: 'Où est la gare ?', note: 'WebVTT tags' },
+    { codec: 'S_TEXT/WEBVTT', raw: '<c.gelb>Farbiger Text</c> &amp; Entitäten &lt;3', want: 'Farbiger Text & Entitäten <3', note: 'WebVTT character references after the tags' },
+    { codec: 'S_TEXT/WEBVTT', raw: 'a&gt;b&nbsp;c &#252; &#x1F600; &lrm;', want: 'a>b\u00a0c ü \u{1F600} \u200e', note: 'named and numeric WebVTT references' },
+    { codec: 'S_TEXT/WEBVTT', raw: '&lt;b&gt;fett&lt;/b&gt;', want: '<b>fett</b>', note: 'a decoded tag stays text' },
+    { codec: 'S_TEXT/WEBVTT', raw: 'Tom &amp Jerry &unbekannt; &#0; &#xD800; &#99999999;', want: 'Tom &amp Jerry &unbekannt; &#0; &#xD800; &#99999999;', note: 'unknown, unterminated and invalid references as written' },
+    { codec: 'S_TEXT/UTF8', raw: 'Tom &amp; Jerry', want: 'Tom &amp; Jerry', note: 'references are WebVTT\'s only' },
   ])('$note', ({ codec, raw, want }) => {
     expect(decodeSubtitleText(codec, encode(raw))).toBe(want);
   });

@@ -335,6 +335,8 @@ const BRACE_GROUP_RE = /\{[^}]*\}/g;
 const TAG_RE = /<[^>]*>/g;
 const ESCAPED_BREAK_RE = /\\[Nn]/g;
 const CR_RE = /\r\n?/g;
+const CHARACTER_REFERENCE_RE = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|(amp|lt|gt|nbsp|lrm|rlm));/g;
+const NAMED_REFERENCES: Readonly<Record<string, string>> = Object.freeze({ amp: '&', lt: '<', gt: '>', nbsp: '\u00a0', lrm: '\u200e', rlm: '\u200f' });
 const ASS_PREFIX_FIELDS = 8;
 
 /** The display text of one block payload. */
@@ -346,9 +348,21 @@ export function decodeSubtitleText(codecId: string, payload: Uint8Array): string
     if (fields.length > ASS_PREFIX_FIELDS) text = fields.slice(ASS_PREFIX_FIELDS).join(',');
     text = text.replace(BRACE_GROUP_RE, '');
   } else if (codecId === 'S_TEXT/WEBVTT') {
-    text = text.replace(TAG_RE, '');
+    // After the tags: a decoded "&lt;" must stay text, not start a tag.
+    text = decodeCharacterReferences(text.replace(TAG_RE, ''));
   }
   return text.replace(ESCAPED_BREAK_RE, '\n').replace(CR_RE, '\n').trim();
+}
+
+/** WebVTT's named references and numeric ones; an unknown or invalid one stays as written. */
+function decodeCharacterReferences(text: string): string {
+  if (!text.includes('&')) return text;
+  return text.replace(CHARACTER_REFERENCE_RE, (whole, decimal: string | undefined, hex: string | undefined, name: string | undefined) => {
+    if (name !== undefined) return NAMED_REFERENCES[name]!;
+    const codePoint = decimal !== undefined ? Number(decimal) : Number.parseInt(hex!, 16);
+    const valid = codePoint > 0 && codePoint <= 0x10ffff && (codePoint < 0xd800 || codePoint > 0xdfff);
+    return valid ? String.fromCodePoint(codePoint) : whole;
+  });
 }
 
 /**
