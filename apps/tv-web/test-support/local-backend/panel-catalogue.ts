@@ -181,7 +181,7 @@ export function buildPanelCatalogue(hosts: PictureHosts, scale?: CatalogueScale)
   return out;
 }
 
-/** The clip of a film's play path: MOVIES name theirs, every other film has its own by id. */
+/** The clip of a film's play path: MOVIES and the film cases name theirs, every other film has its own by id. */
 export function filmClipOf(id: number): ClipName {
-  return MOVIES.find((m) => m.id === id)?.clip ?? filmClip(id);
+  return PANEL_FILMS.find((m) => m.id === id)?.clip ?? filmClip(id);
 }

@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MATROSKA_MAGIC } from '../../src/parser/matroska';
+import { HEAD_BYTES, loadCueTexts, loadSubtitleIndex } from '../../src/parser/subtitle-source';
 import { startFixtureServer, type FixtureServer } from '../fixture-server';
 import { startLocalBackend, type LocalBackend } from './local-backend';
 import { clusterStartAt, stallingFile } from './playback-cases';
-import { FILM_CLIPS, MOVIES, PLAYBACK_CASE_CHANNELS, PLAYBACK_CASE_MEDIA, STALL_AFTER_SECONDS, type ClipName } from './seed';
+import { FILM_CLIPS, MOVIE_CASES, MOVIES, PLAYBACK_CASE_CHANNELS, PLAYBACK_CASE_MEDIA, STALL_AFTER_SECONDS, type ClipName } from './seed';
 
 const MEDIA_DIR = new URL('./media/', import.meta.url);
 const CLUSTER_ID = [0x1f, 0x43, 0xb6, 0x75];
@@ -148,5 +149,29 @@ describe('the local backend\'s films and playback cases', () => {
     expect([answer.status, answer.headers.get('content-type')]).toEqual([206, 'video/mp4']);
     expect(bytes).toEqual(clipBytes('audio-ac3-h264.mp4'));
     expect(text(bytes)).toContain('ac-3');
+  });
+
+  it('serves the subtitled film through the panel with a German and a forced English text track indexed past the head', async () => {
+    const backend = await startLocalBackend({ port: 0 });
+    server = backend;
+    const { host, username, password } = backend.xtreamCredentials;
+    const url = `${host}/movie/${username}/${password}/${MOVIE_CASES.textSubtitles.id}.mkv`;
+    const ranges: string[] = [];
+    const index = await loadSubtitleIndex(url, async (address, von, bis) => {
+      ranges.push(`${von}-${bis}`);
+      const answer = await fetch(address, { headers: { range: `bytes=${von}-${bis}` } });
+      expect(answer.status).toBe(206);
+      return new Uint8Array(await answer.arrayBuffer());
+    });
+    const tracks = index!.tracks.map((t) => [t.codecId, t.language, t.isForced, t.unavailable, t.cues.length]);
+    expect(tracks).toEqual([
+      ['S_TEXT/UTF8', 'ger', false, undefined, 8],
+      ['S_TEXT/UTF8', 'eng', true, undefined, 2],
+    ]);
+    // The head, then the Cues behind it.
+    expect(Number(ranges[1]!.split('-')[0])).toBeGreaterThanOrEqual(HEAD_BYTES);
+    const lines = await loadCueTexts(url, 'S_TEXT/UTF8', index!.tracks[0]!.cues);
+    expect(lines.map((l) => l.timeMs)).toEqual([2000, 8000, 14_000, 20_000, 40_000, 90_000, 96_000, 160_000]);
+    expect(lines[0]!.text).toBe('Guten Abend, hier spricht das Testbild.');
   });
 });

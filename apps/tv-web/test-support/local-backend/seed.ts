@@ -13,6 +13,7 @@ export type ClipName =
   | 'radio-opus.webm'
   | 'film-testsrc-vp9.webm'
   | 'film-testsrc-h264.mp4'
+  | 'film-subtitles-vp9.mkv'
   | 'audio-ac3-h264.mp4';
 
 /** Sources of the playback cases that no file holds: the backend makes them up. */
@@ -33,6 +34,7 @@ export const CLIPS: Readonly<Record<ClipName, Clip>> = Object.freeze({
   'radio-opus.webm': { name: 'radio-opus.webm', contentType: 'audio/webm' },
   'film-testsrc-vp9.webm': { name: 'film-testsrc-vp9.webm', contentType: 'video/webm' },
   'film-testsrc-h264.mp4': { name: 'film-testsrc-h264.mp4', contentType: 'video/mp4' },
+  'film-subtitles-vp9.mkv': { name: 'film-subtitles-vp9.mkv', contentType: 'video/x-matroska' },
   'audio-ac3-h264.mp4': { name: 'audio-ac3-h264.mp4', contentType: 'video/mp4' },
 });
 
@@ -290,14 +292,15 @@ export type MovieCase =
   | 'blankCategory'
   | 'unknownCategory'
   | 'movieDatabasePictures'
-  | 'missingPictures';
+  | 'missingPictures'
+  | 'textSubtitles';
 
 /** Last in the panel's film categories, so the seeded ones keep their places. */
 export const MOVIE_CASE_CATEGORY: SeedCategory = Object.freeze({ id: '22', name: 'Film-Testfälle' });
 /** Listed by no category answer. */
 const UNKNOWN_CATEGORY_ID = '99';
 
-type MovieCaseFields = Pick<SeedFilm, 'title' | 'categoryId' | 'details' | 'pictures'> & Partial<Pick<SeedFilm, 'trailer'>>;
+type MovieCaseFields = Pick<SeedFilm, 'title' | 'categoryId' | 'details' | 'pictures'> & Partial<Pick<SeedFilm, 'trailer' | 'clip'>>;
 
 const MOVIE_CASE_FIELDS: Readonly<Record<MovieCase, MovieCaseFields>> = {
   emptyAnswerDetails: { title: 'Ohne Angaben', categoryId: MOVIE_CASE_CATEGORY.id, details: 'emptyAnswer', pictures: 'own' },
@@ -308,6 +311,8 @@ const MOVIE_CASE_FIELDS: Readonly<Record<MovieCase, MovieCaseFields>> = {
   unknownCategory: { title: 'Verirrt im Archiv', categoryId: UNKNOWN_CATEGORY_ID, details: 'full', pictures: 'own' },
   movieDatabasePictures: { title: 'Großformat', categoryId: MOVIE_CASE_CATEGORY.id, details: 'full', pictures: 'movieDatabase', trailer: 'zevoTrailer' },
   missingPictures: { title: 'Das verlorene Plakat', categoryId: MOVIE_CASE_CATEGORY.id, details: 'full', pictures: 'missing' },
+  // A Matroska film with a German and a forced English text track.
+  textSubtitles: { title: 'Mit Untertiteln', categoryId: MOVIE_CASE_CATEGORY.id, details: 'full', pictures: 'own', clip: 'film-subtitles-vp9.mkv' },
 };
 
 /** One frozen title per case, with ids from `firstId` in the order of `fields`. */
