@@ -35,6 +35,11 @@
 //   app/transport-bar.ts     Transport0-6, TransportHighlight,             -
 //                            TransportProgress
 //   app/transport-offer.ts   the bar's info and next-episode actions       -
+//   app/subtitle-overlay.ts  SubtitleOverlay, SubtitleNotice, the track    -
+//                            index and the cue windows
+//   app/subtitle-menu-       SubtitleMenu                                  SubtitleMenuState
+//     screen.ts
+//   app/autoplay.ts          autoplayLastLiveChannel                       -
 //   app/watch-progress.ts    resume positions, progress saving,            -
 //                            watchProgressCache
 //   app/movie-area.ts        view switch, genre bar, movie views' frame    -
@@ -56,19 +61,17 @@
 // Stand-ins keep the place of screens not built yet (each keeps its callers' signatures):
 //   app/live-seams.ts        search, favourites and personal lists
 //   app/movie-seams.ts       the movie table and highlight views
-//   app/seams.ts             the groups of those screens, the subtitle menu, autoplay
+//   app/seams.ts             the groups of those screens
 // and the parts that replace them, each taking over the stand-in's fields and methods:
 //   app/search.ts                 SearchBar, the query and its hits                       (live-seams, seams)
 //   app/personal-lists.ts         favourites, watchlist, recently added and watched       (live-seams)
-//   app/subtitle-menu.ts          SubtitleMenu, SubtitleOverlay, SubtitleNotice,          (seams)
-//                                 SubtitleMenuState
-//   app/autoplay.ts               autoplayLastLiveChannel                                 (seams)
 //   app/movie-table.ts            MovieTable, MovieTableHighlight                         (movie-seams)
 //   app/highlight-view.ts         HighlightView, HighlightFocusRing                       (movie-seams)
 //
 // A part declares every field it writes (its `…Fields` interface, set in its initialiser) and
 // changes another part's fields only through that part's methods.
 import Lightning from '@lightningjs/core';
+import { autoplayMethods, type AutoplayMethods } from './app/autoplay';
 import { browseMethods, browseState, type BrowseMethods } from './app/browse-screen';
 import {
   columnFocusMethods,
@@ -243,9 +246,6 @@ import {
   movieTableTemplate,
   pendingMethods,
   searchBarTemplate,
-  subtitleMenuState,
-  subtitleMenuTemplate,
-  subtitleOverlayTemplate,
   type PendingFields,
   type PendingMethods,
   type PendingTemplate,
@@ -267,6 +267,23 @@ import {
   type StartScreenMethods,
   type StartScreenTemplate,
 } from './app/start-screen';
+import {
+  initSubtitleMenuFields,
+  subtitleMenuMethods,
+  subtitleMenuState,
+  subtitleMenuTemplate,
+  type SubtitleMenuFields,
+  type SubtitleMenuMethods,
+  type SubtitleMenuTemplate,
+} from './app/subtitle-menu-screen';
+import {
+  initSubtitleOverlayFields,
+  subtitleOverlayMethods,
+  subtitleOverlayTemplate,
+  type SubtitleOverlayFields,
+  type SubtitleOverlayMethods,
+  type SubtitleOverlayTemplate,
+} from './app/subtitle-overlay';
 import {
   initTransportBarFields,
   transportBarMethods,
@@ -381,6 +398,8 @@ export interface AppTemplate
     PlaybackScreenTemplate,
     NowPlayingTemplate,
     TransportBarTemplate,
+    SubtitleOverlayTemplate,
+    SubtitleMenuTemplate,
     SettingsScreenTemplate,
     PinDialogTemplate,
     HistoryDeleteDialogTemplate,
@@ -431,6 +450,11 @@ export interface App
     NowPlayingMethods,
     TransportBarFields,
     TransportBarMethods,
+    SubtitleOverlayFields,
+    SubtitleOverlayMethods,
+    SubtitleMenuFields,
+    SubtitleMenuMethods,
+    AutoplayMethods,
     WatchProgressFields,
     WatchProgressMethods,
     BrowseMethods,
@@ -528,6 +552,8 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
     initPlaybackScreenFields(this);
     initNowPlayingFields(this);
     initTransportBarFields(this);
+    initSubtitleOverlayFields(this);
+    initSubtitleMenuFields(this);
     initWatchProgressFields(this);
     initExitDialogFields(this);
     initPointerFields(this);
@@ -599,6 +625,9 @@ Object.assign(
   playbackScreenMethods,
   nowPlayingMethods,
   transportBarMethods,
+  subtitleOverlayMethods,
+  subtitleMenuMethods,
+  autoplayMethods,
   watchProgressMethods,
   browseMethods,
   hintBarMethods,

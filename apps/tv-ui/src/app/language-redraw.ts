@@ -31,6 +31,9 @@ const REDRAW_STEPS: readonly ((app: App) => void)[] = [
   (app) => {
     if (app.tag('SeriesDetail')!.visible) app.renderSeriesDetail();
   },
+  (app) => {
+    if (app.tag('SubtitleMenu')!.visible) app.renderSubtitleMenu();
+  },
 ];
 
 export const languageRedrawMethods = {

@@ -49,12 +49,17 @@ export const moduleSelectionMethods = {
   openList(this: App, mode: HomeMode): void {
     this.tag('Home')!.visible = false;
     for (const name of BROWSE_MAIN_PARTS) this.tag(name)!.visible = true;
-    const moduleIndex = sidebarModuleIndex(mode);
-    this.setSidebarSelectedIndex(sidebarNavPositionOfItem(moduleIndex ?? 0, moduleIndex, subItemsForMode(mode).length));
+    this.selectSidebarModuleEntry(mode);
     this.setActiveColumn('sidebar');
     this._setState('BrowseState');
     const shown = this.selectMode(mode, { advanceToCategory: false });
     if (mode === 'livetv') void shown.then(() => this.autoplayLastLiveChannel({ modusSchonGesetzt: true }));
+  },
+
+  /** The sidebar's selection on the module's own entry. */
+  selectSidebarModuleEntry(this: App, mode: HomeMode): void {
+    const moduleIndex = sidebarModuleIndex(mode);
+    this.setSidebarSelectedIndex(sidebarNavPositionOfItem(moduleIndex ?? 0, moduleIndex, subItemsForMode(mode).length));
   },
 
   /** Completes at once from memory or the run's cache, else after the load; never fails. */

@@ -240,6 +240,12 @@ export const playbackScreenMethods = {
       this.subtitleNoticeTimeout = undefined;
     }, SUBTITLE_NOTICE_MS);
   },
+
+  hidePlayerNotice(this: App): void {
+    clearTimeout(this.subtitleNoticeTimeout);
+    this.subtitleNoticeTimeout = undefined;
+    this.tag('SubtitleNotice')!.visible = false;
+  },
 };
 
 export type PlaybackScreenMethods = typeof playbackScreenMethods;

@@ -9,6 +9,7 @@ import { DETAIL_ACTION_TAGS } from '../movie-detail';
 import { SD_CARD_TAGS, SD_TAB_TAGS } from '../series-detail';
 import { SETTINGS_CAT_TAGS, SETTINGS_CHOICE_TAGS, SETTINGS_OPT_TAGS } from '../settings-layout';
 import { SIDEBAR_ITEM_TAGS, SIDEBAR_SUB_ITEM_TAGS, type SidebarNavRef } from '../sidebar-nav';
+import { SUB_MENU_ROW_TAGS } from '../subtitle-menu';
 import { PROGRESS_W, TRANSPORT_TAGS } from '../transport-layout';
 import { CATEGORY_ROW_TAGS, CHANNEL_ROW_TAGS } from '../windowed-list';
 import { TASTE_ENTER, type Zeigerziel } from '../zeiger';
@@ -269,6 +270,14 @@ function pinDialogZiele(app: App, melde: ZielMelder): void {
   });
 }
 
+/** Backdrop and card swallow clicks; a row hovered takes the focus, a click on it is OK. */
+function subtitleMenuZiele(app: App, melde: ZielMelder): void {
+  melde(app.tag('SubtitleMenu.Backdrop'), GESPERRT);
+  const card: Lightning.Element | undefined = app.tag('SubtitleMenu.Card');
+  melde(card, GESPERRT);
+  SUB_MENU_ROW_TAGS.forEach((tag, row) => melde(card?.getByRef(tag), { hover: () => app.zeigerAufUntertitelZeile(row), klick: 'enter' }));
+}
+
 function loadingOverlayZiele(app: App, melde: ZielMelder): void {
   melde(app.tag('LoadingOverlay.Backdrop'), GESPERRT);
 }
@@ -289,6 +298,7 @@ const SCREEN_TARGETS: readonly ((app: App, melde: ZielMelder) => void)[] = [
   pinDialogZiele,
   exitDialogZiele,
   transportZiele,
+  subtitleMenuZiele,
   loadingOverlayZiele,
 ];
 

@@ -7,7 +7,6 @@ import type Lightning from '@lightningjs/core';
 import type { App, AppTemplate } from '../app';
 import { initLiveSeamFields, liveSeamMethods, type LiveSeamFields } from './live-seams';
 import { initMovieSeamFields, movieSeamMethods, type MovieSeamFields } from './movie-seams';
-import { HOME_ACCENT_COLOR, LAYERS, STAGE_W, TV_FONT_BODY } from './theme';
 
 export type PendingFields = LiveSeamFields & MovieSeamFields;
 
@@ -24,14 +23,11 @@ export interface PendingTemplate {
   MovieTableHighlight: object;
   HighlightView: object;
   HighlightFocusRing: object;
-  SubtitleOverlay: object;
-  SubtitleNotice: object;
-  SubtitleMenu: object;
 }
 
-function hiddenGroups(names: readonly (keyof PendingTemplate)[], zIndex = 0): Fragment {
+function hiddenGroups(names: readonly (keyof PendingTemplate)[]): Fragment {
   const fragment: Record<string, object> = {};
-  for (const name of names) fragment[name] = zIndex === 0 ? { visible: false } : { visible: false, zIndex };
+  for (const name of names) fragment[name] = { visible: false };
   return fragment as Fragment;
 }
 
@@ -40,40 +36,10 @@ export const searchBarTemplate = (): Fragment => hiddenGroups(['SearchBar']);
 export const movieTableTemplate = (): Fragment => hiddenGroups(['MovieTable']);
 export const movieFocusTemplate = (): Fragment => hiddenGroups(['MovieTableHighlight', 'HighlightView', 'HighlightFocusRing']);
 
-/** The subtitle line over the picture and the player notice, centred with its lower edge at y 780. */
-export const subtitleOverlayTemplate = (): Fragment => ({
-  ...hiddenGroups(['SubtitleOverlay']),
-  SubtitleNotice: {
-    visible: false,
-    x: STAGE_W / 2,
-    y: 780,
-    mountX: 0.5,
-    mountY: 1,
-    text: { text: '', fontSize: TV_FONT_BODY, textColor: HOME_ACCENT_COLOR },
-  },
-});
-
-export const subtitleMenuTemplate = (): Fragment => hiddenGroups(['SubtitleMenu'], LAYERS.subtitleMenu);
-
 export const pendingMethods = {
   ...liveSeamMethods,
   ...movieSeamMethods,
-
-  /** The subtitle menu and overlay are not built yet: no title offers subtitles. */
-  resetSubtitles(this: App): void {
-    this.tag('SubtitleNotice')!.visible = false;
-  },
-  loadSubtitlesFor(this: App, _url: string): void {},
-  hasUsableSubtitles(this: App): boolean {
-    return false;
-  },
-  openSubtitleMenu(this: App): void {},
-
-  /** Does nothing while there is no live TV screen to play the last channel on. */
-  async autoplayLastLiveChannel(this: App, _options: { modusSchonGesetzt?: boolean } = {}): Promise<void> {},
 };
 
 export type PendingMethods = typeof pendingMethods;
 
-// Named states whose handlers come with their screens; until then the root handlers act.
-export const subtitleMenuState = (Base: typeof App) => class SubtitleMenuState extends Base {};
