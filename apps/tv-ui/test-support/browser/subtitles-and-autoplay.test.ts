@@ -1,0 +1,217 @@
+// The built page in Chromium against the local backend: a Matroska film's text subtitles, chosen
+// in the subtitle menu and drawn over the picture at their times, also after a seek; and the
+// autoplay, switched on in the settings, starting the channel watched last after a reload.
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { MOVIE_CASE_CATEGORY, MOVIE_CASES } from '../../../tv-web/test-support/local-backend/seed';
+import { de } from '../../src/i18n/katalog/de';
+import { PROGRESS_W, PROGRESS_X, PROGRESS_Y } from '../../src/transport-layout';
+import { useChromiumPerFile } from './chromium-per-file';
+import { pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type DevPage } from './dev-page-session';
+
+const { pageUrl, homeDeviceId } = inject('devPage');
+const openPage = useChromiumPerFile(pageUrl);
+
+const FILMS_TILE = 1;
+const SETTINGS_ENTRY = 6;
+const WAIT_MS = 20_000;
+const FILM_SECONDS = 180;
+
+/** The German lines of the film, as its subtitle file times them. */
+const GERMAN_LINES: readonly [number, string][] = [
+  [2, 'Guten Abend, hier spricht das Testbild.'],
+  [8, 'Die Farben stehen still.'],
+  [14, 'Der Kreis dreht sich weiter.'],
+  [20, 'Zwanzig Sekunden Sendezeit.'],
+  [40, 'Vierzig Sekunden sind vergangen.'],
+  [90, 'Die Hälfte ist geschafft.'],
+  [96, 'Neunzig Sekunden bleiben.'],
+  [160, 'Gleich ist Sendeschluss.'],
+];
+
+interface PageSubtitles {
+  state: string;
+  offered: boolean;
+  actions: string[];
+  focused: string | undefined;
+  menu: string[];
+  notice: string;
+  line: string;
+  lineWidth: number;
+  time: number;
+  url: string;
+}
+
+function readSubtitles(page: Page): Promise<PageSubtitles> {
+  return readApp(page, (app) => {
+    const a = app as unknown as {
+      hasUsableSubtitles(): boolean;
+      transportActions(): string[];
+      transportIndex: number;
+      subtitleMenuEntries(): { label: string }[];
+      liveChannelUrl: string;
+      tag(path: string): { visible: boolean; text: { text: string } | null; renderWidth: number } | undefined;
+    };
+    const shown = (path: string) => {
+      const element = a.tag(path)!;
+      return element.visible ? (element.text?.text ?? '') : '';
+    };
+    return {
+      state: app._getState(),
+      offered: a.hasUsableSubtitles(),
+      actions: a.transportActions(),
+      focused: a.transportActions()[a.transportIndex],
+      menu: a.tag('SubtitleMenu')!.visible ? a.subtitleMenuEntries().map((e) => e.label) : [],
+      notice: shown('SubtitleNotice'),
+      line: shown('SubtitleOverlay'),
+      lineWidth: a.tag('SubtitleOverlay')!.renderWidth,
+      time: (document.getElementById('video-layer') as HTMLVideoElement).currentTime,
+      url: a.liveChannelUrl,
+    };
+  });
+}
+
+/** Polls the page until `accept` holds, for the slow parts: playback, range reads, the next line. */
+async function waitFor(page: Page, what: string, accept: (s: PageSubtitles) => boolean): Promise<PageSubtitles> {
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    const seen = await readSubtitles(page);
+    if (accept(seen)) return seen;
+    if (Date.now() > deadline) throw new Error(`${what} never came: ${JSON.stringify(seen)}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The line due at `seconds`: the last one started, for at most 6 s. */
+function lineAt(seconds: number): string {
+  const last = GERMAN_LINES.filter(([at]) => at <= seconds).at(-1);
+  return last !== undefined && seconds - last[0] <= 6 ? last[1] : '';
+}
+
+/** From the home screen into the film cases and onto the subtitled film, played full screen. */
+async function playSubtitledFilm(session: DevPage): Promise<void> {
+  const { page } = session;
+  await waitForScreen(session, 'Home', 'HomeState');
+  await pressKey(page, 'ArrowRight', FILMS_TILE);
+  await pressKey(page, 'Enter');
+  await waitForScreen(session, 'PosterGrid', 'BrowseState');
+  // From the sidebar into the grid and back left into the categories.
+  await pressKey(page, 'ArrowRight');
+  await pressKey(page, 'ArrowLeft');
+  expect(await readApp(page, (app) => app.activeColumn)).toBe('category');
+  const category = await readApp(page, (app) => app.currentCategories.map((c) => c.name));
+  await pressKey(page, 'ArrowDown', category.indexOf(MOVIE_CASE_CATEGORY.name));
+  await pressKey(page, 'Enter');
+  const place = await readApp(page, (app) => {
+    const a = app as unknown as { currentChannels: { streamId: string }[]; movieGridShape(): { columns: number } };
+    return { ids: a.currentChannels.map((c) => c.streamId), columns: a.movieGridShape().columns };
+  });
+  const index = place.ids.indexOf(String(MOVIE_CASES.textSubtitles.id));
+  expect(index).toBeGreaterThanOrEqual(0);
+  if (index >= place.columns) await pressKey(page, 'ArrowDown', Math.floor(index / place.columns));
+  if (index % place.columns > 0) await pressKey(page, 'ArrowRight', index % place.columns);
+  await pressKey(page, 'Enter');
+  await waitForScreen(session, 'MovieDetail', 'MovieDetailState');
+  await pressKey(page, 'Enter');
+  await waitForScreen(session, 'PlayerHud', 'PlayerState');
+}
+
+describe('subtitles and autoplay in Chromium', () => {
+  it('plays the Matroska film, offers its tracks, shows the chosen one\'s lines at their times and a later line after a seek', async () => {
+    const session = await openPage({ deviceId: homeDeviceId }, { locale: 'de-DE' });
+    const { page } = session;
+    await playSubtitledFilm(session);
+    const playing = await waitFor(page, 'playback and the subtitle index', (s) => s.time > 0.5 && s.offered);
+    expect(playing.url).toMatch(/\/movie\/.+\.mkv$/);
+
+    await pressKey(page, 'ArrowUp');
+    const bar = await readSubtitles(page);
+    expect(bar.actions).toContain('untertitel');
+    await pressKey(page, 'ArrowLeft', bar.actions.indexOf('playpause') - bar.actions.indexOf('untertitel'));
+    expect((await readSubtitles(page)).focused).toBe('untertitel');
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'SubtitleMenu', 'SubtitleMenuState');
+    expect((await readSubtitles(page)).menu).toEqual([de['einst.aus'], 'Deutsch', 'Englisch (erzwungen)']);
+    await saveScreenshot(page, 'subtitle-menu');
+
+    await pressKey(page, 'ArrowDown');
+    await pressKey(page, 'Enter');
+    const chosen = await readSubtitles(page);
+    expect([chosen.state, chosen.menu, chosen.notice]).toEqual(['PlayerState', [], 'Untertitel: Deutsch']);
+    // The bar goes, so the line stands at its lower place.
+    await pressKey(page, 'Escape');
+
+    const first = await waitFor(page, 'a German line at its time', (s) => s.line !== '' && s.line === lineAt(s.time));
+    expect(GERMAN_LINES.map(([, text]) => text)).toContain(first.line);
+    await waitUntilDrawn(session);
+    expect((await readSubtitles(page)).lineWidth).toBeGreaterThan(100);
+    await saveScreenshot(page, 'subtitle-line');
+
+    // A click on the time bar at 91 s, far past the first window's reach of 30 s before its end.
+    await pressKey(page, 'ArrowUp');
+    await waitUntilDrawn(session);
+    await page.mouse.move(PROGRESS_X + (PROGRESS_W * 91) / FILM_SECONDS, PROGRESS_Y + 8);
+    await page.mouse.down();
+    await page.mouse.up();
+    const later = await waitFor(page, 'a line after the seek', (s) => s.time >= 90 && s.line !== '' && s.line === lineAt(s.time));
+    expect(['Die Hälfte ist geschafft.', 'Neunzig Sekunden bleiben.']).toContain(later.line);
+    expect(session.failures).toEqual([]);
+  }, 90_000);
+
+  it('switches autoplay on in the settings and starts the channel watched last full screen after a reload', async () => {
+    const session = await openPage({ deviceId: homeDeviceId }, { locale: 'de-DE' });
+    const { page } = session;
+    await waitForScreen(session, 'Home', 'HomeState');
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'Sidebar', 'BrowseState');
+    const target = await page.evaluate((entry) => {
+      const app = (window as unknown as { __APP__: { sidebarNavOrder(): { art: string; index: number }[] } }).__APP__;
+      return app.sidebarNavOrder().findIndex((ref) => ref.art === 'fest' && ref.index === entry);
+    }, SETTINGS_ENTRY);
+    const from = await readApp(page, (app) => app.sidebarSelectedIndex);
+    await pressKey(page, target > from ? 'ArrowDown' : 'ArrowUp', Math.abs(target - from));
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'SettingsScreen', 'BrowseState');
+    // The stream settings are the second category.
+    await pressKey(page, 'ArrowDown');
+    await pressKey(page, 'ArrowRight');
+    const rowOf = () => readApp(page, (app) => {
+      const a = app as unknown as { settingsOptions(): { id: string }[]; settingsOptionIndex: number };
+      return a.settingsOptions()[a.settingsOptionIndex]?.id;
+    });
+    for (let step = 0; step < 6 && (await rowOf()) !== 'autoplayLast'; step++) await pressKey(page, 'ArrowDown');
+    await pressKey(page, 'ArrowRight');
+    await pressKey(page, 'Enter');
+    expect(await readApp(page, (app) => (app as unknown as { autoplayLastChannel: boolean }).autoplayLastChannel)).toBe(true);
+
+    // Watch the second channel of the first category: OK previews it, OK again plays it full screen.
+    await page.reload();
+    await waitForScreen(session, 'Home', 'HomeState');
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'Sidebar', 'BrowseState');
+    await pressKey(page, 'ArrowRight');
+    await pressKey(page, 'Enter');
+    await pressKey(page, 'ArrowDown');
+    await pressKey(page, 'Enter');
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'PlayerHud', 'PlayerState');
+    const watched = await readSubtitles(page);
+
+    await page.reload();
+    await waitForScreen(session, 'PlayerHud', 'PlayerState');
+    const started = await waitFor(page, 'the last channel playing', (s) => s.time > 0.3);
+    expect(started.url).toBe(watched.url);
+    expect(await page.evaluate(() => (document.getElementById('video-layer') as HTMLVideoElement).currentSrc)).toBe(watched.url);
+    await waitUntilDrawn(session);
+    await saveScreenshot(page, 'autoplay-last-channel');
+
+    await pressKey(page, 'Escape');
+    await waitForScreen(session, 'ChannelGrid', 'BrowseState');
+    const list = await readApp(page, (app) => {
+      const a = app as unknown as { currentChannels: { url: string }[]; channelSelectedIndex: number };
+      return { column: app.activeColumn, selected: a.currentChannels[a.channelSelectedIndex]?.url, category: app.categorySelectedIndex };
+    });
+    expect(list).toEqual({ column: 'channel', selected: watched.url, category: 0 });
+    expect(session.failures).toEqual([]);
+  }, 90_000);
+});
