@@ -39,6 +39,8 @@
 //                            watchProgressCache
 //   app/movie-area.ts        view switch, genre bar, movie views' frame    -
 //   app/poster-grid.ts       PosterGrid, PosterHighlight, MovieScrollTrack -
+//   app/movie-table.ts       MovieTable, MovieTableHighlight               -
+//   app/highlight-view.ts    HighlightView, HighlightFocusRing             -
 //   app/movie-details-       lazy movie details                            -
 //     loader.ts
 //   app/movie-detail-        MovieDetail                                   MovieDetailState
@@ -55,7 +57,6 @@
 //
 // Stand-ins keep the place of screens not built yet (each keeps its callers' signatures):
 //   app/live-seams.ts        search, favourites and personal lists
-//   app/movie-seams.ts       the movie table and highlight views
 //   app/seams.ts             the groups of those screens, the subtitle menu, autoplay
 // and the parts that replace them, each taking over the stand-in's fields and methods:
 //   app/search.ts                 SearchBar, the query and its hits                       (live-seams, seams)
@@ -63,8 +64,6 @@
 //   app/subtitle-menu.ts          SubtitleMenu, SubtitleOverlay, SubtitleNotice,          (seams)
 //                                 SubtitleMenuState
 //   app/autoplay.ts               autoplayLastLiveChannel                                 (seams)
-//   app/movie-table.ts            MovieTable, MovieTableHighlight                         (movie-seams)
-//   app/highlight-view.ts         HighlightView, HighlightFocusRing                       (movie-seams)
 //
 // A part declares every field it writes (its `…Fields` interface, set in its initialiser) and
 // changes another part's fields only through that part's methods.
@@ -106,6 +105,14 @@ import {
   type ExitDialogMethods,
   type ExitDialogTemplate,
 } from './app/exit-dialog';
+import {
+  highlightViewMethods,
+  highlightViewTemplate,
+  initHighlightViewFields,
+  type HighlightViewFields,
+  type HighlightViewMethods,
+  type HighlightViewTemplate,
+} from './app/highlight-view';
 import { hintBarMethods, hintBarTemplate, type HintBarMethods, type HintBarTemplate } from './app/hint-bar-view';
 import {
   historyDeleteDialogMethods,
@@ -167,6 +174,7 @@ import {
   type MovieAreaMethods,
   type MovieAreaTemplate,
 } from './app/movie-area';
+import { movieTableHighlightTemplate, movieTableMethods, movieTableTemplate, type MovieTableMethods, type MovieTableTemplate } from './app/movie-table';
 import {
   initMovieDetailsLoaderFields,
   movieDetailsLoaderMethods,
@@ -239,8 +247,6 @@ import {
 import { initProgrammeCardFields, programmeCardMethods, type ProgrammeCardFields, type ProgrammeCardMethods } from './app/programme-card';
 import {
   initPendingFields,
-  movieFocusTemplate,
-  movieTableTemplate,
   pendingMethods,
   searchBarTemplate,
   subtitleMenuState,
@@ -376,6 +382,8 @@ export interface AppTemplate
     MovieAreaTemplate,
     SeriesColumnsTemplate,
     PosterGridTemplate,
+    MovieTableTemplate,
+    HighlightViewTemplate,
     MovieDetailTemplate,
     SeriesDetailTemplate,
     PlaybackScreenTemplate,
@@ -418,6 +426,9 @@ export interface App
     SeriesColumnsMethods,
     PosterGridFields,
     PosterGridMethods,
+    MovieTableMethods,
+    HighlightViewFields,
+    HighlightViewMethods,
     MovieDetailsLoaderFields,
     MovieDetailsLoaderMethods,
     MovieDetailFields,
@@ -472,7 +483,8 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
       ...posterGridTemplate(),
       ...movieTableTemplate(),
       ...movieScrollTrackTemplate(),
-      ...movieFocusTemplate(),
+      ...movieTableHighlightTemplate(),
+      ...highlightViewTemplate(),
       ...rowHighlightsTemplate(),
       ...livePreviewTemplate(),
       ...browseStatusTemplate(),
@@ -522,6 +534,7 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
     initMovieAreaFields(this);
     initSeriesColumnsFields(this);
     initPosterGridFields(this);
+    initHighlightViewFields(this);
     initMovieDetailsLoaderFields(this);
     initMovieDetailFields(this);
     initSeriesDetailFields(this);
@@ -592,6 +605,8 @@ Object.assign(
   movieAreaMethods,
   seriesColumnsMethods,
   posterGridMethods,
+  movieTableMethods,
+  highlightViewMethods,
   movieDetailsLoaderMethods,
   movieDetailMethods,
   seriesDetailMethods,

@@ -1,6 +1,7 @@
 // Pure rules of the highlight view: which titles become heroes, the rows, and how the focus, the
 // row window and the content's scroll follow a step.
 import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
+import { DETAIL_SEPARATOR, detailAgeRating, detailFacts, detailRating } from './movie-detail';
 
 export type HighlightDirection = 'hoch' | 'runter' | 'links' | 'rechts';
 
@@ -99,4 +100,10 @@ export function contentShift(focusRow: number, previous: number, heroBlock: numb
   if (top < shift) shift = top;
   else if (bottom > shift + areaHeight) shift = bottom - areaHeight;
   return Math.max(0, shift);
+}
+
+/** The hero's meta line: rating, year, duration and age rating, as far as known. */
+export function highlightHeroMeta(channel: Channel): string {
+  const meta = channel.movie;
+  return [detailRating(meta), ...detailFacts(meta), detailAgeRating(meta)].filter((part) => part !== '').join(DETAIL_SEPARATOR);
 }
