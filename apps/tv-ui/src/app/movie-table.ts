@@ -6,6 +6,7 @@ import type { App, AppTemplate } from '../app';
 import { isFavorite } from '../favorites';
 import { displayValue, formatRating } from '../movie-views';
 import { shortenProviderText } from '../provider-text';
+import { t } from '../i18n/index';
 import { layoutTablePills, TABLE_GENRE_PILLS, tableColumn, tableColumnLayout } from '../table-layout';
 import { COLUMN_Y, CHANNEL_X } from '../windowed-list';
 import { genreTagWidth } from './movie-area';
@@ -110,8 +111,9 @@ function tableRow(i: number): object {
 export function movieTableTemplate(): Fragment {
   const children: Record<string, object> = {};
   for (const column of tableColumnLayout(false)) {
-    const settings = { text: '', fontSize: TABLE_HEADER_SIZE, textColor: HOME_TEXT_FAINT_COLOR, maxLines: 1 };
-    children[`Head_${column.key}`] = { x: column.x, y: 6, text: column.labelKey ? markedText(settings, column.labelKey) : settings };
+    const key = column.labelKey;
+    const settings = { text: key ? t(key) : '', fontSize: TABLE_HEADER_SIZE, textColor: HOME_TEXT_FAINT_COLOR, maxLines: 1 };
+    children[`Head_${column.key}`] = { x: column.x, y: 6, text: key ? markedText(settings, key) : settings };
   }
   TABLE_ROW_TAGS.forEach((tag, i) => (children[tag] = tableRow(i)));
   return { MovieTable: { visible: false, x: CHANNEL_X, y: COLUMN_Y, ...children } } as Fragment;
