@@ -50,7 +50,7 @@ afterEach(() => {
 const content = (app: App): Lightning.Element => (app.tag('HighlightView') as Lightning.Element).getByRef('Content')!;
 const rowSlot = (app: App, i: number) => content(app).getByRef(HL_ROW_TAGS[i]!)!;
 const tileTitles = (app: App, i: number) =>
-  rowSlot(app, i).getByRef('Tiles')!.children.filter((tile) => tile.visible).map((tile) => tile.getByRef('TitleLabel')!.text!.text);
+  rowSlot(app, i).getByRef('Tiles')!.children.filter((tile: Lightning.Element) => tile.visible).map((tile: Lightning.Element) => tile.getByRef('TitleLabel')!.text!.text);
 const ring = (app: App) => {
   const element = app.tag('HighlightFocusRing')!;
   return element.visible ? [element.x, element.y] : 'hidden';
@@ -75,7 +75,7 @@ describe('highlight view', () => {
     expect(many.app.heroChannels).toHaveLength(50);
     const few = await highlight([category('Top', 3, '8'), category('Low', 10, '7.9')]);
     const slider = (few.app.tag('HighlightView') as Lightning.Element).tag('Content.Hero.Slider')!;
-    expect(slider.children.map((slide) => slide.visible)).toEqual([true, true, true, false, false]);
+    expect(slider.children.map((slide: Lightning.Element) => slide.visible)).toEqual([true, true, true, false, false]);
   });
 
   it('shifts a row of 10 sideways with its more arrow, and starts it again after leaving it', async () => {
@@ -176,7 +176,7 @@ describe('highlight view, built parts', () => {
     const { app } = await highlight([category('Top', 6, '9')]);
     for (const tag of HL_ROW_TAGS) {
       const tiles = rowSlot(app, HL_ROW_TAGS.indexOf(tag)).getByRef('Tiles')!;
-      const registered = tiles.children.filter((tile) => app.zeigerZiele.has(tile));
+      const registered = tiles.children.filter((tile: Lightning.Element) => app.zeigerZiele.has(tile));
       expect([tiles.children.length, registered.length]).toEqual([HL_VISIBLE_TILES, HL_VISIBLE_TILES]);
     }
   });

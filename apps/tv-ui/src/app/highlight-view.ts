@@ -109,6 +109,10 @@ type Fragment = Lightning.Component.Template<AppTemplate>;
 
 /** Tiles and slide cards share one make-up; only sizes and the title's place differ. */
 function card(w: number, h: number, foot: number, title: { size: number; x: number; y: number; w: number }): object {
+  const badges = tileBadgesTemplate(w, h);
+  // The tick sits left, just above the foot, clear of the title in it.
+  const tick = badges.WatchedBadge as { h: number };
+  badges.WatchedBadge = { ...tick, x: 8, y: h - foot - 8 - tick.h };
   return {
     visible: false,
     w,
@@ -119,7 +123,7 @@ function card(w: number, h: number, foot: number, title: { size: number; x: numb
     Placeholder: { x: (w - 128) / 2, y: (h - 80) / 2, w: 128, h: 80, src: LOGO_SRC, alpha: 0.12 },
     Image: { visible: false, w, h },
     TitleScrim: { y: h - foot, w, h: foot, rect: true, color: 0xb3000000 },
-    ...tileBadgesTemplate(w, h),
+    ...badges,
     TitleLabel: { x: title.x, y: title.y, text: { text: '', fontSize: title.size, textColor: HOME_TEXT_COLOR, maxLines: 1, wordWrapWidth: title.w } },
   };
 }
