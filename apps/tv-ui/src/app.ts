@@ -40,7 +40,8 @@
 //   app/movie-area.ts        view switch, genre bar, movie views' frame    -
 //   app/poster-grid.ts       PosterGrid, PosterHighlight, MovieScrollTrack -
 //   app/movie-table.ts       MovieTable, MovieTableHighlight               -
-//   app/highlight-view.ts    HighlightView, HighlightFocusRing             -
+//   app/highlight-view.ts,   HighlightView, HighlightFocusRing             -
+//     highlight-layout.ts
 //   app/movie-details-       lazy movie details                            -
 //     loader.ts
 //   app/movie-detail-        MovieDetail                                   MovieDetailState
@@ -105,14 +106,8 @@ import {
   type ExitDialogMethods,
   type ExitDialogTemplate,
 } from './app/exit-dialog';
-import {
-  highlightViewMethods,
-  highlightViewTemplate,
-  initHighlightViewFields,
-  type HighlightViewFields,
-  type HighlightViewMethods,
-  type HighlightViewTemplate,
-} from './app/highlight-view';
+import { highlightViewTemplate, type HighlightViewTemplate } from './app/highlight-layout';
+import { highlightViewMethods, initHighlightViewFields, type HighlightViewFields, type HighlightViewMethods } from './app/highlight-view';
 import { hintBarMethods, hintBarTemplate, type HintBarMethods, type HintBarTemplate } from './app/hint-bar-view';
 import {
   historyDeleteDialogMethods,

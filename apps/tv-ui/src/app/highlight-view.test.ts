@@ -8,7 +8,7 @@ import { aimPointer } from '../../test-support/pointer-events';
 import { channel } from '../../test-support/synced-playlists';
 import type { App } from '../app';
 import { HIGHLIGHT_BEREICH } from '../zeiger';
-import { HERO_FADE_SECONDS, HL_CLIP_W, HL_MORE_ARROW_X, HL_ROW_TAGS, HL_VISIBLE_TILES, HL_X } from './highlight-view';
+import { HERO_FADE_SECONDS, HL_CLIP_W, HL_MORE_ARROW_X, HL_ROW_TAGS, HL_VISIBLE_TILES, HL_X } from './highlight-layout';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);

@@ -14,7 +14,7 @@ import { CATEGORY_ROW_TAGS, CHANNEL_ROW_TAGS } from '../windowed-list';
 import { imHighlightBereich, TASTE_ENTER, type Zeigerziel } from '../zeiger';
 import { languagePickerRows } from './language-picker-screen';
 import { VERLAUF_ABBRECHEN, VERLAUF_LOESCHEN } from './history-delete-dialog';
-import { HL_ROW_TAGS, HL_SLIDE_TAGS, HL_TILE_TAGS } from './highlight-view';
+import { HL_ROW_TAGS, HL_SLIDE_TAGS, HL_TILE_TAGS } from './highlight-layout';
 import { GENRE_TAG_TAGS, VIEW_SWITCH_TAGS } from './movie-area';
 import { TABLE_ROW_TAGS } from './movie-table';
 import { PIN_KEY_TAGS } from './pin-dialog';
