@@ -153,6 +153,29 @@ export async function liveEntriesOnHome(session: DevPage): Promise<number> {
 }
 
 /** A fresh browser on the GPU pipeline whose second start found the playlist cached, for one series. */
+/**
+ * A fresh browser on the home screen with the playlist cached and, second in the list, the panel's
+ * account that brings the films and series; `initScript` runs in every page from the restart on.
+ */
+export async function openCachedFilmsHome(bench: BenchSite, deviceId: string, initScript?: string): Promise<DevPage> {
+  const browser = await launchChromium('gpu');
+  try {
+    const session = await openDevPage(browser, bench.site.url, { deviceId });
+    await pairWithPlaylist(session, bench);
+    const deviceCode = (await session.page.evaluate('window.__APP__.deviceCode')) as string;
+    if (!bench.backend.assignPlaylist(deviceCode, bench.backend.seededPlaylists.xtream)) throw new Error('the backend does not know the device code');
+    if (initScript !== undefined) await session.page.context().addInitScript({ content: initScript });
+    await startToHome(session);
+    await startToHome(session);
+    const entries = await liveEntriesOnHome(session);
+    if (entries < PLAYLIST_ENTRIES) throw new Error(`the home screen holds ${entries} live entries`);
+    return session;
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
 export async function inFreshBrowser<T>(
   bench: BenchSite,
   deviceId: string,
@@ -318,6 +341,16 @@ export async function pressTimed<T extends ChannelKeyResult>(
 
 // ---------------------------------------------------------------------------------------------
 // Figures.
+
+/** The last stage frame, as its start and end, that started before `time`. */
+export function frameAt(frames: readonly [number, number][], time: number): [number, number] | undefined {
+  let found: [number, number] | undefined;
+  for (const frame of frames) {
+    if (frame[0] > time) break;
+    found = frame;
+  }
+  return found;
+}
 
 export function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -8,21 +8,19 @@
 // first frame showing it and split into its steps, a few more under the CPU profiler; then the JS
 // heap after forced collections and the texture memory in use.
 import type { CDPSession, Page } from 'playwright-core';
-import { launchChromium, openDevPage, type DevPage } from '../apps/tv-ui/test-support/browser/dev-page-session';
+import type { DevPage } from '../apps/tv-ui/test-support/browser/dev-page-session';
 import { LARGE_CATALOGUE } from '../apps/tv-web/test-support/local-backend/large-catalogue';
 import { randomInt, seededRandom, type Random } from '../apps/tv-web/test-support/seeded-random';
 import {
   channelKeyTimingScript,
+  frameAt,
   ms,
   ms1,
-  liveEntriesOnHome,
-  pairWithPlaylist,
+  openCachedFilmsHome,
   percentile,
-  PLAYLIST_ENTRIES,
   pressTimed,
   settle,
   startBenchSite,
-  startToHome,
   summary,
   type BenchSite,
   type ChannelKeyResult,
@@ -218,27 +216,6 @@ interface HeapUsage {
 }
 
 // ---------------------------------------------------------------------------------------------
-// A fresh browser on the home screen: the playlist cached, the panel's account beside it.
-
-async function openCachedHome(bench: BenchSite, run: number): Promise<DevPage> {
-  const browser = await launchChromium('gpu');
-  try {
-    const session = await openDevPage(browser, bench.site.url, { deviceId: `${DEVICE_ID}-${run}` });
-    await pairWithPlaylist(session, bench);
-    // Second in the list: the account brings the films and series, and its few live channels join the playlist's.
-    const deviceCode = (await session.page.evaluate('window.__APP__.deviceCode')) as string;
-    if (!bench.backend.assignPlaylist(deviceCode, bench.backend.seededPlaylists.xtream)) throw new Error('the backend does not know the device code');
-    await session.page.context().addInitScript({ content: ENTER_TIMING_SCRIPT });
-    await startToHome(session);
-    await startToHome(session);
-    const entries = await liveEntriesOnHome(session);
-    if (entries < PLAYLIST_ENTRIES) throw new Error(`the home screen holds ${entries} live entries`);
-    return session;
-  } catch (error) {
-    await browser.close();
-    throw error;
-  }
-}
 
 /** The size of the panel's film list as the page receives it; the page's timing of another origin has none. */
 async function filmListBytes(bench: BenchSite): Promise<number> {
@@ -356,16 +333,6 @@ async function pressInGrid(page: Page, count: number, random: Random): Promise<{
     presses.push(...(await pressTimed<GridPress>(page, GRID_KEYS, key, 1, () => randomInt(random, ...GRID_GAP_MS))));
   }
   return { presses, categories };
-}
-
-/** The last stage frame that started before `time`. */
-function frameAt(frames: readonly [number, number][], time: number): [number, number] | undefined {
-  let found: [number, number] | undefined;
-  for (const frame of frames) {
-    if (frame[0] > time) break;
-    found = frame;
-  }
-  return found;
 }
 
 interface GridSteps {
@@ -510,7 +477,7 @@ async function main(): Promise<void> {
     const enterMs: number[] = [];
     let grid: GridFigures | undefined;
     for (let run = 1; run <= ENTER_RUNS; run++) {
-      const session = await openCachedHome(bench, run);
+      const session = await openCachedFilmsHome(bench, `${DEVICE_ID}-${run}`, ENTER_TIMING_SCRIPT);
       try {
         enterMs.push(reportEnter(run, await enterFilms(session)));
         if (run === ENTER_RUNS) grid = await measureGrid(session.page);

@@ -44,6 +44,9 @@
 //                            watchProgressCache
 //   app/movie-area.ts        view switch, genre bar, movie views' frame    -
 //   app/poster-grid.ts       PosterGrid, PosterHighlight, MovieScrollTrack -
+//   app/movie-table.ts       MovieTable, MovieTableHighlight               -
+//   app/highlight-view.ts,   HighlightView, HighlightFocusRing             -
+//     highlight-layout.ts
 //   app/movie-details-       lazy movie details                            -
 //     loader.ts
 //   app/movie-detail-        MovieDetail                                   MovieDetailState
@@ -60,13 +63,10 @@
 //
 // Stand-ins keep the place of screens not built yet (each keeps its callers' signatures):
 //   app/live-seams.ts        search, favourites and personal lists
-//   app/movie-seams.ts       the movie table and highlight views
-//   app/seams.ts             the groups of those screens
+//   app/seams.ts             the group of that screen
 // and the parts that replace them, each taking over the stand-in's fields and methods:
 //   app/search.ts                 SearchBar, the query and its hits                       (live-seams, seams)
 //   app/personal-lists.ts         favourites, watchlist, recently added and watched       (live-seams)
-//   app/movie-table.ts            MovieTable, MovieTableHighlight                         (movie-seams)
-//   app/highlight-view.ts         HighlightView, HighlightFocusRing                       (movie-seams)
 //
 // A part declares every field it writes (its `…Fields` interface, set in its initialiser) and
 // changes another part's fields only through that part's methods.
@@ -109,6 +109,8 @@ import {
   type ExitDialogMethods,
   type ExitDialogTemplate,
 } from './app/exit-dialog';
+import { highlightViewTemplate, type HighlightViewTemplate } from './app/highlight-layout';
+import { highlightViewMethods, initHighlightViewFields, type HighlightViewFields, type HighlightViewMethods } from './app/highlight-view';
 import { hintBarMethods, hintBarTemplate, type HintBarMethods, type HintBarTemplate } from './app/hint-bar-view';
 import {
   historyDeleteDialogMethods,
@@ -170,6 +172,7 @@ import {
   type MovieAreaMethods,
   type MovieAreaTemplate,
 } from './app/movie-area';
+import { movieTableHighlightTemplate, movieTableMethods, movieTableTemplate, type MovieTableMethods, type MovieTableTemplate } from './app/movie-table';
 import {
   initMovieDetailsLoaderFields,
   movieDetailsLoaderMethods,
@@ -242,8 +245,6 @@ import {
 import { initProgrammeCardFields, programmeCardMethods, type ProgrammeCardFields, type ProgrammeCardMethods } from './app/programme-card';
 import {
   initPendingFields,
-  movieFocusTemplate,
-  movieTableTemplate,
   pendingMethods,
   searchBarTemplate,
   type PendingFields,
@@ -393,6 +394,8 @@ export interface AppTemplate
     MovieAreaTemplate,
     SeriesColumnsTemplate,
     PosterGridTemplate,
+    MovieTableTemplate,
+    HighlightViewTemplate,
     MovieDetailTemplate,
     SeriesDetailTemplate,
     PlaybackScreenTemplate,
@@ -437,6 +440,9 @@ export interface App
     SeriesColumnsMethods,
     PosterGridFields,
     PosterGridMethods,
+    MovieTableMethods,
+    HighlightViewFields,
+    HighlightViewMethods,
     MovieDetailsLoaderFields,
     MovieDetailsLoaderMethods,
     MovieDetailFields,
@@ -496,7 +502,8 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
       ...posterGridTemplate(),
       ...movieTableTemplate(),
       ...movieScrollTrackTemplate(),
-      ...movieFocusTemplate(),
+      ...movieTableHighlightTemplate(),
+      ...highlightViewTemplate(),
       ...rowHighlightsTemplate(),
       ...livePreviewTemplate(),
       ...browseStatusTemplate(),
@@ -546,6 +553,7 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
     initMovieAreaFields(this);
     initSeriesColumnsFields(this);
     initPosterGridFields(this);
+    initHighlightViewFields(this);
     initMovieDetailsLoaderFields(this);
     initMovieDetailFields(this);
     initSeriesDetailFields(this);
@@ -618,6 +626,8 @@ Object.assign(
   movieAreaMethods,
   seriesColumnsMethods,
   posterGridMethods,
+  movieTableMethods,
+  highlightViewMethods,
   movieDetailsLoaderMethods,
   movieDetailMethods,
   seriesDetailMethods,

@@ -134,3 +134,8 @@ export function rowScrollOffset(col: number, visible: number, total: number, pre
   else if (col >= offset + visible) offset = col - visible + 1;
   return Math.max(0, Math.min(offset, total - visible));
 }
+
+/** A cell's text, or "-" when the title has none. */
+export function displayValue(value: string | undefined | null): string {
+  return typeof value === 'string' && value !== '' ? value : '-';
+}

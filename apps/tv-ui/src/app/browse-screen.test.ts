@@ -403,12 +403,25 @@ describe('browse keys in the movie views', () => {
     [1, 2, 0, 'Left', 'movies', 'links'],
   ])('highlight view, row %i column %i hero %i: %s ends in %s', async (row, col, hero, key, column, step) => {
     const { app, press, highlight } = await inMovies('filme', 'highlight');
+    // These titles carry no rating, so the heroes are set here.
+    app.heroChannels = FILMS[0]!.channels.slice(0, 4);
     app.highlightFocus = { row, col };
     app.heroIndex = hero;
     press(key);
     expect(app.activeColumn).toBe(column);
     if (step) expect(highlight).toHaveBeenCalledWith(step);
     else expect(highlight).not.toHaveBeenCalled();
+  });
+
+  it('highlight view without a hero: Up on the first row goes to the search field, on the second to the first', async () => {
+    const { app, press, highlight } = await inMovies('filme', 'highlight');
+    expect([app.heroChannels, app.highlightFocus]).toEqual([[], { row: 0, col: 0 }]);
+    press('Up');
+    expect([app.activeColumn, highlight.mock.calls.length]).toEqual(['search', 0]);
+    app.setActiveColumn('movies');
+    press('Down');
+    press('Up');
+    expect([app.activeColumn, app.highlightFocus]).toEqual(['movies', { row: 0, col: 0 }]);
   });
 
   it.each<[string, 'filme' | 'serien', Channel, string]>([

@@ -48,7 +48,7 @@ export const browseMethods = {
 
   moviesUp(this: App): void {
     if (this.movieView === 'highlight') {
-      if (this.highlightFocus.row === -1) this.setActiveColumn('search');
+      if (this.highlightOnTopRow()) this.setActiveColumn('search');
       else this.moveHighlight('hoch');
     } else if (this.movieSelection.selectedIndex < this.movieGridShape().columns) {
       this.setActiveColumn(this.isMovieMode() ? 'genre' : 'search');

@@ -29,6 +29,9 @@ const REDRAW_STEPS: readonly ((app: App) => void)[] = [
   (app) => app.redrawSeasonsForLanguage(),
   (app) => app.renderMovieDetail(),
   (app) => {
+    if (app.tag('HighlightView')!.visible) app.renderHeroInfo();
+  },
+  (app) => {
     if (app.tag('SeriesDetail')!.visible) app.renderSeriesDetail();
   },
   (app) => {

@@ -225,6 +225,7 @@ export const movieAreaMethods = {
     header.x = x;
     header.visible = this.tag('Sidebar')!.visible && this.contentHeaderAllowed();
     this.layoutPosterCells();
+    this.layoutTableColumns();
   },
 
   /** Without redrawing: a module starts in the default view and draws itself afterwards. */

@@ -2,7 +2,6 @@
 // while it shows, its buttons by watched share and trailer, and its play buttons, which hand over
 // to full screen and come back here.
 import type { Channel } from '@zevo/tv-web/core/types';
-import { fetchVodInfo } from '@zevo/tv-web/core/xtream-client';
 import type { App } from '../app';
 import { platform } from '../app';
 import { favoriteKey, isFavorite, readWatchlistKeys, toggleFavorite, toggleWatchlist } from '../favorites';
@@ -19,7 +18,6 @@ import {
 import { panelPictureUrl } from '../vod-series-loader';
 import { readWatchHistory } from '../watch-history';
 import { clampIndex } from '../windowed-list';
-import { movieInfoKey } from './movie-details-loader';
 import { detailElement, drawMovieDetail } from './movie-detail-view';
 
 export { movieDetailTemplate, type MovieDetailTemplate } from './movie-detail-view';
@@ -87,20 +85,11 @@ export const movieDetailMethods = {
     this._setState('BrowseState');
   },
 
-  /** Only successful answers are cached, so a failed one is tried again at the next opening. */
+  /** A failed load is tried again at the next opening. */
   async loadDetailMeta(this: App, channel: Channel): Promise<void> {
-    const credentials = this.xtreamCredentialsForContent;
-    const streamId = channel.streamId;
-    if (!credentials || !streamId) return;
-    const key = movieInfoKey(credentials, streamId);
-    let details = this.movieInfoCache.get(key);
-    if (!details) {
-      details = await fetchVodInfo(credentials, streamId);
-      if (!details) return;
-      this.movieInfoCache.set(key, details);
-    }
-    this.mergeMovieMeta(channel, details);
-    if (this.detailChannel === channel) this.renderMovieDetail();
+    await this.completeMovieDetails(channel, () => {
+      if (this.detailChannel === channel) this.renderMovieDetail();
+    });
   },
 
   /** Back, the play buttons by watched share, the trailer, the watchlist while a slot is left, the heart. */

@@ -60,6 +60,25 @@ export const movieDetailsLoaderMethods = {
     }, MOVIE_DETAIL_DEBOUNCE_MS);
   },
 
+  /**
+   * One title's details, merged at once from the run's cache, else once the panel answers; then
+   * `merged` runs. Only successful answers are cached, so a failed one is asked again next time.
+   */
+  async completeMovieDetails(this: App, channel: Channel, merged: () => void): Promise<void> {
+    const credentials = this.xtreamCredentialsForContent;
+    const streamId = channel.streamId;
+    if (!credentials || !streamId) return;
+    const key = movieInfoKey(credentials, streamId);
+    let details = this.movieInfoCache.get(key);
+    if (!details) {
+      details = await fetchVodInfo(credentials, streamId);
+      if (!details) return;
+      this.movieInfoCache.set(key, details);
+    }
+    this.mergeMovieMeta(channel, details);
+    merged();
+  },
+
   mergeMovieMeta(this: App, title: Channel, meta: MovieMeta): void {
     title.movie = mergedMovieMeta(title.movie, meta);
   },

@@ -12,10 +12,12 @@ import { SIDEBAR_ITEM_TAGS, SIDEBAR_SUB_ITEM_TAGS, type SidebarNavRef } from '..
 import { SUB_MENU_ROW_TAGS } from '../subtitle-menu';
 import { PROGRESS_W, TRANSPORT_TAGS } from '../transport-layout';
 import { CATEGORY_ROW_TAGS, CHANNEL_ROW_TAGS } from '../windowed-list';
-import { TASTE_ENTER, type Zeigerziel } from '../zeiger';
+import { imHighlightBereich, TASTE_ENTER, type Zeigerziel } from '../zeiger';
 import { languagePickerRows } from './language-picker-screen';
 import { VERLAUF_ABBRECHEN, VERLAUF_LOESCHEN } from './history-delete-dialog';
+import { HL_ROW_TAGS, HL_SLIDE_TAGS, HL_TILE_TAGS } from './highlight-layout';
 import { GENRE_TAG_TAGS, VIEW_SWITCH_TAGS } from './movie-area';
+import { TABLE_ROW_TAGS } from './movie-table';
 import { PIN_KEY_TAGS } from './pin-dialog';
 import { POSTER_CELL_TAGS } from './poster-grid';
 import { EPISODE_ROW_TAGS, SEASON_ROW_TAGS } from './series-columns';
@@ -177,6 +179,39 @@ function movieAreaZiele(app: App, melde: ZielMelder): void {
       klick: 'enter',
     });
   });
+  const table: Lightning.Element | undefined = app.tag('MovieTable');
+  TABLE_ROW_TAGS.forEach((tag, slot) => {
+    melde(table?.getByRef(tag), {
+      hover: () => {
+        app.zeigerInListe();
+        app.zeigerAufFilm(app.movieSelection.scrollRow + slot);
+      },
+      klick: 'enter',
+    });
+  });
+}
+
+/** Slides and tiles as many as are built; only the part inside the view's area counts. */
+function highlightZiele(app: App, melde: ZielMelder): void {
+  const view: Lightning.Element | undefined = app.tag('HighlightView');
+  const slider = view?.tag('Content.Hero.Slider');
+  HL_SLIDE_TAGS.forEach((tag, k) => {
+    melde(slider?.getByRef(tag), { hover: () => app.zeigerAufHighlight(-1, app.heroOffset + k), klick: 'enter', trifft: imHighlightBereich });
+  });
+  const content = view?.tag('Content');
+  HL_ROW_TAGS.forEach((rowTag, i) => {
+    const tiles = content?.getByRef(rowTag)?.getByRef('Tiles');
+    HL_TILE_TAGS.forEach((tag, j) => {
+      melde(tiles?.getByRef(tag), {
+        hover: () => {
+          const row = app.highlightRowWindow + i;
+          app.zeigerAufHighlight(row, (app.highlightRowOffsets[row] ?? 0) + j);
+        },
+        klick: 'enter',
+        trifft: imHighlightBereich,
+      });
+    });
+  });
 }
 
 /** Backdrop and card swallow clicks; hovering either button focuses it, a click then acts as OK. */
@@ -291,6 +326,7 @@ const SCREEN_TARGETS: readonly ((app: App, melde: ZielMelder) => void)[] = [
   searchZiele,
   listColumnZiele,
   movieAreaZiele,
+  highlightZiele,
   movieDetailZiele,
   seriesDetailZiele,
   settingsZiele,

@@ -263,7 +263,8 @@ export const posterGridMethods = {
     if (!this.usesMovieContent() || this.movieView === 'highlight') {
       poster.visible = false;
       table.visible = false;
-      if (!this.usesMovieContent()) ring.visible = false;
+      if (this.usesMovieContent()) this.updateHighlightFocusRing();
+      else ring.visible = false;
       return;
     }
     ring.visible = false;

@@ -1,28 +1,21 @@
 // Screens and services that the shell calls but whose own modules are not built yet. Each keeps
 // the signature its callers rely on and does the least they need; its screen's module replaces it.
 // The groups here are the empty root groups of those screens, in their place in the tree.
-// The services of live TV, movies and series used by the browse screen are in live-seams and
-// movie-seams.
+// The services of live TV used by the browse screen are in live-seams.
 import type Lightning from '@lightningjs/core';
 import type { App, AppTemplate } from '../app';
 import { initLiveSeamFields, liveSeamMethods, type LiveSeamFields } from './live-seams';
-import { initMovieSeamFields, movieSeamMethods, type MovieSeamFields } from './movie-seams';
 
-export type PendingFields = LiveSeamFields & MovieSeamFields;
+export type PendingFields = LiveSeamFields;
 
 export function initPendingFields(app: App): void {
   initLiveSeamFields(app);
-  initMovieSeamFields(app);
 }
 
 type Fragment = Lightning.Component.Template<AppTemplate>;
 
 export interface PendingTemplate {
   SearchBar: object;
-  MovieTable: object;
-  MovieTableHighlight: object;
-  HighlightView: object;
-  HighlightFocusRing: object;
 }
 
 function hiddenGroups(names: readonly (keyof PendingTemplate)[]): Fragment {
@@ -33,13 +26,8 @@ function hiddenGroups(names: readonly (keyof PendingTemplate)[]): Fragment {
 
 export const searchBarTemplate = (): Fragment => hiddenGroups(['SearchBar']);
 
-export const movieTableTemplate = (): Fragment => hiddenGroups(['MovieTable']);
-export const movieFocusTemplate = (): Fragment => hiddenGroups(['MovieTableHighlight', 'HighlightView', 'HighlightFocusRing']);
-
 export const pendingMethods = {
   ...liveSeamMethods,
-  ...movieSeamMethods,
 };
 
 export type PendingMethods = typeof pendingMethods;
-

@@ -12,7 +12,7 @@ import { groupEpisodesBySeason, loadSeriesDetail, seriesDetailFacts, type Series
 import { measureTextWidth } from '../text-width';
 import { extractSeriesIdFromPseudoUrl, panelPictureUrl } from '../vod-series-loader';
 import { clampIndex } from '../windowed-list';
-import type { HighlightDirection } from './movie-seams';
+import type { HighlightDirection } from '../highlight';
 import { drawSeriesDetail, drawSeriesDetailFocus, seriesDetailElement } from './series-detail-view';
 
 export { seriesDetailTemplate, type SeriesDetailTemplate } from './series-detail-view';

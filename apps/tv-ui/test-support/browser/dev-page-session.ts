@@ -96,6 +96,8 @@ export async function openDevPage(browser: Browser, pageUrl: string, query: Reco
 interface PageTexture {
   isValid: boolean;
   isLoaded(): boolean;
+  /** Set once a picture failed to load: it is settled, with the placeholder showing. */
+  loadError?: unknown;
 }
 interface PageElement {
   ref?: string;
@@ -158,7 +160,7 @@ export function readDrawState(): DrawState {
     const [element, path] = pending.pop()!;
     if (!element.visible) continue;
     const texture = element.texture;
-    if (texture && texture.isValid && element._isActive() && !texture.isLoaded()) loading.push(path);
+    if (texture && texture.isValid && element._isActive() && !texture.isLoaded() && !texture.loadError) loading.push(path);
     for (const child of element.children) pending.push([child, `${path}.${child.ref ?? '?'}`]);
   }
   return {
