@@ -14,6 +14,8 @@ async function startOn(result: BootstrapResult = { screen: 'onboarding', deviceC
   bootstrap.bootstrapApp.mockResolvedValue(result);
   const harness = createTestApp();
   await vi.waitFor(() => expect(harness.app.tag('Onboarding')!.visible || harness.app.tag('Home')!.visible).toBe(true));
+  // The screen shows before the run ends (the QR code is drawn after it), and keys wait for the run.
+  await vi.waitFor(() => expect(harness.app.startLaufAktiv).toBe(false));
   return harness;
 }
 
