@@ -242,7 +242,6 @@ import {
   movieFocusTemplate,
   movieTableTemplate,
   pendingMethods,
-  searchBarTemplate,
   subtitleMenuState,
   subtitleMenuTemplate,
   subtitleOverlayTemplate,
@@ -250,6 +249,13 @@ import {
   type PendingMethods,
   type PendingTemplate,
 } from './app/seams';
+import {
+  initPersonalListsFields,
+  personalListsMethods,
+  type PersonalListsFields,
+  type PersonalListsMethods,
+} from './app/personal-lists';
+import { initSearchFields, searchBarTemplate, searchMethods, type SearchFields, type SearchMethods, type SearchTemplate } from './app/search';
 import {
   initSettingsScreenFields,
   settingsScreenMethods,
@@ -384,6 +390,7 @@ export interface AppTemplate
     SettingsScreenTemplate,
     PinDialogTemplate,
     HistoryDeleteDialogTemplate,
+    SearchTemplate,
     PendingTemplate {}
 
 export interface App
@@ -447,6 +454,10 @@ export interface App
     PinDialogMethods,
     HistoryDeleteDialogFields,
     HistoryDeleteDialogMethods,
+    SearchFields,
+    SearchMethods,
+    PersonalListsFields,
+    PersonalListsMethods,
     PendingFields,
     PendingMethods {
   /** Only the App's own state names: a misspelt one would silently land in the root state. */
@@ -512,6 +523,8 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
   override _init(): void {
     metrics.recordStartup(Date.now() - APP_LOAD_TIME);
     initPendingFields(this);
+    initSearchFields(this);
+    initPersonalListsFields(this);
     initSidebarFields(this);
     initColumnFocusFields(this);
     initColumnFields(this);
@@ -608,5 +621,7 @@ Object.assign(
   settingsScreenMethods,
   pinDialogMethods,
   historyDeleteDialogMethods,
+  searchMethods,
+  personalListsMethods,
   pendingMethods,
 );

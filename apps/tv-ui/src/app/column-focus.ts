@@ -4,7 +4,7 @@ import Lightning from '@lightningjs/core';
 import type { App, AppTemplate } from '../app';
 import { browseStatusLayout, columnForView, leavesSettings, rowHighlightAlphas, type BrowseColumn } from '../browse-focus';
 import { clampedStep, moveWindowedSelection, VISIBLE_ITEMS, type WindowedSelection } from '../windowed-list';
-import { SEARCH_MIN_CHARS } from './live-seams';
+import { SEARCH_MIN_CHARS } from '../search-filter';
 import { HOME_ACCENT_COLOR, rounded, SEARCH_H, SEARCH_W, SEARCH_X, SEARCH_Y, TRANSPARENT } from './theme';
 
 export interface ColumnFocusTemplate {
@@ -155,8 +155,9 @@ export const columnFocusMethods = {
     this.syncScrollTrackVisibility();
   },
 
+  /** Not beside a channel column at its place, a full-width movie area or the search hits. */
   categoryColumnAllowed(this: App): boolean {
-    return !this.channelColumnAtStart && !this.movieFullWidth;
+    return !this.channelColumnAtStart && !this.movieFullWidth && !this.searchResultsViewActive;
   },
 
   restoreCategoryColumnVisibility(this: App): void {

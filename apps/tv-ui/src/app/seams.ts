@@ -1,25 +1,21 @@
 // Screens and services that the shell calls but whose own modules are not built yet. Each keeps
 // the signature its callers rely on and does the least they need; its screen's module replaces it.
 // The groups here are the empty root groups of those screens, in their place in the tree.
-// The services of live TV, movies and series used by the browse screen are in live-seams and
-// movie-seams.
+// The services of movies and series used by the browse screen are in movie-seams.
 import type Lightning from '@lightningjs/core';
 import type { App, AppTemplate } from '../app';
-import { initLiveSeamFields, liveSeamMethods, type LiveSeamFields } from './live-seams';
 import { initMovieSeamFields, movieSeamMethods, type MovieSeamFields } from './movie-seams';
 import { HOME_ACCENT_COLOR, LAYERS, STAGE_W, TV_FONT_BODY } from './theme';
 
-export type PendingFields = LiveSeamFields & MovieSeamFields;
+export type PendingFields = MovieSeamFields;
 
 export function initPendingFields(app: App): void {
-  initLiveSeamFields(app);
   initMovieSeamFields(app);
 }
 
 type Fragment = Lightning.Component.Template<AppTemplate>;
 
 export interface PendingTemplate {
-  SearchBar: object;
   MovieTable: object;
   MovieTableHighlight: object;
   HighlightView: object;
@@ -34,8 +30,6 @@ function hiddenGroups(names: readonly (keyof PendingTemplate)[], zIndex = 0): Fr
   for (const name of names) fragment[name] = zIndex === 0 ? { visible: false } : { visible: false, zIndex };
   return fragment as Fragment;
 }
-
-export const searchBarTemplate = (): Fragment => hiddenGroups(['SearchBar']);
 
 export const movieTableTemplate = (): Fragment => hiddenGroups(['MovieTable']);
 export const movieFocusTemplate = (): Fragment => hiddenGroups(['MovieTableHighlight', 'HighlightView', 'HighlightFocusRing']);
@@ -56,7 +50,6 @@ export const subtitleOverlayTemplate = (): Fragment => ({
 export const subtitleMenuTemplate = (): Fragment => hiddenGroups(['SubtitleMenu'], LAYERS.subtitleMenu);
 
 export const pendingMethods = {
-  ...liveSeamMethods,
   ...movieSeamMethods,
 
   /** The subtitle menu and overlay are not built yet: no title offers subtitles. */
