@@ -11,7 +11,7 @@ import { searchCandidates, searchHits, searchPlaceholderKey, searchTerm, SEARCH_
 import type { MovieViewMode } from '../settings';
 import { sortChannels } from '../sorting';
 import { CATEGORY_X, CHANNEL_X } from '../windowed-list';
-import { HOME_TEXT_DIM_COLOR, iconSrc, rounded, SEARCH_H, SEARCH_W, SEARCH_X, SEARCH_Y } from './theme';
+import { HOME_TEXT_DIM_COLOR, iconSrc, rounded, SEARCH_H, searchBarBox } from './theme';
 
 const BAR_COLOR = 0x1affffff;
 const ICON_SIZE = 24;
@@ -46,11 +46,7 @@ export function searchBarTemplate(): Lightning.Component.Template<AppTemplate> {
   return {
     SearchBar: {
       visible: false,
-      x: SEARCH_X,
-      y: SEARCH_Y,
-      w: SEARCH_W,
-      h: SEARCH_H,
-      rect: true,
+      ...searchBarBox(),
       color: BAR_COLOR,
       shader: rounded(SEARCH_H / 2),
       Icon: { x: 16, y: (SEARCH_H - ICON_SIZE) / 2, w: ICON_SIZE, h: ICON_SIZE, src: iconSrc('search'), color: HOME_TEXT_DIM_COLOR },
