@@ -2,7 +2,7 @@
 import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
 import { SERIES_URL_PREFIX } from '@zevo/tv-web/core/types';
 import { describe, expect, it, vi } from 'vitest';
-import { entriesOf, openModuleFromHome, pressToSidebarEntry, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
+import { browseModuleFromHome, entriesOf, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
 import type { TestApp } from '../../test-support/create-test-app';
 import { channel, type PlaylistFixture } from '../../test-support/synced-playlists';
 import type { App } from '../app';
@@ -34,12 +34,7 @@ async function browse(mode: HomeMode, xtream = true, view: App['movieView'] = 'p
   catalogues.loadSeriesCategoryEntries.mockResolvedValue({ categoryEntries: SERIES });
   const harness = await startOnHome(bootstrap.bootstrapApp, [xtream ? { ...LIVE, xtreamCredentials: TEST_ACCOUNT } : LIVE]);
   harness.app.defaultMovieView = view;
-  openModuleFromHome(harness, 'livetv');
-  if (mode !== 'livetv') {
-    pressToSidebarEntry(harness, mode);
-    harness.press('Enter');
-    await vi.waitFor(() => expect(harness.app.activeColumn).toBe('category'));
-  }
+  await browseModuleFromHome(harness, mode);
   return harness;
 }
 

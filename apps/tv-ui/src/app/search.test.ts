@@ -2,7 +2,7 @@
 import type { CategoryEntry } from '@zevo/tv-web/core/types';
 import { SERIES_URL_PREFIX } from '@zevo/tv-web/core/types';
 import { describe, expect, it, vi } from 'vitest';
-import { entriesOf, openModuleFromHome, pressToSidebarEntry, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
+import { browseModuleFromHome, entriesOf, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
 import type { TestApp } from '../../test-support/create-test-app';
 import { channel, type PlaylistFixture } from '../../test-support/synced-playlists';
 import type { App } from '../app';
@@ -49,12 +49,7 @@ async function browse(mode: 'livetv' | 'filme' | 'serien' = 'livetv', view: Movi
   catalogues.loadSeriesCategoryEntries.mockResolvedValue({ categoryEntries: SERIES });
   const harness = await startOnHome(bootstrap.bootstrapApp, [PLAYLIST]);
   harness.app.defaultMovieView = view;
-  openModuleFromHome(harness, 'livetv');
-  if (mode !== 'livetv') {
-    pressToSidebarEntry(harness, mode);
-    harness.press('Enter');
-    await vi.waitFor(() => expect(harness.app.activeColumn).toBe('category'));
-  }
+  await browseModuleFromHome(harness, mode);
   const type = (text: string) => {
     input.value = text;
     input.dispatchEvent(new Event('input'));
