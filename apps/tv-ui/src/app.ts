@@ -28,6 +28,9 @@
 //                            setChannelsForCategory, setSortMode
 //   app/live-preview.ts      LiveBadge, LivePreview, playPreview,          -
 //                            stopPreview
+//   app/search.ts            SearchBar, the query and its hits             -
+//   app/personal-lists.ts    favourites, watchlist, recently added and     -
+//                            watched, the red key
 //   app/programme-card.ts    the preview's programme card,                 -
 //                            loadEpgForPlaylists
 //   app/playback-screen.ts   PlayerHud, startFullscreenPlayback            PlayerState
@@ -54,12 +57,9 @@
 //     dialog.ts
 //
 // Stand-ins keep the place of screens not built yet (each keeps its callers' signatures):
-//   app/live-seams.ts        search, favourites and personal lists
 //   app/movie-seams.ts       the movie table and highlight views
 //   app/seams.ts             the groups of those screens, the subtitle menu, autoplay
 // and the parts that replace them, each taking over the stand-in's fields and methods:
-//   app/search.ts                 SearchBar, the query and its hits                       (live-seams, seams)
-//   app/personal-lists.ts         favourites, watchlist, recently added and watched       (live-seams)
 //   app/subtitle-menu.ts          SubtitleMenu, SubtitleOverlay, SubtitleNotice,          (seams)
 //                                 SubtitleMenuState
 //   app/autoplay.ts               autoplayLastLiveChannel                                 (seams)
