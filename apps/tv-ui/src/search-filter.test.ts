@@ -25,6 +25,15 @@ describe('search filter', () => {
     expect(searchHits(searchCandidates(CATEGORIES), 'sport').map((entry) => entry.name)).toEqual(['Sky SPORT', 'Eurosport']);
   });
 
+  it('narrows the hits of a shorter term and finds a deleted letter\'s term again, with the same hits as a fresh pass', () => {
+    const candidates = searchCandidates([...CATEGORIES]);
+    const typed = ['s', 'sp', 'spo', 'spor', 'sport', 'spor', 'sp', 'e', 'es'].map((term) => searchHits(candidates, term).map((entry) => entry.name));
+    const fresh = ['s', 'sp', 'spo', 'spor', 'sport', 'spor', 'sp', 'e', 'es'].map((term) => searchHits(searchCandidates([...CATEGORIES]), term).map((entry) => entry.name));
+    expect(typed).toEqual(fresh);
+    expect(typed[4]).toEqual(['Sky SPORT', 'Eurosport']);
+    expect(typed[8]).toEqual(['ESPN News']);
+  });
+
   it('prepares the names of a category list once and a new list anew', () => {
     const first = searchCandidates(CATEGORIES);
     expect(searchCandidates(CATEGORIES)).toBe(first);
