@@ -321,6 +321,27 @@ export function channelKeyTimingScript(timing: ChannelKeyTiming): string {
 })();`;
 }
 
+/**
+ * Times every call of an App method in the page, from its start to its return: the call's
+ * arguments and times, plus the object expression `record` over `app` after the call.
+ */
+export function methodCallTimingScript(global: string, method: string, record = '{}'): string {
+  return `(() => {
+  const app = window.__APP__;
+  const calls = [];
+  window[${JSON.stringify(global)}] = calls;
+  const original = app[${JSON.stringify(method)}];
+  app[${JSON.stringify(method)}] = function (...args) {
+    const start = performance.now();
+    try {
+      return original.apply(this, args);
+    } finally {
+      calls.push({ args, start, end: performance.now(), ...(${record}) });
+    }
+  };
+})();`;
+}
+
 /** Presses `key` `count` times, each after the previous one is drawn and `gapMs()` more. */
 export async function pressTimed<T extends ChannelKeyResult>(
   page: Page,
@@ -362,6 +383,19 @@ export function percentile(values: readonly number[], p: number): number {
 export const ms = (value: number) => `${Math.round(value)} ms`;
 export const ms1 = (value: number) => value.toFixed(1);
 export const sleep = (delayMs: number) => new Promise((resolve) => setTimeout(resolve, delayMs));
+
+/** The bench site around `measure`, closed whatever happens; then the run time and `lastLine`, the figure a reader looks for. */
+export async function runOnBenchSite(measure: (bench: BenchSite) => Promise<string>): Promise<void> {
+  const runStart = performance.now();
+  const bench = await startBenchSite();
+  try {
+    const lastLine = await measure(bench);
+    console.log(`run time: ${ms(performance.now() - runStart)}`);
+    console.log(lastLine);
+  } finally {
+    await bench.close();
+  }
+}
 
 export function summary(values: readonly number[]): string {
   return `median ${ms1(percentile(values, 50))} ms, p95 ${ms1(percentile(values, 95))} ms, max ${ms1(Math.max(...values))} ms`;

@@ -15,6 +15,7 @@ import {
   inFreshBrowser,
   LARGE_CATEGORY_ENTRIES,
   LARGE_CATEGORY_INDEX,
+  methodCallTimingScript,
   ms,
   ms1,
   openLiveTvCategories,
@@ -139,20 +140,7 @@ const GREEN_TIMING_SCRIPT = channelKeyTimingScript({
 });
 
 /** The key handler's sort and rewrite of the column, timed around the App's own method. */
-const SORT_CALL_SCRIPT = `(() => {
-  const app = window.__APP__;
-  const calls = [];
-  window.__BENCH_SORT_CALLS__ = calls;
-  const setSortMode = app.setSortMode;
-  app.setSortMode = function (mode) {
-    const start = performance.now();
-    try {
-      return setSortMode.call(this, mode);
-    } finally {
-      calls.push({ mode, start, end: performance.now() });
-    }
-  };
-})();`;
+const SORT_CALL_SCRIPT = methodCallTimingScript('__BENCH_SORT_CALLS__', 'setSortMode');
 
 interface GreenPress extends ChannelKeyResult {
   sortBefore: string;
@@ -250,11 +238,11 @@ async function measureGreenSort(session: DevPage): Promise<number> {
   for (let i = 0; i < SORT_PRESSES; i++) {
     await sleep(between(random, SORT_GAP_MS));
     const [press] = await pressTimed<GreenPress>(page, GREEN_TIMINGS, 'g', 1, () => 0);
-    const [call] = (await page.evaluate(`window.__BENCH_SORT_CALLS__.slice(${i})`)) as { mode: string; start: number; end: number }[];
+    const [call] = (await page.evaluate(`window.__BENCH_SORT_CALLS__.slice(${i})`)) as { args: [string]; start: number; end: number }[];
     const toFrame = press!.frame - press!.keydown;
     measured.push(toFrame);
     lines.push(
-      `  ${`${press!.sortBefore} -> ${call!.mode}`.padEnd(22)} keydown -> first frame ${ms1(toFrame).padStart(7)} ms ` +
+      `  ${`${press!.sortBefore} -> ${call!.args[0]}`.padEnd(22)} keydown -> first frame ${ms1(toFrame).padStart(7)} ms ` +
         `(sort and rewrite in the key handler ${ms1(call!.end - call!.start)} ms, stage drew it at ${ms1(press!.drawn - press!.keydown)} ms)`,
     );
   }

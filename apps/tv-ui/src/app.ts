@@ -28,6 +28,9 @@
 //                            setChannelsForCategory, setSortMode
 //   app/live-preview.ts      LiveBadge, LivePreview, playPreview,          -
 //                            stopPreview
+//   app/search.ts            SearchBar, the query and its hits             -
+//   app/personal-lists.ts    favourites, watchlist, recently added and     -
+//                            watched, the red key
 //   app/programme-card.ts    the preview's programme card,                 -
 //                            loadEpgForPlaylists
 //   app/playback-screen.ts   PlayerHud, startFullscreenPlayback            PlayerState
@@ -60,13 +63,6 @@
 //   app/pin-dialog.ts        PinDialog, the lock screen                    PinState
 //   app/history-delete-      VerlaufLoeschenDialog                         VerlaufLoeschenState
 //     dialog.ts
-//
-// Stand-ins keep the place of screens not built yet (each keeps its callers' signatures):
-//   app/live-seams.ts        search, favourites and personal lists
-//   app/seams.ts             the group of that screen
-// and the parts that replace them, each taking over the stand-in's fields and methods:
-//   app/search.ts                 SearchBar, the query and its hits                       (live-seams, seams)
-//   app/personal-lists.ts         favourites, watchlist, recently added and watched       (live-seams)
 //
 // A part declares every field it writes (its `…Fields` interface, set in its initialiser) and
 // changes another part's fields only through that part's methods.
@@ -244,13 +240,12 @@ import {
 } from './app/poster-grid';
 import { initProgrammeCardFields, programmeCardMethods, type ProgrammeCardFields, type ProgrammeCardMethods } from './app/programme-card';
 import {
-  initPendingFields,
-  pendingMethods,
-  searchBarTemplate,
-  type PendingFields,
-  type PendingMethods,
-  type PendingTemplate,
-} from './app/seams';
+  initPersonalListsFields,
+  personalListsMethods,
+  type PersonalListsFields,
+  type PersonalListsMethods,
+} from './app/personal-lists';
+import { initSearchFields, searchBarTemplate, searchMethods, type SearchFields, type SearchMethods, type SearchTemplate } from './app/search';
 import {
   initSettingsScreenFields,
   settingsScreenMethods,
@@ -406,7 +401,7 @@ export interface AppTemplate
     SettingsScreenTemplate,
     PinDialogTemplate,
     HistoryDeleteDialogTemplate,
-    PendingTemplate {}
+    SearchTemplate {}
 
 export interface App
   extends ConsentFields,
@@ -477,8 +472,10 @@ export interface App
     PinDialogMethods,
     HistoryDeleteDialogFields,
     HistoryDeleteDialogMethods,
-    PendingFields,
-    PendingMethods {
+    SearchFields,
+    SearchMethods,
+    PersonalListsFields,
+    PersonalListsMethods {
   /** Only the App's own state names: a misspelt one would silently land in the root state. */
   _setState(name: AppStateName, args?: unknown[]): void;
 }
@@ -542,7 +539,8 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
 
   override _init(): void {
     metrics.recordStartup(Date.now() - APP_LOAD_TIME);
-    initPendingFields(this);
+    initSearchFields(this);
+    initPersonalListsFields(this);
     initSidebarFields(this);
     initColumnFocusFields(this);
     initColumnFields(this);
@@ -647,5 +645,6 @@ Object.assign(
   settingsScreenMethods,
   pinDialogMethods,
   historyDeleteDialogMethods,
-  pendingMethods,
+  searchMethods,
+  personalListsMethods,
 );

@@ -144,10 +144,10 @@ export function isFavorite(favoriteKeys: ReadonlySet<string>, channel: Channel):
   return favoriteKeys.has(favoriteKey(channel));
 }
 
-/** Empties both lists of every module; when the favourites cannot be written the watchlist is left too. */
-export function clearFavoritesAndWatchlist(storage: KeyValueStorage): void {
-  if (!writeStored(storage, STORAGE_KEY, EMPTY_FILE)) return;
-  writeStored(storage, WATCHLIST_KEY, EMPTY_FILE);
+/** Empties both lists of every module; when the favourites cannot be written the watchlist is left too. False when a write failed. */
+export function clearFavoritesAndWatchlist(storage: KeyValueStorage): boolean {
+  if (!writeStored(storage, STORAGE_KEY, EMPTY_FILE)) return false;
+  return writeStored(storage, WATCHLIST_KEY, EMPTY_FILE);
 }
 
 /** Gives the series id to the module's stored episodes among `schluessel`, in both lists; false when a store failed. */

@@ -39,12 +39,25 @@ describe('syncPlaylistVersionsAndResetIfChanged', () => {
     expect(personalLists(storage)).toEqual(Object.values(PERSONAL));
   });
 
-  it('still clears the history and stores the map when the favourites cannot be written', () => {
+  it.each([FAVORITES_KEY, WATCHLIST_KEY, HISTORY_KEY])('keeps the old map and reports no clearing when %s cannot be written', (failing) => {
     const storage = storedWith({ a: 3 });
-    storage.failingWrites.add(FAVORITES_KEY);
-    syncPlaylistVersionsAndResetIfChanged(storage, [{ playlistId: 'a', version: 4 }]);
-    expect(personalLists(storage)).toEqual([PERSONAL[FAVORITES_KEY], PERSONAL[WATCHLIST_KEY], '{}']);
-    expect(storage.items.get(VERSIONS_KEY)).toBe('{"a":4}');
+    storage.failingWrites.add(failing);
+    expect(syncPlaylistVersionsAndResetIfChanged(storage, [{ playlistId: 'a', version: 4 }])).toBe(false);
+    expect(storage.items.get(VERSIONS_KEY)).toBe('{"a":3}');
+    // The history goes even so; the next start-up clears again and then stores the map.
+    expect(storage.items.get(HISTORY_KEY)).toBe(failing === HISTORY_KEY ? PERSONAL[HISTORY_KEY] : '{}');
+    storage.failingWrites.clear();
+    expect(syncPlaylistVersionsAndResetIfChanged(storage, [{ playlistId: 'a', version: 4 }])).toBe(true);
+    expect([...personalLists(storage), storage.items.get(VERSIONS_KEY)]).toEqual(['{}', '{}', '{}', '{"a":4}']);
+  });
+
+  it('checks and stores the first entry of a playlist listed twice, so the next start clears nothing', () => {
+    const storage = memoryStorage(PERSONAL);
+    const twice = [{ playlistId: 'a', version: 3 }, { playlistId: 'a', version: 5 }];
+    syncPlaylistVersionsAndResetIfChanged(storage, twice);
+    expect(storage.items.get(VERSIONS_KEY)).toBe('{"a":3}');
+    expect(syncPlaylistVersionsAndResetIfChanged(storage, twice)).toBe(false);
+    expect(personalLists(storage)).toEqual(Object.values(PERSONAL));
   });
 
   it('keeps a playlist id that names a prototype member', () => {

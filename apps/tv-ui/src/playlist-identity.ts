@@ -32,25 +32,38 @@ export function readVersions(storage: KeyValueStorage): PlaylistVersionMap {
   return versions;
 }
 
-function playlistsChanged(stored: PlaylistVersionMap, current: readonly PlaylistVersion[]): boolean {
-  for (const [id, version] of stored) {
-    // The first entry of an id decides; new ids are no change.
-    const entry = current.find((playlist) => playlist.playlistId === id);
-    if (entry === undefined || entry.version !== version) return true;
-  }
+/** One version per id; an id listed twice keeps its first entry, for the check and the stored map alike. */
+function currentVersions(current: readonly PlaylistVersion[]): PlaylistVersionMap {
+  const versions: PlaylistVersionMap = new Map();
+  for (const { playlistId, version } of current) if (!versions.has(playlistId)) versions.set(playlistId, version);
+  return versions;
+}
+
+/** A stored id that is gone or has another version; new ids are no change. */
+function playlistsChanged(stored: PlaylistVersionMap, current: PlaylistVersionMap): boolean {
+  for (const [id, version] of stored) if (current.get(id) !== version) return true;
   return false;
 }
 
-/** Clears the personal lists when the playlists changed, stores the current versions; true when it cleared. */
+/** Empties favourites, watchlist and history; true only when every write went through. */
+function clearPersonalLists(storage: KeyValueStorage): boolean {
+  const lists = clearFavoritesAndWatchlist(storage);
+  // The history is cleared even so: its old keys would match unrelated entries of the new list.
+  const history = clearAllWatchHistory(storage);
+  return lists && history;
+}
+
+/**
+ * Clears the personal lists when the playlists changed and stores the current versions; true when
+ * it cleared them. When a clear fails the stored map stays, so the next start-up tries again.
+ */
 export function syncPlaylistVersionsAndResetIfChanged(storage: KeyValueStorage, current: readonly PlaylistVersion[]): boolean {
-  const changed = playlistsChanged(readVersions(storage), current);
-  if (changed) {
-    clearFavoritesAndWatchlist(storage);
-    clearAllWatchHistory(storage);
-  }
+  const versions = currentVersions(current);
+  const changed = playlistsChanged(readVersions(storage), versions);
+  if (changed && !clearPersonalLists(storage)) return false;
   // No prototype, so an id such as "__proto__" is stored like any other.
   const next: Record<string, number> = Object.create(null);
-  for (const { playlistId, version } of current) next[playlistId] = version;
+  for (const [playlistId, version] of versions) next[playlistId] = version;
   writeStored(storage, VERSIONS_KEY, JSON.stringify(next));
   return changed;
 }

@@ -131,7 +131,7 @@ export function deleteWatchHistory(storage: KeyValueStorage, mode: HomeMode): bo
   return writeTitleLists(storage, STORAGE_KEY, file);
 }
 
-/** Empties the history of every module; a failing write is ignored. */
-export function clearAllWatchHistory(storage: KeyValueStorage): void {
-  writeStored(storage, STORAGE_KEY, '{}');
+/** Empties the history of every module; false when the write failed. */
+export function clearAllWatchHistory(storage: KeyValueStorage): boolean {
+  return writeStored(storage, STORAGE_KEY, '{}');
 }

@@ -50,6 +50,15 @@ export function pressToSidebarEntry({ app, press }: TestApp, target: SidebarTarg
   while (app.sidebarSelectedIndex < position) press('Down');
 }
 
+/** From the home screen into live TV, then by the sidebar into `mode` with its categories focused. */
+export async function browseModuleFromHome(harness: TestApp, mode: HomeMode): Promise<void> {
+  openModuleFromHome(harness, 'livetv');
+  if (mode === 'livetv') return;
+  pressToSidebarEntry(harness, mode);
+  harness.press('Enter');
+  await vi.waitFor(() => expect(harness.app.activeColumn).toBe('category'));
+}
+
 /** A promise the test settles itself, to hold an answer back while it acts. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -73,9 +82,6 @@ export async function openSeriesModule(
   loadSeriesCategoryEntries.mockResolvedValue({ categoryEntries });
   const harness = await startOnHome(bootstrapApp, [{ ...LIVE_PLAYLIST, xtreamCredentials: TEST_ACCOUNT }]);
   harness.app.defaultMovieView = view;
-  openModuleFromHome(harness, 'livetv');
-  pressToSidebarEntry(harness, 'serien');
-  harness.press('Enter');
-  await vi.waitFor(() => expect(harness.app.activeColumn).toBe('category'));
+  await browseModuleFromHome(harness, 'serien');
   return harness;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import type { CategoryEntry } from '@zevo/tv-web/core/types';
 import { describe, expect, it, vi } from 'vitest';
-import { entriesOf, LIVE_PLAYLIST, openModuleFromHome, pressToSidebarEntry, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
+import { browseModuleFromHome, entriesOf, LIVE_PLAYLIST, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
 import type { TestApp } from '../../test-support/create-test-app';
 import type { App } from '../app';
 import type { BrowseColumn } from '../browse-focus';
@@ -20,12 +20,7 @@ async function browse(mode: HomeMode = 'livetv', movieView: App['movieView'] = '
   catalogues.loadSeriesCategoryEntries.mockResolvedValue({ categoryEntries: CATALOGUE });
   const harness = await startOnHome(bootstrap.bootstrapApp, [{ ...LIVE_PLAYLIST, xtreamCredentials: TEST_ACCOUNT }]);
   harness.app.defaultMovieView = movieView;
-  openModuleFromHome(harness, 'livetv');
-  if (mode !== 'livetv') {
-    pressToSidebarEntry(harness, mode);
-    harness.press('Enter');
-    await vi.waitFor(() => expect(harness.app.activeColumn).toBe('category'));
-  }
+  await browseModuleFromHome(harness, mode);
   return harness;
 }
 

@@ -4,8 +4,8 @@ import Lightning from '@lightningjs/core';
 import type { App, AppTemplate } from '../app';
 import { browseStatusLayout, columnForView, leavesSettings, rowHighlightAlphas, type BrowseColumn } from '../browse-focus';
 import { clampedStep, moveWindowedSelection, VISIBLE_ITEMS, type WindowedSelection } from '../windowed-list';
-import { SEARCH_MIN_CHARS } from './live-seams';
-import { HOME_ACCENT_COLOR, rounded, SEARCH_H, SEARCH_W, SEARCH_X, SEARCH_Y, TRANSPARENT } from './theme';
+import { SEARCH_MIN_CHARS } from '../search-filter';
+import { HOME_ACCENT_COLOR, rounded, SEARCH_H, searchBarBox, TRANSPARENT } from './theme';
 
 export interface ColumnFocusTemplate {
   SearchBarHighlight: object;
@@ -27,11 +27,7 @@ export function searchBarHighlightTemplate(): Lightning.Component.Template<AppTe
   return {
     SearchBarHighlight: {
       visible: false,
-      x: SEARCH_X,
-      y: SEARCH_Y,
-      w: SEARCH_W,
-      h: SEARCH_H,
-      rect: true,
+      ...searchBarBox(),
       color: TRANSPARENT,
       shader: rounded(SEARCH_H / 2, { stroke: 3, strokeColor: HOME_ACCENT_COLOR }),
     },
@@ -155,8 +151,9 @@ export const columnFocusMethods = {
     this.syncScrollTrackVisibility();
   },
 
+  /** Not beside a channel column at its place, a full-width movie area or the search hits. */
   categoryColumnAllowed(this: App): boolean {
-    return !this.channelColumnAtStart && !this.movieFullWidth;
+    return !this.channelColumnAtStart && !this.movieFullWidth && !this.searchResultsViewActive;
   },
 
   restoreCategoryColumnVisibility(this: App): void {

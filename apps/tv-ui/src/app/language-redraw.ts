@@ -12,9 +12,11 @@ const REDRAW_STEPS: readonly ((app: App) => void)[] = [
   (app) => app.renderSettings(),
   (app) => app.renderCategoryWindow(),
   (app) => app.renderChannelWindow(),
-  // The heading is written at run time by the module selection; a pseudo list titles it itself.
+  (app) => app.redrawPersonalListForLanguage(),
+  // The heading is written at run time: the module's, a personal list's or the hits'.
   (app) => {
-    if (app.pseudoScreenTitle === undefined) app.tag('ChannelHeaderLabel')!.text = channelColumnLabel(app.homeMode);
+    if (app.pseudoScreenTitle === undefined && !app.searchResultsViewActive) app.tag('ChannelHeaderLabel')!.text = channelColumnLabel(app.homeMode);
+    else app.applySearchHeader();
   },
   (app) => app.updateHomeFocusVisuals(),
   (app) => app.updateViewSwitchVisuals(),

@@ -183,13 +183,17 @@ export const liveColumnsMethods = {
   setChannelColumnAtStart(this: App, atStart: boolean): void {
     if (this.channelColumnAtStart === atStart) return;
     this.channelColumnAtStart = atStart;
-    const x = atStart ? CATEGORY_X : CHANNEL_X;
-    for (const name of ['ChannelHeaderLabel', 'ChannelGrid', 'ChannelRowHighlight'] as const) this.tag(name)!.x = x;
-    this.tag('ChannelScrollTrack')!.x = CHANNEL_SCROLLBAR_X - CHANNEL_X + x;
+    this.placeChannelColumn(atStart || this.searchResultsViewActive ? CATEGORY_X : CHANNEL_X);
     this.restoreCategoryColumnVisibility();
     if (!this.categoryColumnAllowed()) this.tag('CategoryScrollTrack')!.visible = false;
     this.updateLiveBadge();
     this.applyPreviewLayout();
+  },
+
+  /** Header, rows, row frame and scroll track move together; the track stays beside the rows. */
+  placeChannelColumn(this: App, x: number): void {
+    for (const name of ['ChannelHeaderLabel', 'ChannelGrid', 'ChannelRowHighlight'] as const) this.tag(name)!.x = x;
+    this.tag('ChannelScrollTrack')!.x = CHANNEL_SCROLLBAR_X - CHANNEL_X + x;
   },
 
   /** Without re-sorting: a module starts in the default order and is drawn afterwards. */

@@ -8,9 +8,11 @@ import { platform } from '../app';
 import { BROWSE_MAIN_PARTS } from '../browse-focus';
 import { t, type Katalogschluessel } from '../i18n/index';
 import { PLAYER_HUD_H, PLAYER_HUD_W, PLAYER_HUD_X, PLAYER_HUD_Y, SUBTITLE_NOTICE_MS } from '../playback-layout';
-import type { ReturnPlace } from './live-seams';
 import { TV_FONT_CAPTION } from './theme';
 
+
+/** Where full-screen playback returns to: the list, or a kept detail screen. */
+export type ReturnPlace = 'liste' | 'filmDetail' | 'serieDetail';
 export const PLAYER_FEHLER_SCHLUESSEL: Readonly<Record<PlayerErrorCategory, Katalogschluessel>> = Object.freeze({
   network: 'player.fehlerNetzwerk',
   format: 'player.fehlerFormat',

@@ -290,7 +290,9 @@ export const startScreenMethods = {
   async prepareHome(this: App, playlists: SyncedPlaylist[]): Promise<void> {
     const storage = applicationKeyValueStore();
     const versions = playlists.map(({ playlistId, version }) => ({ playlistId, version }));
-    if (syncPlaylistVersionsAndResetIfChanged(storage, versions)) this.forgetWatchProgress();
+    syncPlaylistVersionsAndResetIfChanged(storage, versions);
+    // Even when the reset reports failure: it may have emptied the history before a later write failed.
+    this.forgetWatchProgress();
 
     let cached: Awaited<ReturnType<typeof readCachedEntries>>;
     try {

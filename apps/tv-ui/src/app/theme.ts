@@ -68,6 +68,11 @@ export const SEARCH_Y = 24;
 export const SEARCH_W = 700;
 export const SEARCH_H = 48;
 
+/** The search bar's rectangle, shared by the bar and its focus frame. */
+export function searchBarBox() {
+  return { x: SEARCH_X, y: SEARCH_Y, w: SEARCH_W, h: SEARCH_H, rect: true } as const;
+}
+
 /** The logo image beside the page. */
 export const LOGO_SRC = 'logo.png';
 

@@ -1,0 +1,193 @@
+// @vitest-environment jsdom
+import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
+import { SERIES_URL_PREFIX } from '@zevo/tv-web/core/types';
+import { describe, expect, it, vi } from 'vitest';
+import { browseModuleFromHome, entriesOf, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
+import type { TestApp } from '../../test-support/create-test-app';
+import { channel, type PlaylistFixture } from '../../test-support/synced-playlists';
+import type { App } from '../app';
+import { readFavorites, toggleFavorite, toggleWatchlist } from '../favorites';
+import { t, type Katalogschluessel } from '../i18n/index';
+import type { HomeMode } from '../mode-tile';
+import { recordWatched } from '../watch-history';
+
+const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
+vi.mock('../bootstrap', () => bootstrap);
+const catalogues = vi.hoisted(() => ({ loadVodCategoryEntries: vi.fn(), loadSeriesCategoryEntries: vi.fn() }));
+vi.mock('../vod-series-loader', async (importOriginal) => ({ ...(await importOriginal<typeof import('../vod-series-loader')>()), ...catalogues }));
+
+const series = (name: string, id: string) => channel(name, 'Krimi', { url: `${SERIES_URL_PREFIX}${id}` });
+const film = (name: string, id: string, extra: Partial<Channel> = {}) =>
+  channel(name, 'Action', { url: `http://panel.test/movie/user/secret/${id}.mp4`, streamId: id, ...extra });
+
+const TATORT = series('Tatort', '77');
+const DERRICK = series('Derrick', '78');
+const EPISODE = channel('S1E1 - Anfang', 'Krimi', { url: 'http://panel.test/series/user/secret/9001.mkv', streamId: '9001', seriesId: '77' });
+const HEAT = film('Heat', '501', { addedAt: 1_700_000_100 });
+const ALIEN = film('Alien', '502', { addedAt: 1_700_000_100 });
+const FILMS: CategoryEntry[] = [{ name: 'Action', channels: [HEAT, ALIEN, film('Blade', '503')] }];
+const SERIES: CategoryEntry[] = [{ name: 'Krimi', channels: [TATORT, DERRICK] }];
+const LIVE: PlaylistFixture = { id: 'live', entries: [...entriesOf('News', 3), ...entriesOf('Sport', 2)] };
+
+async function browse(mode: HomeMode, xtream = true, view: App['movieView'] = 'poster'): Promise<TestApp> {
+  catalogues.loadVodCategoryEntries.mockResolvedValue(FILMS);
+  catalogues.loadSeriesCategoryEntries.mockResolvedValue({ categoryEntries: SERIES });
+  const harness = await startOnHome(bootstrap.bootstrapApp, [xtream ? { ...LIVE, xtreamCredentials: TEST_ACCOUNT } : LIVE]);
+  harness.app.defaultMovieView = view;
+  await browseModuleFromHome(harness, mode);
+  return harness;
+}
+
+const names = (app: App) => app.currentChannels.map((entry) => entry.name);
+const categories = (app: App) => app.currentCategories.map((category) => [category.name, category.channels.length]);
+const status = (app: App) => app.tag('BrowseStatusLabel')!.text!.text;
+const header = (app: App) => app.tag('ChannelHeaderLabel')!.text!.text;
+const hint = (app: App) => app.tag('HintBar.Hint0.Label')!.text!.text;
+
+describe('favourites list', () => {
+  it('splits series favourites of both kinds into two categories beside the grid', async () => {
+    for (const entry of [TATORT, DERRICK, EPISODE]) toggleFavorite(localStorage, 'serien', entry);
+    const { app } = await browse('serien');
+    app.showFavorites();
+    expect(categories(app)).toEqual([
+      [t('nav.serien'), 2],
+      [t('nav.folgen'), 1],
+    ]);
+    expect([names(app), app.movieFullWidth, app.tag('CategoryList')!.visible, header(app)]).toEqual([['Tatort', 'Derrick'], false, true, t('home.favoritenGross')]);
+  });
+
+  it('shows series favourites alone in one category over the full width', async () => {
+    for (const entry of [TATORT, DERRICK]) toggleFavorite(localStorage, 'serien', entry);
+    const { app } = await browse('serien');
+    app.showFavorites();
+    expect([categories(app), app.movieFullWidth, app.tag('CategoryList')!.visible]).toEqual([[[t('nav.favoriten'), 2]], true, false]);
+  });
+
+  it('live favourites stand in the category column\'s place, the first one previewed', async () => {
+    const { app } = await browse('livetv');
+    const [first, second] = app.modeCategories.flatMap((category) => category.channels).slice(2, 4) as [Channel, Channel];
+    toggleFavorite(localStorage, 'livetv', first);
+    toggleFavorite(localStorage, 'livetv', second);
+    app.showFavorites();
+    expect([names(app), app.liveChannelUrl, app.tag('ChannelGrid')!.x, app.tag('CategoryList')!.visible]).toEqual([
+      [first.name, second.name],
+      first.url,
+      120,
+      false,
+    ]);
+    expect([app.sidebarActiveSub, app.favoritesViewActive, status(app)]).toEqual(['favoriten', true, '']);
+  });
+
+  it('removing the last favourite from the list leaves its empty text', async () => {
+    const { app, press } = await browse('filme');
+    toggleFavorite(localStorage, 'filme', HEAT);
+    app.showFavorites();
+    app.setActiveColumn('movies');
+    press('Red');
+    expect([names(app), status(app), app.tag('HintBar')!.visible]).toEqual([[], t('fav.keineImBereich'), false]);
+  });
+});
+
+describe('recently added and recently watched', () => {
+  it('lists the dated films newest first, ties by name; a catalogue without dates shows the empty text', async () => {
+    const { app } = await browse('filme');
+    app.showRecentlyAdded();
+    expect([names(app), header(app), app.sidebarActiveSub]).toEqual([['Alien', 'Heat'], t('home.zuletztHinzugefuegtGross'), 'neu']);
+    catalogues.loadSeriesCategoryEntries.mockResolvedValue({ categoryEntries: SERIES });
+    await app.selectMode('serien');
+    app.showRecentlyAdded();
+    expect([names(app), status(app)]).toEqual([[], t('fav.keinAufnahmedatum')]);
+  });
+
+  it('leaves out a live channel that no playlist holds any more when there is no account to rebuild it from', async () => {
+    const gone = channel('Alter Sender', 'News');
+    const { app } = await browse('livetv', false);
+    recordWatched(localStorage, 'livetv', gone, 1);
+    recordWatched(localStorage, 'livetv', app.currentChannels[1]!, 2);
+    app.showRecentlyWatched();
+    expect(names(app)).toEqual(['News 2']);
+  });
+
+  it('shows a watched episode, rebuilt from the account, in the series module', async () => {
+    recordWatched(localStorage, 'serien', EPISODE);
+    const { app } = await browse('serien');
+    app.showRecentlyWatched();
+    expect(app.currentChannels.map((entry) => [entry.name, entry.url, entry.seriesId])).toEqual([
+      ['S1E1 - Anfang', 'http://panel.test/series/user/secret/9001.mkv', '77'],
+    ]);
+  });
+});
+
+describe('watchlist', () => {
+  it('opened from live TV switches to the films with its own mark and the films\' sub-items, and shows its empty text', async () => {
+    const { app } = await browse('livetv');
+    app.showWatchlist();
+    expect([app.homeMode, app.sidebarActiveTarget, app.sidebarActiveSub, app.movieView]).toEqual(['filme', 'merkliste', undefined, 'poster']);
+    expect(app.sidebarSubItems().map((item) => item.id)).toEqual(['favoriten', 'neu', 'gesehen']);
+    expect([status(app), header(app), app.tag('SearchBar.Label')!.text!.text]).toEqual([t('fav.nichtsGemerkt'), t('home.merklisteGross'), t('suche.merkliste')]);
+  });
+
+  it('puts the films before the series, the loaded series of the series module with their addresses', async () => {
+    toggleWatchlist(localStorage, 'serien', TATORT);
+    toggleWatchlist(localStorage, 'serien', DERRICK);
+    toggleWatchlist(localStorage, 'filme', HEAT);
+    const { app } = await browse('serien');
+    app.showWatchlist();
+    expect(app.currentChannels.map((entry) => [entry.name, entry.url])).toEqual([
+      ['Heat', 'http://panel.test/movie/user/secret/501.mp4'],
+      ['Tatort', TATORT.url],
+      ['Derrick', DERRICK.url],
+    ]);
+  });
+
+  it('Red on a series of the watchlist keeps it in the series favourites and marks it', async () => {
+    toggleWatchlist(localStorage, 'serien', TATORT);
+    const { app, press } = await browse('serien');
+    app.showWatchlist();
+    app.setActiveColumn('movies');
+    press('Red');
+    expect([readFavorites(localStorage, 'serien').map((entry) => entry.name), readFavorites(localStorage, 'filme')]).toEqual([['Tatort'], []]);
+    expect(hint(app)).toBe(t('fav.entfernen'));
+  });
+});
+
+describe('red key', () => {
+  it('in an ordinary category keeps the selection and switches the hint and the badge', async () => {
+    const { app, press } = await browse('filme');
+    app.setActiveColumn('movies');
+    press('Right');
+    press('Red');
+    const badge = () => app.tag('PosterGrid')!.children[1]!.tag('FavoriteBadge')!.visible;
+    expect([app.movieSelection.selectedIndex, hint(app), badge()]).toEqual([1, t('fav.entfernen'), true]);
+    press('Red');
+    expect([app.movieSelection.selectedIndex, hint(app), badge()]).toEqual([1, t('fav.markieren'), false]);
+  });
+
+  it('with the focus in the sidebar toggles the entry selected in the content column', async () => {
+    const { app, press } = await browse('livetv');
+    app.setActiveColumn('channel');
+    press('Down');
+    app.setActiveColumn('sidebar');
+    press('Red');
+    expect([...app.favoriteKeys]).toEqual(['News 2']);
+  });
+
+  it('in the season column does nothing, and the hint is hidden there', async () => {
+    const { app, press } = await browse('serien', true, 'liste');
+    app.setActiveColumn('season');
+    press('Red');
+    expect([readFavorites(localStorage, 'serien'), app.tag('HintBar')!.visible]).toEqual([[], false]);
+  });
+});
+
+describe('personal lists and the language', () => {
+  it('rename title, categories and empty text after a switch', async () => {
+    const { app } = await browse('serien');
+    app.showFavorites();
+    app.pseudoScreenTitle = 'alt';
+    app.setCategoryList([{ name: 'alt', channels: [] }]);
+    app.redrawForLanguage();
+    const keys: Katalogschluessel[] = ['home.favoritenGross', 'nav.favoriten', 'fav.keineImBereich'];
+    expect([header(app), app.currentCategories[0]!.name, status(app)]).toEqual(keys.map((key) => t(key)));
+  });
+});

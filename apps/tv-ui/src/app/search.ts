@@ -1,0 +1,175 @@
+// The search bar of the browse screen and its hits. The page's text input under the drawn bar takes
+// the typing; every change filters the entries of all categories on screen by name, and the
+// results view makes room for the hits: in place of the category column, or the movie area at
+// full width.
+import type Lightning from '@lightningjs/core';
+import type { Channel } from '@zevo/tv-web/core/types';
+import type { App, AppTemplate } from '../app';
+import { t } from '../i18n/index';
+import { moveGridSelection } from '../movie-views';
+import { searchCandidates, searchHits, searchPlaceholderKey, searchTerm, SEARCH_MIN_CHARS } from '../search-filter';
+import type { MovieViewMode } from '../settings';
+import { sortChannels } from '../sorting';
+import { CATEGORY_X, CHANNEL_X } from '../windowed-list';
+import { HOME_TEXT_DIM_COLOR, iconSrc, rounded, SEARCH_H, searchBarBox } from './theme';
+
+const BAR_COLOR = 0x1affffff;
+const ICON_SIZE = 24;
+const LABEL_X = 61;
+const LABEL_W = 615;
+// The first letter is never cut at the label's edge.
+const LABEL_MARGIN = 3;
+const LABEL_FONT_SIZE = 20;
+
+export interface SearchTemplate {
+  SearchBar: { Icon: object; Label: object };
+}
+
+export interface SearchFields {
+  /** The input's value as typed, untrimmed. */
+  searchQuery: string;
+  searchResultsViewActive: boolean;
+  /** The movie area's width and view before the results view, restored when it ends. */
+  searchPreviousFullWidth: boolean;
+  searchPreviousView: MovieViewMode;
+}
+
+export function initSearchFields(app: App): void {
+  app.searchQuery = '';
+  app.searchResultsViewActive = false;
+  app.searchPreviousFullWidth = false;
+  app.searchPreviousView = 'poster';
+}
+
+/** The bar, hidden until the list screen opens; its label carries no marker, the placeholder follows module and language. */
+export function searchBarTemplate(): Lightning.Component.Template<AppTemplate> {
+  return {
+    SearchBar: {
+      visible: false,
+      ...searchBarBox(),
+      color: BAR_COLOR,
+      shader: rounded(SEARCH_H / 2),
+      Icon: { x: 16, y: (SEARCH_H - ICON_SIZE) / 2, w: ICON_SIZE, h: ICON_SIZE, src: iconSrc('search'), color: HOME_TEXT_DIM_COLOR },
+      Label: {
+        x: LABEL_X,
+        y: SEARCH_H / 2,
+        mountY: 0.5,
+        w: LABEL_W,
+        text: {
+          text: t(searchPlaceholderKey(undefined)),
+          fontSize: LABEL_FONT_SIZE,
+          textColor: HOME_TEXT_DIM_COLOR,
+          maxLines: 1,
+          wordWrapWidth: LABEL_W - 2 * LABEL_MARGIN,
+          paddingLeft: LABEL_MARGIN,
+          paddingRight: LABEL_MARGIN,
+        },
+      },
+    },
+  };
+}
+
+export const searchMethods = {
+  /** The input's "input" event. */
+  setSearchQuery(this: App, query: string): void {
+    this.searchQuery = query;
+    this.applySearchFilter();
+  },
+
+  /** Filters at once on every change; only the preview's own delay keeps a typed word from starting a stream per letter. */
+  applySearchFilter(this: App): void {
+    this.setSearchPlaceholder();
+    const term = searchTerm(this.searchQuery);
+    if (term.length < SEARCH_MIN_CHARS) {
+      const category = this.currentCategories[this.categorySelectedIndex];
+      if (category) this.setChannelsForCategory(category);
+      return;
+    }
+    const hits = searchHits(searchCandidates(this.currentCategories), term);
+    if (this.usesMovieContent()) {
+      this.setMoviesForCategory({ name: t('suche.treffer'), channels: hits });
+      this.updateMovieHighlight();
+    } else {
+      this.showChannelHits(hits);
+    }
+    this.updateHintBar();
+  },
+
+  /** The hits in the channel column, in the current sort, so the colour keys re-sort the hits. */
+  showChannelHits(this: App, hits: Channel[]): void {
+    this.setChannelList(sortChannels(hits, this.sortMode), hits);
+    this.setChannelSelection({ selectedIndex: 0, scrollOffset: 0 });
+    this.renderChannelWindow();
+    const first = this.currentChannels[0];
+    if (!first) {
+      this.tag('ChannelRowHighlight')!.visible = false;
+      this.stopPreview();
+      return;
+    }
+    this.setChannelRowHighlight(0);
+    // A series is never played: its seasons and episodes go as when the selection moves.
+    if (this.isSeriesMode()) this.cascadeSeriesColumns('channel');
+    else this.playPreview(first);
+  },
+
+  setSearchResultsView(this: App, active: boolean): void {
+    if (this.searchResultsViewActive === active) return;
+    this.searchResultsViewActive = active;
+    if (active) {
+      this.searchPreviousFullWidth = this.movieFullWidth;
+      this.searchPreviousView = this.movieView;
+    }
+    if (this.hasViewSwitch()) {
+      if (active && this.movieView === 'highlight') this.setMovieView('poster');
+      else if (!active && this.searchPreviousView === 'highlight' && this.movieView !== 'highlight') this.setMovieView('highlight');
+    }
+    if (this.usesMovieContent()) this.layoutMovieHits(active);
+    else this.layoutChannelHits();
+    if (active) searchCandidates(this.currentCategories);
+  },
+
+  layoutMovieHits(this: App, active: boolean): void {
+    this.setMovieFullWidth(active || this.searchPreviousFullWidth);
+    this.applySearchHeader();
+    this.tag('ChannelRowHighlight')!.visible = false;
+    this.tag('LiveBadge')!.visible = false;
+    const shape = this.movieGridShape();
+    this.setMovieSelection(moveGridSelection(this.movieSelection, 0, 0, this.currentChannels.length, shape.columns, shape.visibleRows));
+    this.renderMovieWindow();
+  },
+
+  /** The hits take the category column's place; the preview stays where it is. */
+  layoutChannelHits(this: App): void {
+    this.placeChannelColumn(this.searchResultsViewActive || this.channelColumnAtStart ? CATEGORY_X : CHANNEL_X);
+    this.restoreCategoryColumnVisibility();
+    if (this.categoryColumnAllowed()) this.renderCategoryWindow();
+    else this.tag('CategoryScrollTrack')!.visible = false;
+    this.applySearchHeader();
+    this.updateLiveBadge();
+  },
+
+  /** The content column's heading: "TREFFER" while the hits are shown, else the module's or the personal list's. */
+  applySearchHeader(this: App): void {
+    if (this.searchResultsViewActive) this.tag('ChannelHeaderLabel')!.text = t('home.trefferGross');
+    else this.applyContentHeader();
+  },
+
+  /** Ends a search: content first, then the layout, which clamps the selection to the restored list. */
+  clearSearch(this: App): void {
+    if (this.searchInputEl) this.searchInputEl.value = '';
+    this.searchQuery = '';
+    if (this.homeMode !== undefined) this.applySearchFilter();
+    this.setSearchResultsView(false);
+  },
+
+  setSearchPlaceholder(this: App): void {
+    this.tag('SearchBar.Label')!.text = this.searchQuery !== '' ? this.searchQuery : t(searchPlaceholderKey(this.homeMode));
+  },
+
+  /** The watchlist's own placeholder, until the query changes. */
+  setWatchlistSearchPlaceholder(this: App): void {
+    if (this.searchQuery === '') this.tag('SearchBar.Label')!.text = t('suche.merkliste');
+  },
+};
+
+export type SearchMethods = typeof searchMethods;

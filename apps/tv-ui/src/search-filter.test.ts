@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { channel } from '../test-support/synced-playlists';
+import { searchCandidates, searchHits, searchPlaceholderKey, searchTerm } from './search-filter';
+
+const CATEGORIES = [
+  { name: 'News', channels: [channel('ESPN News'), channel('Das Erste')] },
+  { name: 'Sport', channels: [channel('Sky SPORT'), channel('Eurosport'), channel('Spœrt')] },
+];
+
+describe('search filter', () => {
+  it.each([
+    ['  Sp ', 'sp'],
+    ['SPORT', 'sport'],
+    ['\tn\n', 'n'],
+  ])('compares %j as %j', (query, term) => {
+    expect(searchTerm(query)).toBe(term);
+  });
+
+  it('finds the term in any letter case across the categories, category after category', () => {
+    const hits = searchHits(searchCandidates(CATEGORIES), 'sp');
+    expect(hits.map((entry) => entry.name)).toEqual(['ESPN News', 'Sky SPORT', 'Eurosport', 'Spœrt']);
+  });
+
+  it('matches a plain substring with no folding beyond lower case', () => {
+    expect(searchHits(searchCandidates(CATEGORIES), 'sport').map((entry) => entry.name)).toEqual(['Sky SPORT', 'Eurosport']);
+  });
+
+  it('narrows the hits of a shorter term and finds a deleted letter\'s term again, with the same hits as a fresh pass', () => {
+    const candidates = searchCandidates([...CATEGORIES]);
+    const typed = ['s', 'sp', 'spo', 'spor', 'sport', 'spor', 'sp', 'e', 'es'].map((term) => searchHits(candidates, term).map((entry) => entry.name));
+    const fresh = ['s', 'sp', 'spo', 'spor', 'sport', 'spor', 'sp', 'e', 'es'].map((term) => searchHits(searchCandidates([...CATEGORIES]), term).map((entry) => entry.name));
+    expect(typed).toEqual(fresh);
+    expect(typed[4]).toEqual(['Sky SPORT', 'Eurosport']);
+    expect(typed[8]).toEqual(['ESPN News']);
+  });
+
+  it('prepares the names of a category list once and a new list anew', () => {
+    const first = searchCandidates(CATEGORIES);
+    expect(searchCandidates(CATEGORIES)).toBe(first);
+    expect(searchCandidates([...CATEGORIES])).not.toBe(first);
+  });
+
+  it.each([
+    ['filme', 'suche.film'],
+    ['serien', 'suche.serie'],
+    ['radio', 'suche.sender'],
+    [undefined, 'suche.sender'],
+  ] as const)('the bar of %s invites with %s', (mode, key) => {
+    expect(searchPlaceholderKey(mode)).toBe(key);
+  });
+});

@@ -1,0 +1,170 @@
+// The built page in Chromium against the local backend: a search in live TV lists its hits and
+// previews the first; a film marked with the red key shows in the favourites; a playlist that
+// comes with a new version empties the personal lists at the next start; and an episode started
+// from the recently watched list offers the next episode.
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { episodeId, MOVIE_CATEGORIES, MOVIES, PANEL_LIVE_CATEGORIES, PANEL_LIVE_CHANNELS, SERIES, SERIES_CATEGORIES } from '../../../tv-web/test-support/local-backend/seed';
+import { de } from '../../src/i18n/katalog/de';
+import { useChromiumPerFile } from './chromium-per-file';
+import { assignSeededPlaylist, pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type DevPage, type PageApp } from './dev-page-session';
+
+const { pageUrl, backendUrl, homeDeviceId } = inject('devPage');
+const openPage = useChromiumPerFile(pageUrl);
+
+const FILMS_TILE = 1;
+const SERIES_TILE = 2;
+const WAIT_MS = 15_000;
+const PERSONAL_KEYS = ['iptv_favorites', 'iptv_watchlist', 'iptv_watch_history'] as const;
+
+/** Until the page's video plays a source whose address holds `part`, its own time advancing. */
+async function waitUntilPlaying(page: Page, part: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => {
+      const video = document.getElementById('video-layer') as HTMLVideoElement;
+      return video.currentSrc.includes(wanted) && video.currentTime > 0.3;
+    },
+    part,
+    { timeout: WAIT_MS },
+  );
+}
+
+/** From the sidebar, Up or Down onto a sub-item of the module, and OK. */
+async function openSubItem(page: Page, id: 'favoriten' | 'neu' | 'gesehen'): Promise<void> {
+  const { at, position } = await page.evaluate((wanted) => {
+    const app = (window as unknown as { __APP__: PageApp & { sidebarNavOrder(): { art: string; index: number }[]; sidebarSubItems(): { id: string }[] } }).__APP__;
+    const subs = app.sidebarSubItems();
+    return { at: app.sidebarSelectedIndex, position: app.sidebarNavOrder().findIndex((ref) => ref.art === 'sub' && subs[ref.index]?.id === wanted) };
+  }, id);
+  expect(position).toBeGreaterThanOrEqual(0);
+  await pressKey(page, position > at ? 'ArrowDown' : 'ArrowUp', Math.abs(position - at));
+  await pressKey(page, 'Enter');
+}
+
+function readList(page: Page) {
+  return readApp(page, (app) => ({
+    column: app.activeColumn,
+    names: app.currentChannels.map((entry) => entry.name),
+    header: app.tag('ChannelHeaderLabel')!.text!.text,
+    status: app.tag('BrowseStatusLabel')!.text!.text,
+  }));
+}
+
+function storedLists(page: Page) {
+  return page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), [...PERSONAL_KEYS]);
+}
+
+/** A fresh device paired with the seeded Xtream account through the playlist page, on the home screen. */
+async function pairedDevice(deviceId: string): Promise<DevPage> {
+  const session = await openPage({ deviceId }, { locale: 'de-DE' });
+  await waitForScreen(session, 'Onboarding', '');
+  const deviceCode = await readApp(session.page, (app) => app.deviceCode);
+  await assignSeededPlaylist(backendUrl, deviceCode!, 'local-xtream');
+  await pressKey(session.page, 'Enter');
+  await waitForScreen(session, 'Home', 'HomeState');
+  return session;
+}
+
+async function openFilms(session: DevPage): Promise<void> {
+  await pressKey(session.page, 'ArrowRight', FILMS_TILE);
+  await pressKey(session.page, 'Enter');
+  await waitForScreen(session, 'PosterGrid', 'BrowseState');
+}
+
+describe('search and personal lists in Chromium', () => {
+  it('typing "sp" in live TV lists the hits of every category and previews the first', async () => {
+    const session = await openPage({ deviceId: homeDeviceId }, { locale: 'de-DE' });
+    const { page } = session;
+    await waitForScreen(session, 'Home', 'HomeState');
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'Sidebar', 'BrowseState');
+    await pressKey(page, 'ArrowRight');
+    await pressKey(page, 'ArrowUp');
+    await pressKey(page, 'Enter');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('search-input');
+    await page.keyboard.type('sp');
+
+    // The panel lists the M3U playlist's channels too, and more of its own.
+    const radio = new Set(PANEL_LIVE_CATEGORIES.filter((c) => c.name.toLowerCase().includes('radio')).map((c) => c.id));
+    const expected = PANEL_LIVE_CHANNELS.filter((c) => !radio.has(c.categoryId) && c.name.toLowerCase().includes('sp')).map((c) => c.name);
+    const hits = await readApp(page, (app) => ({
+      names: app.currentChannels.map((entry) => entry.name),
+      first: (app.currentChannels[0] as unknown as { url: string } | undefined)?.url,
+      live: (app as unknown as { liveChannelUrl?: string }).liveChannelUrl,
+      label: app.tag('SearchBar.Label')!.text!.text,
+      header: app.tag('ChannelHeaderLabel')!.text!.text,
+    }));
+    expect(expected.length).toBeGreaterThan(1);
+    expect([...new Set(hits.names)].sort()).toEqual([...expected].sort());
+    expect([hits.live, hits.label, hits.header]).toEqual([hits.first, 'sp', de['home.trefferGross']]);
+    await waitUntilPlaying(page, hits.first!);
+    await waitUntilDrawn(session);
+    await saveScreenshot(page, 'search-hits');
+    expect(session.failures).toEqual([]);
+  });
+
+  it('a film marked with Red shows in the favourites; a new version of the playlist empties the lists at the next start', async () => {
+    const session = await pairedDevice('browser-lists-version');
+    const { page } = session;
+    await openFilms(session);
+    const first = MOVIES.filter((m) => m.categoryId === MOVIE_CATEGORIES[0]!.id)[0]!.title;
+    await pressKey(page, 'ArrowRight');
+    await page.keyboard.press('r');
+    await pressKey(page, 'ArrowLeft', 2);
+    expect(await readApp(page, (app) => app.activeColumn)).toBe('sidebar');
+    await openSubItem(page, 'favoriten');
+    expect(await readList(page)).toEqual({ column: 'movies', names: [first], header: de['home.favoritenGross'], status: '' });
+    await waitUntilDrawn(session);
+    await saveScreenshot(page, 'favorites-list');
+
+    // The same playlist again at the playlist page raises its version.
+    await assignSeededPlaylist(backendUrl, (await readApp(page, (app) => app.deviceCode))!, 'local-xtream');
+    await page.reload();
+    await waitForScreen(session, 'Home', 'HomeState');
+    expect(await storedLists(page)).toEqual(['{}', '{}', '{}']);
+    await openFilms(session);
+    await pressKey(page, 'ArrowLeft');
+    await openSubItem(page, 'favoriten');
+    expect(await readList(page)).toMatchObject({ names: [], status: de['fav.keineImBereich'] });
+    expect(session.failures).toEqual([]);
+  });
+
+  it('an episode started from recently watched offers the next episode', async () => {
+    const session = await openPage({ deviceId: homeDeviceId }, { locale: 'de-DE' });
+    const { page } = session;
+    await waitForScreen(session, 'Home', 'HomeState');
+    await pressKey(page, 'ArrowRight', SERIES_TILE);
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'PosterGrid', 'BrowseState');
+
+    // The first series' first episode plays from its detail and lands in the history.
+    const series = SERIES.find((s) => s.categoryId === SERIES_CATEGORIES[0]!.id)!;
+    await pressKey(page, 'ArrowRight');
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'SeriesDetail', 'SeriesDetailState');
+    await pressKey(page, 'Enter');
+    await waitUntilPlaying(page, `/${episodeId(series, 1, 1)}.`);
+    await pressKey(page, 'Escape');
+    await waitForScreen(session, 'SeriesDetail', 'SeriesDetailState');
+    await pressKey(page, 'Escape');
+    await pressKey(page, 'ArrowLeft', 2);
+    expect(await readApp(page, (app) => app.activeColumn)).toBe('sidebar');
+
+    await openSubItem(page, 'gesehen');
+    const list = await readList(page);
+    expect([list.column, list.names.length, list.header]).toEqual(['movies', 1, de['home.zuletztAngesehenGross']]);
+    await pressKey(page, 'Enter');
+    await waitUntilPlaying(page, `/${episodeId(series, 1, 1)}.`);
+    await pressKey(page, 'ArrowUp');
+    const bar = await readApp(page, (app) => {
+      const a = app as unknown as { transportIndex: number; transportActions(): string[] };
+      return { state: app._getState(), actions: a.transportActions(), index: a.transportIndex };
+    });
+    const next = bar.actions.indexOf('naechsteFolge');
+    expect([bar.state, next >= 0]).toEqual(['PlayerState', true]);
+    await pressKey(page, next > bar.index ? 'ArrowRight' : 'ArrowLeft', Math.abs(next - bar.index));
+    await pressKey(page, 'Enter');
+    await waitUntilPlaying(page, `/${episodeId(series, 1, 2)}.`);
+    expect(session.failures).toEqual([]);
+  });
+});
