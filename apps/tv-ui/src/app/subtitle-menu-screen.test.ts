@@ -140,6 +140,20 @@ describe('subtitle menu', () => {
     expect(app.subtitleTrackIndex).toBe(7);
   });
 
+  it('keeps the scrolled rows in place while moving up inside them, so the pointer focuses and applies the entry it is on', async () => {
+    const many = { tracks: Array.from({ length: 8 }, (_, i) => track({ name: `Spur ${i + 1}` })) };
+    const { app, press } = await onSubtitleButton(many);
+    press('Enter');
+    for (let i = 0; i < 8; i++) press('Down');
+    press('Up');
+    expect([app.subtitleMenuIndex, rows(app)[0]![0], rows(app)[4]]).toEqual([7, 'Spur 3', ['Spur 7', true, false]]);
+    const pointer = aimPointer(app);
+    pointer.hover(row(app, 0));
+    expect([app.subtitleMenuIndex, rows(app)[0]]).toEqual([3, ['Spur 3', true, false]]);
+    pointer.click(row(app, 0));
+    expect([app._getState(), app.subtitleTrackIndex]).toEqual(['PlayerState', 2]);
+  });
+
   it('focuses a row under the pointer and takes a click on it as OK; the backdrop swallows clicks', async () => {
     const { app, press } = await onSubtitleButton();
     press('Enter');
