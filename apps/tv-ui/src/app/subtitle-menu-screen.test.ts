@@ -119,13 +119,14 @@ describe('subtitle menu', () => {
   it.each(['ChannelUp', 'PlayPause', 'Left', 'Right', 'Rewind', 'MediaStop', 'Red'] as const)('does nothing on %s while open', async (key) => {
     const { app, press, video } = await onSubtitleButton();
     press('Enter');
-    const calls = video.takeCalls().length;
+    video.takeCalls();
     press(key);
-    expect([app._getState(), app.tag('SubtitleMenu')!.visible, app.subtitleMenuIndex, video.takeCalls().length - calls <= 0, video.currentTime]).toEqual([
+    // No call on the video at all: no seek, pause, stop or zap under the menu.
+    expect([app._getState(), app.tag('SubtitleMenu')!.visible, app.subtitleMenuIndex, video.takeCalls(), video.currentTime]).toEqual([
       'SubtitleMenuState',
       true,
       0,
-      true,
+      [],
       100,
     ]);
   });
