@@ -3,6 +3,7 @@ import type { SubtitleIndex, SubtitleTrack } from '@zevo/tv-web/parser/subtitle-
 import type * as SubtitleSource from '@zevo/tv-web/parser/subtitle-source';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatformVideo } from '../../../tv-web/test-support/fake-platform-video';
+import { subtitleCue, subtitleTrack } from '../../../tv-web/test-support/subtitle-records';
 import { startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
 import { createTestPlatform, type TestApp } from '../../test-support/create-test-app';
 import { aimPointer } from '../../test-support/pointer-events';
@@ -19,16 +20,7 @@ const source = vi.hoisted(() => ({ loadSubtitleIndex: vi.fn(), loadCueTexts: vi.
 vi.mock('@zevo/tv-web/parser/subtitle-source', async (importOriginal) => ({ ...(await importOriginal<typeof SubtitleSource>()), ...source }));
 
 const FILM = channel('Film', 'Action', { url: 'http://panel.test/movie/u/p/1.mkv', streamId: '1' });
-const track = (patch: Partial<SubtitleTrack>): SubtitleTrack => ({
-  trackNumber: 3,
-  codecId: 'S_TEXT/UTF8',
-  language: undefined,
-  name: undefined,
-  isForced: false,
-  cues: [{ timeMs: 2000, clusterPosition: 0, relativePosition: 0 }],
-  unavailable: undefined,
-  ...patch,
-});
+const track = (patch: Partial<SubtitleTrack>) => subtitleTrack({ cues: [subtitleCue(2000)], ...patch });
 /** A bitmap track between the two text tracks: the menu skips it without renumbering. */
 const INDEX: SubtitleIndex = {
   tracks: [track({ language: 'ger' }), track({ codecId: 'S_VOBSUB', unavailable: 'bitmap', cues: [] }), track({ language: 'eng', isForced: true })],

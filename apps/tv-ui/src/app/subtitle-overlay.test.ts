@@ -6,6 +6,7 @@ import type { SubtitleIndex, SubtitleLine, SubtitleTrack } from '@zevo/tv-web/pa
 import type * as SubtitleSource from '@zevo/tv-web/parser/subtitle-source';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatformVideo } from '../../../tv-web/test-support/fake-platform-video';
+import { subtitleCue, subtitleTrack } from '../../../tv-web/test-support/subtitle-records';
 import { deferred, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
 import { createTestPlatform } from '../../test-support/create-test-app';
 import { channel } from '../../test-support/synced-playlists';
@@ -24,17 +25,8 @@ const real = await vi.importActual<typeof SubtitleSource>('@zevo/tv-web/parser/s
 const FILM = channel('Film', 'Action', { url: 'http://panel.test/movie/u/p/1.mkv', streamId: '1' });
 const OTHER = channel('Anderer Film', 'Action', { url: 'http://panel.test/movie/u/p/2.mkv', streamId: '2' });
 
-const cue = (timeMs: number) => ({ timeMs, clusterPosition: 0, relativePosition: 0 });
-const track = (patch: Partial<SubtitleTrack>): SubtitleTrack => ({
-  trackNumber: 3,
-  codecId: 'S_TEXT/UTF8',
-  language: 'ger',
-  name: undefined,
-  isForced: false,
-  cues: [cue(2000), cue(8000), cue(90_000), cue(200_000)],
-  unavailable: undefined,
-  ...patch,
-});
+const cue = subtitleCue;
+const track = (patch: Partial<SubtitleTrack>) => subtitleTrack({ language: 'ger', cues: [cue(2000), cue(8000), cue(90_000), cue(200_000)], ...patch });
 const INDEX: SubtitleIndex = { tracks: [track({}), track({ trackNumber: 4, language: 'eng', isForced: true, cues: [cue(2000)] })] };
 const TEXTS: Record<number, string> = { 2000: 'Guten Abend.', 8000: 'Die Farben stehen still.', 90_000: 'Halbzeit.', 200_000: 'Später.' };
 const linesOf = (cues: readonly { timeMs: number }[]): SubtitleLine[] => cues.map((c) => ({ timeMs: c.timeMs, text: TEXTS[c.timeMs] ?? '' }));
