@@ -18,9 +18,9 @@ import { cueWindowFor, SUBTITLE_TICK_MS } from '../subtitle-window';
 import { SUBTITLE_BOTTOM_Y } from '../transport-layout';
 import { HOME_ACCENT_COLOR, STAGE_W, TV_FONT_BODY } from './theme';
 
-export const SUBTITLE_FONT = 36;
-export const SUBTITLE_LINE_HEIGHT = 48;
-export const SUBTITLE_W = 1500;
+const SUBTITLE_FONT = 36;
+const SUBTITLE_LINE_HEIGHT = 48;
+const SUBTITLE_W = 1500;
 const SUBTITLE_MAX_LINES = 3;
 const NOTICE_Y = 780;
 
