@@ -13,6 +13,7 @@ import { channel } from '../../test-support/synced-playlists';
 import { setzeSprache } from '../i18n/index';
 import { SUBTITLE_NOTICE_MS } from '../playback-layout';
 import { SUBTITLE_TICK_MS, SUBTITLE_WINDOW_MS } from '../subtitle-window';
+import { TRANSPORT_TAGS } from '../transport-layout';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);
@@ -85,6 +86,19 @@ describe('subtitle index of the running title', () => {
     await vi.waitFor(() => expect(app.subtitleIndex?.tracks.map((t) => t.unavailable)).toEqual(['bitmap']));
     press('Up');
     expect([app.hasUsableSubtitles(), app.transportVisible, app.transportActions().includes('untertitel')]).toEqual([false, true, false]);
+  });
+
+  it('adds the subtitle button at once when the index arrives while the bar shows, with the focus back on play/pause', async () => {
+    const held = deferred<SubtitleIndex | undefined>();
+    source.loadSubtitleIndex.mockReturnValueOnce(held.promise);
+    const { app, press } = await playing();
+    press('Up');
+    press('Left');
+    const drawn = () => TRANSPORT_TAGS.filter((tag) => app.tag(tag)!.visible).length;
+    const before = [drawn(), app.transportActions()[app.transportIndex]];
+    held.resolve(INDEX);
+    await settle();
+    expect([before, [drawn(), app.transportActions()[app.transportIndex]]]).toEqual([[5, 'zurueck'], [6, 'playpause']]);
   });
 
   it('drops an index that arrives after the next title started, and keeps the new title\'s', async () => {
