@@ -209,6 +209,16 @@ describe('subtitle track and overlay', () => {
     expect(overlay(app)).toBe('Guten Abend.');
   });
 
+  it('drops a window load that lands after the subtitles were switched off, when no newer load replaced it', async () => {
+    const held = deferred<SubtitleLine[]>();
+    source.loadCueTexts.mockReturnValueOnce(held.promise);
+    const { app } = await withTrack(0);
+    app.setSubtitleTrack(-1);
+    held.resolve([{ timeMs: 2000, text: 'zu spät' }]);
+    await settle();
+    expect(app.subtitleLines).toEqual([]);
+  });
+
   it('keeps the lines of the window asked for last when an older load of the same track finishes after it', async () => {
     const older = deferred<SubtitleLine[]>();
     const newer = deferred<SubtitleLine[]>();
