@@ -2,6 +2,7 @@
 // track, its cue texts loaded in windows around the play position, and the line due over the
 // picture, checked ten times a second.
 import type Lightning from '@lightningjs/core';
+import type { Channel } from '@zevo/tv-web/core/types';
 import {
   activeLine,
   cuesInWindow,
@@ -108,10 +109,10 @@ export const subtitleOverlayMethods = {
   },
 
   /** In the background: playback never waits for the index. */
-  loadSubtitlesFor(this: App, url: string): void {
-    this.movieUrlForSubtitles = url;
+  loadSubtitlesFor(this: App, channel: Channel): void {
+    this.movieUrlForSubtitles = channel.url;
     const generation = this.subtitleGeneration;
-    void loadSubtitleIndex(url).then((index) => {
+    void loadSubtitleIndex(channel.url).then((index) => {
       // A new title or an exit came first.
       if (this.subtitleGeneration !== generation) return;
       this.subtitleIndex = index;
