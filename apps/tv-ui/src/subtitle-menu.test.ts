@@ -1,5 +1,6 @@
 import type { SubtitleTrack } from '@zevo/tv-web/parser/subtitle-source';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { subtitleCue, subtitleTrack } from '../../tv-web/test-support/subtitle-records';
 import { setzeSprache } from './i18n/index';
 import {
   buildSubtitleMenuEntries,
@@ -10,16 +11,7 @@ import {
   subtitleMenuOffset,
 } from './subtitle-menu';
 
-const track = (patch: Partial<SubtitleTrack>): SubtitleTrack => ({
-  trackNumber: 3,
-  codecId: 'S_TEXT/UTF8',
-  language: undefined,
-  name: undefined,
-  isForced: false,
-  cues: [{ timeMs: 0, clusterPosition: 0, relativePosition: 0 }],
-  unavailable: undefined,
-  ...patch,
-});
+const track = (patch: Partial<SubtitleTrack>) => subtitleTrack({ cues: [subtitleCue(0)], ...patch });
 const BITMAP = track({ codecId: 'S_HDMV/PGS', cues: [], unavailable: 'bitmap' });
 
 beforeEach(() => {

@@ -63,7 +63,7 @@ export function initialSubtitleMenuIndex(entries: readonly SubtitleMenuEntry[], 
   return Math.max(0, entries.findIndex((entry) => entry.trackIndex === trackIndex));
 }
 
-/** The first entry on the top row: the rows scroll only as far as the focus needs. */
+/** The entry on the top row at the opening: scrolled just far enough to show the focus. */
 export function subtitleMenuOffset(focus: number, entryCount: number): number {
   return Math.max(0, Math.min(focus - SUB_MENU_ROW_TAGS.length + 1, entryCount - SUB_MENU_ROW_TAGS.length));
 }

@@ -94,7 +94,7 @@ export const playbackScreenMethods = {
     this.recordWatchedChannel(entry);
     this.startWatchProgressTracking(entry);
     this.resetSubtitles();
-    if (this.hasTransportControls()) this.loadSubtitlesFor(entry.url);
+    if (this.hasTransportControls()) this.loadSubtitlesFor(entry);
     // Only a help for the bar: a storage error on the way must not reach full screen.
     this.stelleSerienkontextHer(entry).catch(() => undefined);
     this._setState('PlayerState');

@@ -3,6 +3,7 @@ import type { SubtitleIndex, SubtitleTrack } from '@zevo/tv-web/parser/subtitle-
 import type * as SubtitleSource from '@zevo/tv-web/parser/subtitle-source';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatformVideo } from '../../../tv-web/test-support/fake-platform-video';
+import { subtitleCue, subtitleTrack } from '../../../tv-web/test-support/subtitle-records';
 import { startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
 import { createTestPlatform, type TestApp } from '../../test-support/create-test-app';
 import { aimPointer } from '../../test-support/pointer-events';
@@ -19,16 +20,7 @@ const source = vi.hoisted(() => ({ loadSubtitleIndex: vi.fn(), loadCueTexts: vi.
 vi.mock('@zevo/tv-web/parser/subtitle-source', async (importOriginal) => ({ ...(await importOriginal<typeof SubtitleSource>()), ...source }));
 
 const FILM = channel('Film', 'Action', { url: 'http://panel.test/movie/u/p/1.mkv', streamId: '1' });
-const track = (patch: Partial<SubtitleTrack>): SubtitleTrack => ({
-  trackNumber: 3,
-  codecId: 'S_TEXT/UTF8',
-  language: undefined,
-  name: undefined,
-  isForced: false,
-  cues: [{ timeMs: 2000, clusterPosition: 0, relativePosition: 0 }],
-  unavailable: undefined,
-  ...patch,
-});
+const track = (patch: Partial<SubtitleTrack>) => subtitleTrack({ cues: [subtitleCue(2000)], ...patch });
 /** A bitmap track between the two text tracks: the menu skips it without renumbering. */
 const INDEX: SubtitleIndex = {
   tracks: [track({ language: 'ger' }), track({ codecId: 'S_VOBSUB', unavailable: 'bitmap', cues: [] }), track({ language: 'eng', isForced: true })],
@@ -119,13 +111,14 @@ describe('subtitle menu', () => {
   it.each(['ChannelUp', 'PlayPause', 'Left', 'Right', 'Rewind', 'MediaStop', 'Red'] as const)('does nothing on %s while open', async (key) => {
     const { app, press, video } = await onSubtitleButton();
     press('Enter');
-    const calls = video.takeCalls().length;
+    video.takeCalls();
     press(key);
-    expect([app._getState(), app.tag('SubtitleMenu')!.visible, app.subtitleMenuIndex, video.takeCalls().length - calls <= 0, video.currentTime]).toEqual([
+    // No call on the video at all: no seek, pause, stop or zap under the menu.
+    expect([app._getState(), app.tag('SubtitleMenu')!.visible, app.subtitleMenuIndex, video.takeCalls(), video.currentTime]).toEqual([
       'SubtitleMenuState',
       true,
       0,
-      true,
+      [],
       100,
     ]);
   });
@@ -138,6 +131,20 @@ describe('subtitle menu', () => {
     expect([app.subtitleMenuIndex, rows(app).length, rows(app)[5]]).toEqual([8, 6, ['Spur 8', true, false]]);
     press('Enter');
     expect(app.subtitleTrackIndex).toBe(7);
+  });
+
+  it('keeps the scrolled rows in place while moving up inside them, so the pointer focuses and applies the entry it is on', async () => {
+    const many = { tracks: Array.from({ length: 8 }, (_, i) => track({ name: `Spur ${i + 1}` })) };
+    const { app, press } = await onSubtitleButton(many);
+    press('Enter');
+    for (let i = 0; i < 8; i++) press('Down');
+    press('Up');
+    expect([app.subtitleMenuIndex, rows(app)[0]![0], rows(app)[4]]).toEqual([7, 'Spur 3', ['Spur 7', true, false]]);
+    const pointer = aimPointer(app);
+    pointer.hover(row(app, 0));
+    expect([app.subtitleMenuIndex, rows(app)[0]]).toEqual([3, ['Spur 3', true, false]]);
+    pointer.click(row(app, 0));
+    expect([app._getState(), app.subtitleTrackIndex]).toEqual(['PlayerState', 2]);
   });
 
   it('focuses a row under the pointer and takes a click on it as OK; the backdrop swallows clicks', async () => {

@@ -18,7 +18,7 @@ import {
   subtitleMenuOffset,
   type SubtitleMenuEntry,
 } from '../subtitle-menu';
-import { clampIndex } from '../windowed-list';
+import { moveWindowedSelection } from '../windowed-list';
 import {
   HOME_ACCENT_COLOR,
   HOME_ACCENT_FILL_COLOR,
@@ -61,10 +61,13 @@ export interface SubtitleMenuTemplate {
 
 export interface SubtitleMenuFields {
   subtitleMenuIndex: number;
+  /** The entry on the top row; moves only as far as the focus needs, so rows stay under the pointer. */
+  subtitleMenuScrollOffset: number;
 }
 
 export function initSubtitleMenuFields(app: App): void {
   app.subtitleMenuIndex = 0;
+  app.subtitleMenuScrollOffset = 0;
 }
 
 function buildSubtitleMenuRowsTemplate(): Record<string, object> {
@@ -129,7 +132,9 @@ export const subtitleMenuMethods = {
   /** Nothing to open without a selectable track. */
   openSubtitleMenu(this: App): void {
     if (!this.hasUsableSubtitles()) return;
-    this.subtitleMenuIndex = initialSubtitleMenuIndex(this.subtitleMenuEntries(), this.subtitleTrackIndex);
+    const entries = this.subtitleMenuEntries();
+    this.subtitleMenuIndex = initialSubtitleMenuIndex(entries, this.subtitleTrackIndex);
+    this.subtitleMenuScrollOffset = subtitleMenuOffset(this.subtitleMenuIndex, entries.length);
     this.tag('SubtitleMenu')!.visible = true;
     this.renderSubtitleMenu();
   },
@@ -139,17 +144,18 @@ export const subtitleMenuMethods = {
   },
 
   moveSubtitleMenu(this: App, delta: number): void {
-    const to = clampIndex(this.subtitleMenuIndex + delta, this.subtitleMenuEntries().length);
-    if (to === this.subtitleMenuIndex) return;
-    this.subtitleMenuIndex = to;
+    const current = { selectedIndex: this.subtitleMenuIndex, scrollOffset: this.subtitleMenuScrollOffset };
+    const to = moveWindowedSelection(current, delta, this.subtitleMenuEntries().length, SUB_MENU_ROW_TAGS.length);
+    if (to.selectedIndex === this.subtitleMenuIndex) return;
+    this.subtitleMenuIndex = to.selectedIndex;
+    this.subtitleMenuScrollOffset = to.scrollOffset;
     this.renderSubtitleMenu();
   },
 
   /** The pointer on row `row`: the entry shown there takes the focus. */
   zeigerAufUntertitelZeile(this: App, row: number): void {
-    const count = this.subtitleMenuEntries().length;
-    const index = subtitleMenuOffset(this.subtitleMenuIndex, count) + row;
-    if (index === this.subtitleMenuIndex || index >= count) return;
+    const index = this.subtitleMenuScrollOffset + row;
+    if (index === this.subtitleMenuIndex || index >= this.subtitleMenuEntries().length) return;
     this.subtitleMenuIndex = index;
     this.renderSubtitleMenu();
   },
@@ -167,7 +173,7 @@ export const subtitleMenuMethods = {
     const card = this.tag('SubtitleMenu.Card')!;
     const { y, h } = subtitleMenuCard(entries.length);
     card.patch({ y, h, Bg: { h } });
-    const offset = subtitleMenuOffset(this.subtitleMenuIndex, entries.length);
+    const offset = this.subtitleMenuScrollOffset;
     SUB_MENU_ROW_TAGS.forEach((tag, i) => {
       const row: Lightning.Element = card.getByRef(tag)!;
       const entry = entries[offset + i];

@@ -6,12 +6,14 @@ import type { SubtitleIndex, SubtitleLine, SubtitleTrack } from '@zevo/tv-web/pa
 import type * as SubtitleSource from '@zevo/tv-web/parser/subtitle-source';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatformVideo } from '../../../tv-web/test-support/fake-platform-video';
+import { subtitleCue, subtitleTrack } from '../../../tv-web/test-support/subtitle-records';
 import { deferred, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
 import { createTestPlatform } from '../../test-support/create-test-app';
 import { channel } from '../../test-support/synced-playlists';
 import { setzeSprache } from '../i18n/index';
 import { SUBTITLE_NOTICE_MS } from '../playback-layout';
 import { SUBTITLE_TICK_MS, SUBTITLE_WINDOW_MS } from '../subtitle-window';
+import { TRANSPORT_TAGS } from '../transport-layout';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);
@@ -24,17 +26,8 @@ const real = await vi.importActual<typeof SubtitleSource>('@zevo/tv-web/parser/s
 const FILM = channel('Film', 'Action', { url: 'http://panel.test/movie/u/p/1.mkv', streamId: '1' });
 const OTHER = channel('Anderer Film', 'Action', { url: 'http://panel.test/movie/u/p/2.mkv', streamId: '2' });
 
-const cue = (timeMs: number) => ({ timeMs, clusterPosition: 0, relativePosition: 0 });
-const track = (patch: Partial<SubtitleTrack>): SubtitleTrack => ({
-  trackNumber: 3,
-  codecId: 'S_TEXT/UTF8',
-  language: 'ger',
-  name: undefined,
-  isForced: false,
-  cues: [cue(2000), cue(8000), cue(90_000), cue(200_000)],
-  unavailable: undefined,
-  ...patch,
-});
+const cue = subtitleCue;
+const track = (patch: Partial<SubtitleTrack>) => subtitleTrack({ language: 'ger', cues: [cue(2000), cue(8000), cue(90_000), cue(200_000)], ...patch });
 const INDEX: SubtitleIndex = { tracks: [track({}), track({ trackNumber: 4, language: 'eng', isForced: true, cues: [cue(2000)] })] };
 const TEXTS: Record<number, string> = { 2000: 'Guten Abend.', 8000: 'Die Farben stehen still.', 90_000: 'Halbzeit.', 200_000: 'Später.' };
 const linesOf = (cues: readonly { timeMs: number }[]): SubtitleLine[] => cues.map((c) => ({ timeMs: c.timeMs, text: TEXTS[c.timeMs] ?? '' }));
@@ -93,6 +86,19 @@ describe('subtitle index of the running title', () => {
     await vi.waitFor(() => expect(app.subtitleIndex?.tracks.map((t) => t.unavailable)).toEqual(['bitmap']));
     press('Up');
     expect([app.hasUsableSubtitles(), app.transportVisible, app.transportActions().includes('untertitel')]).toEqual([false, true, false]);
+  });
+
+  it('adds the subtitle button at once when the index arrives while the bar shows, with the focus back on play/pause', async () => {
+    const held = deferred<SubtitleIndex | undefined>();
+    source.loadSubtitleIndex.mockReturnValueOnce(held.promise);
+    const { app, press } = await playing();
+    press('Up');
+    press('Left');
+    const drawn = () => TRANSPORT_TAGS.filter((tag) => app.tag(tag)!.visible).length;
+    const before = [drawn(), app.transportActions()[app.transportIndex]];
+    held.resolve(INDEX);
+    await settle();
+    expect([before, [drawn(), app.transportActions()[app.transportIndex]]]).toEqual([[5, 'zurueck'], [6, 'playpause']]);
   });
 
   it('drops an index that arrives after the next title started, and keeps the new title\'s', async () => {
@@ -201,6 +207,16 @@ describe('subtitle track and overlay', () => {
     video.setPosition(2);
     await vi.advanceTimersByTimeAsync(SUBTITLE_TICK_MS);
     expect(overlay(app)).toBe('Guten Abend.');
+  });
+
+  it('drops a window load that lands after the subtitles were switched off, when no newer load replaced it', async () => {
+    const held = deferred<SubtitleLine[]>();
+    source.loadCueTexts.mockReturnValueOnce(held.promise);
+    const { app } = await withTrack(0);
+    app.setSubtitleTrack(-1);
+    held.resolve([{ timeMs: 2000, text: 'zu spät' }]);
+    await settle();
+    expect(app.subtitleLines).toEqual([]);
   });
 
   it('keeps the lines of the window asked for last when an older load of the same track finishes after it', async () => {

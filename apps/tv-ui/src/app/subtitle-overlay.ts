@@ -2,6 +2,7 @@
 // track, its cue texts loaded in windows around the play position, and the line due over the
 // picture, checked ten times a second.
 import type Lightning from '@lightningjs/core';
+import type { Channel } from '@zevo/tv-web/core/types';
 import {
   activeLine,
   cuesInWindow,
@@ -18,9 +19,9 @@ import { cueWindowFor, SUBTITLE_TICK_MS } from '../subtitle-window';
 import { SUBTITLE_BOTTOM_Y } from '../transport-layout';
 import { HOME_ACCENT_COLOR, STAGE_W, TV_FONT_BODY } from './theme';
 
-export const SUBTITLE_FONT = 36;
-export const SUBTITLE_LINE_HEIGHT = 48;
-export const SUBTITLE_W = 1500;
+const SUBTITLE_FONT = 36;
+const SUBTITLE_LINE_HEIGHT = 48;
+const SUBTITLE_W = 1500;
 const SUBTITLE_MAX_LINES = 3;
 const NOTICE_Y = 780;
 
@@ -108,10 +109,10 @@ export const subtitleOverlayMethods = {
   },
 
   /** In the background: playback never waits for the index. */
-  loadSubtitlesFor(this: App, url: string): void {
-    this.movieUrlForSubtitles = url;
+  loadSubtitlesFor(this: App, channel: Channel): void {
+    this.movieUrlForSubtitles = channel.url;
     const generation = this.subtitleGeneration;
-    void loadSubtitleIndex(url).then((index) => {
+    void loadSubtitleIndex(channel.url).then((index) => {
       // A new title or an exit came first.
       if (this.subtitleGeneration !== generation) return;
       this.subtitleIndex = index;

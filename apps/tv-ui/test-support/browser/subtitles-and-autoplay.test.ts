@@ -77,7 +77,8 @@ async function waitFor(page: Page, what: string, accept: (s: PageSubtitles) => b
   for (;;) {
     const seen = await readSubtitles(page);
     if (accept(seen)) return seen;
-    if (Date.now() > deadline) throw new Error(`${what} never came: ${JSON.stringify(seen)}`);
+    // Without the stream address: it carries the account's password.
+    if (Date.now() > deadline) throw new Error(`${what} never came: ${JSON.stringify(seen, (key, value: unknown) => (key === 'url' ? undefined : value))}`);
     await page.waitForTimeout(100);
   }
 }

@@ -15,6 +15,7 @@ import {
   type TrackFields,
 } from '../../test-support/ebml-writer';
 import { rangeFile, startFixtureServer, type FixtureHandler, type FixtureServer } from '../../test-support/fixture-server';
+import { subtitleTrack } from '../../test-support/subtitle-records';
 import { ID, parseMatroskaHead, readElementLength } from './matroska';
 import {
   activeLine,
@@ -601,16 +602,7 @@ describe('cuesInWindow and activeLine', () => {
 });
 
 describe('subtitleTrackLabel', () => {
-  const track = (patch: Partial<SubtitleTrack>): SubtitleTrack => ({
-    trackNumber: 3,
-    codecId: 'S_TEXT/UTF8',
-    language: undefined,
-    name: undefined,
-    isForced: false,
-    cues: [],
-    unavailable: undefined,
-    ...patch,
-  });
+  const track = subtitleTrack;
 
   it.each([
     { patch: { name: 'Kommentar', language: 'ger', isForced: true }, want: 'Kommentar' },
