@@ -53,17 +53,12 @@ const DEVICE_ID = 'bench-browse-200k';
 // Page scripts, kept as plain text: a transpiler's helpers do not exist in the page.
 
 /**
- * Runs before the page's own scripts on every load: marks the start-up's phases in the page's
- * clock (0 = navigation start) and notes the cache database's batch writes and cursor opens.
+ * Installs, in the page or in a worker, the notes on the import: waits for body chunks, the cache
+ * database's batch writes and their commits, and the opens of cursors and batched reads.
  */
-const START_MARKS_SCRIPT = `(() => {
-  const marks = {};
-  const mark = (name) => { if (marks[name] === undefined) marks[name] = performance.now(); };
-  const idb = { adds: 0, addCallMs: 0, commitWaitMs: 0, lastAdd: undefined, lastCommit: undefined, cursorOpens: [], keyCursorOpens: [] };
-  // Where the import's time goes: waiting for body chunks, and the stage's frames in between.
+const IMPORT_HOOKS = `(() => {
+  const idb = { adds: 0, addCallMs: 0, commitWaitMs: 0, lastAdd: undefined, lastCommit: undefined, cursorOpens: [], keyCursorOpens: [], readOpens: [] };
   const body = { reads: 0, readWaitMs: 0 };
-  const frames = [];
-  window.__BENCH_START__ = { marks, idb, body, frames };
   const read = ReadableStreamDefaultReader.prototype.read;
   ReadableStreamDefaultReader.prototype.read = function (...args) {
     const start = performance.now();
@@ -98,15 +93,53 @@ const START_MARKS_SCRIPT = `(() => {
       idb.addCallMs += performance.now() - now;
     }
   };
-  const openCursor = IDBIndex.prototype.openCursor;
-  IDBIndex.prototype.openCursor = function (...args) {
-    idb.cursorOpens.push(performance.now());
-    return openCursor.apply(this, args);
+  const note = (prototype, method, list) => {
+    const original = prototype[method];
+    prototype[method] = function (...args) {
+      list.push(performance.now());
+      return original.apply(this, args);
+    };
   };
-  const openKeyCursor = IDBIndex.prototype.openKeyCursor;
-  IDBIndex.prototype.openKeyCursor = function (...args) {
-    idb.keyCursorOpens.push(performance.now());
-    return openKeyCursor.apply(this, args);
+  note(IDBIndex.prototype, 'openCursor', idb.cursorOpens);
+  note(IDBIndex.prototype, 'openKeyCursor', idb.keyCursorOpens);
+  // A read of a generation in batches starts with the keys of its records.
+  note(IDBIndex.prototype, 'getAllKeys', idb.readOpens);
+  return { idb, body };
+})()`;
+
+/** The import in a worker: its notes, its playlist request and its clock, sent just before its result. */
+const WORKER_PRELUDE = `const hooks = ${IMPORT_HOOKS};
+const post = self.postMessage.bind(self);
+self.postMessage = (message, ...rest) => {
+  if (message && message.type === 'result') {
+    const requests = performance.getEntriesByType('resource').map((e) => ({ name: e.name, startTime: e.startTime, responseStart: e.responseStart, responseEnd: e.responseEnd }));
+    post({ type: '__bench_import__', notes: { ...hooks, requests, timeOrigin: performance.timeOrigin } });
+  }
+  return post(message, ...rest);
+};`;
+
+/**
+ * Runs before the page's own scripts on every load: marks the start-up's phases in the page's
+ * clock (0 = navigation start) and notes the import, in the page or in the worker it starts.
+ */
+const START_MARKS_SCRIPT = `(() => {
+  const marks = {};
+  const mark = (name) => { if (marks[name] === undefined) marks[name] = performance.now(); };
+  const { idb, body } = ${IMPORT_HOOKS};
+  const frames = [];
+  window.__BENCH_START__ = { marks, idb, body, frames, workers: [] };
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url, options) {
+      const source = ${JSON.stringify(WORKER_PRELUDE)} + '\nimport(' + JSON.stringify(new URL(url, location.href).href) + ');';
+      super(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })), options);
+      this.addEventListener('message', (event) => {
+        if (event.data?.type !== '__bench_import__') return;
+        // Not for the page: it waits for the result, which follows.
+        event.stopImmediatePropagation();
+        window.__BENCH_START__.workers.push(event.data.notes);
+      });
+    }
   };
   const stillLoading = (app) => {
     const pending = [...app.children];
@@ -161,7 +194,18 @@ const KEY_TIMING_SCRIPT = channelKeyTimingScript({
 
 interface StartPhases {
   marks: Record<'appCreated' | 'overlayShown' | 'overlayHidden' | 'homeShown' | 'homeDrawn', number | undefined>;
-  idb: { adds: number; addCallMs: number; commitWaitMs: number; lastAdd?: number; lastCommit?: number; cursorOpens: number[]; keyCursorOpens: number[] };
+  /** The import's notes, from the worker when it ran in one; the read-back's (cursors, batched reads) from the page. */
+  idb: {
+    adds: number;
+    addCallMs: number;
+    commitWaitMs: number;
+    lastAdd?: number;
+    lastCommit?: number;
+    cursorOpens: number[];
+    keyCursorOpens: number[];
+    readOpens: number[];
+  };
+  importInWorker: boolean;
   shownAtOverlayHidden: string[] | undefined;
   body: { reads: number; readWaitMs: number };
   /** Start and end of every stage frame, in the page's clock. */
@@ -180,14 +224,31 @@ interface PressResult extends ChannelKeyResult {
 async function readStartPhases(page: Page, playlistUrl: string): Promise<StartPhases> {
   return page.evaluate(
     `(() => {
-      const { marks, idb, shownAtOverlayHidden, body, frames } = window.__BENCH_START__;
-      const fetchEntry = performance.getEntriesByType('resource').filter((e) => e.name === ${JSON.stringify(playlistUrl)}).pop();
+      const { marks, idb, shownAtOverlayHidden, body, frames, workers } = window.__BENCH_START__;
+      const timing = (e) => e && { startTime: e.startTime, responseStart: e.responseStart, responseEnd: e.responseEnd };
+      const ofPlaylist = (entries) => entries.filter((e) => e.name === ${JSON.stringify(playlistUrl)}).pop();
+      const read = { cursorOpens: idb.cursorOpens, readOpens: idb.readOpens };
       const app = window.__APP__;
-      return {
-        marks, idb, shownAtOverlayHidden, body, frames,
-        playlistFetch: fetchEntry && { startTime: fetchEntry.startTime, responseStart: fetchEntry.responseStart, responseEnd: fetchEntry.responseEnd },
+      const counts = {
         entries: app.allLiveCategories.reduce((sum, c) => sum + c.channels.length, 0),
         categories: app.allLiveCategories.length,
+      };
+      const worker = workers.at(-1);
+      if (!worker) {
+        const playlistFetch = timing(ofPlaylist(performance.getEntriesByType('resource')));
+        return { marks, idb, importInWorker: false, shownAtOverlayHidden, body, frames, playlistFetch, ...counts };
+      }
+      // The worker's clock starts later than the page's.
+      const shift = worker.timeOrigin - performance.timeOrigin;
+      const at = (t) => (t === undefined ? undefined : t + shift);
+      const request = timing(ofPlaylist(worker.requests));
+      const playlistFetch = request && { startTime: at(request.startTime), responseStart: at(request.responseStart), responseEnd: at(request.responseEnd) };
+      const notes = worker.idb;
+      return {
+        marks, shownAtOverlayHidden, frames, playlistFetch, ...counts,
+        idb: { ...notes, lastAdd: at(notes.lastAdd), lastCommit: at(notes.lastCommit), keyCursorOpens: notes.keyCursorOpens.map(at), ...read },
+        importInWorker: true,
+        body: worker.body,
       };
     })()`,
   ) as Promise<StartPhases>;
@@ -205,8 +266,8 @@ function reportStart(label: string, phases: StartPhases, target?: string): numbe
   const m = phases.marks;
   const home = m.homeDrawn!;
   const { idb, playlistFetch: fetch } = phases;
-  // The home screen's read of the cache is the last cursor over the entries opened before it shows.
-  const readStart = idb.cursorOpens.filter((t) => t <= m.homeShown!).pop();
+  // The home screen's read of the cache is the last cursor or batched read opened before it shows.
+  const readStart = [...idb.cursorOpens, ...idb.readOpens].filter((t) => t <= m.homeShown!).sort((a, b) => a - b).pop();
   // With an older generation in the cache, its removal is the last key cursor before the overlay goes.
   const removals = idb.lastAdd === undefined ? [] : idb.keyCursorOpens.filter((t) => t > idb.lastAdd! && t <= (m.overlayHidden ?? Infinity));
   const row = (name: string, value: string) => `  ${name.padEnd(58)} ${value}`;
@@ -218,15 +279,17 @@ function reportStart(label: string, phases: StartPhases, target?: string): numbe
   }
   const importEnd = idb.lastCommit;
   if (fetch && importEnd !== undefined) {
-    lines.push(row(`download, parse, ${idb.adds} batch writes (until the last commit)`, ms(importEnd - fetch.startTime)));
+    const where = phases.importInWorker ? 'in the import worker' : "on the page's thread";
+    lines.push(row(`download, parse, ${idb.adds} batch writes ${where} (until the last commit)`, ms(importEnd - fetch.startTime)));
     const frameMs = phases.frames
       .filter(([start, end]) => start >= fetch.startTime && end <= importEnd)
       .reduce((sum, [start, end]) => sum + (end - start), 0);
-    // The import reads, parses and writes strictly one after the other; frames run only while it waits.
+    // The import reads, parses and writes strictly one after the other; on the page's thread frames
+    // run only while it waits, in a worker beside it.
     const work = importEnd - fetch.startTime - phases.body.readWaitMs - idb.commitWaitMs;
     lines.push(row(`  waiting for ${phases.body.reads} body chunks`, ms(phases.body.readWaitMs)));
     lines.push(row('  waiting for batch commits (add() until complete)', `${ms(idb.commitWaitMs)} (inside add() copying: ${ms(idb.addCallMs)})`));
-    lines.push(row('    stage frames of the animated overlay during the waits', ms(frameMs)));
+    lines.push(row(phases.importInWorker ? "  stage frames of the animated overlay meanwhile, on the page's thread" : '    stage frames of the animated overlay during the waits', ms(frameMs)));
     lines.push(row('  decoding, parsing, building entries between the waits', ms(work)));
   }
   if (importEnd !== undefined && m.overlayHidden !== undefined) {
