@@ -116,7 +116,16 @@ self.postMessage = (message, ...rest) => {
     post({ type: '__bench_import__', notes: { ...hooks, requests, timeOrigin: performance.timeOrigin } });
   }
   return post(message, ...rest);
-};`;
+};
+// The page's first message arrives before the imported script listens: it is handed on once it does.
+const early = [];
+const hold = (event) => { if (!self.onmessage) early.push(event); };
+self.addEventListener('message', hold);
+const loadWorker = (url) => import(url).then(() => {
+  self.removeEventListener('message', hold);
+  for (const event of early) self.onmessage(event);
+});
+`;
 
 /**
  * Runs before the page's own scripts on every load: marks the start-up's phases in the page's
@@ -131,7 +140,7 @@ const START_MARKS_SCRIPT = `(() => {
   const NativeWorker = window.Worker;
   window.Worker = class extends NativeWorker {
     constructor(url, options) {
-      const source = ${JSON.stringify(WORKER_PRELUDE)} + '\nimport(' + JSON.stringify(new URL(url, location.href).href) + ');';
+      const source = ${JSON.stringify(WORKER_PRELUDE)} + 'loadWorker(' + JSON.stringify(new URL(url, location.href).href) + ');';
       super(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })), options);
       this.addEventListener('message', (event) => {
         if (event.data?.type !== '__bench_import__') return;

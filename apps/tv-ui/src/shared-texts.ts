@@ -1,7 +1,14 @@
 // One copy of each repeated text of the cached entries: the database hands out a fresh string for
-// every field of every entry, and a large playlist repeats its group names and logo addresses
-// thousands of times. Only the copies in memory are shared; the stored records stay as they are.
+// every field of every entry, and a large playlist repeats its group names, logo addresses and the
+// front of its stream addresses thousands of times. Only the copies in memory are shared; the
+// stored records stay as they are.
 import type { Channel } from '@zevo/tv-web/core/types';
+
+/**
+ * Longest rest of an address that is cut off its shared front. A longer piece cut out of a string
+ * may keep the whole string alive, which would cost more than it saves.
+ */
+export const MAX_ADDRESS_REST_CHARS = 12;
 
 export class SharedTexts {
   private readonly texts = new Map<string, string>();
@@ -13,10 +20,18 @@ export class SharedTexts {
     return text;
   }
 
-  /** The entry itself, its group and logo now the shared copies; absent or null fields stay so. */
+  /** The same address, its part up to the last "/" or "=" shared: stream addresses differ only after it. */
+  shareAddressFront(address: string): string {
+    const cut = Math.max(address.lastIndexOf('/'), address.lastIndexOf('=')) + 1;
+    if (cut === 0 || address.length - cut > MAX_ADDRESS_REST_CHARS) return address;
+    return this.share(address.slice(0, cut)) + address.slice(cut);
+  }
+
+  /** The entry itself, its group, logo and stream address now sharing their texts; absent or null fields stay so. */
   shareEntryTexts(entry: Channel): Channel {
     if (typeof entry.group === 'string') entry.group = this.share(entry.group);
     if (typeof entry.logo === 'string') entry.logo = this.share(entry.logo);
+    if (typeof entry.url === 'string') entry.url = this.shareAddressFront(entry.url);
     return entry;
   }
 }
