@@ -20,8 +20,12 @@ describe('SharedTexts', () => {
       channel('Eins', 'Nachrichten', { logo: 'http://logo.test/1.png', url: 'http://panel.test/live/u/p/1.ts' }),
       channel('Zwei', 'Nachrichten', { logo: 'http://logo.test/1.png', url: 'http://panel.test/live/u/p/2.ts' }),
       { ...channel('Drei'), logo: null, group: null } as unknown as ReturnType<typeof channel>,
+      channel('Vier', 'Filme', { addedAt: 1_700_000_000, movie: { year: '2020' }, stillUrl: 'http://still.test/4.jpg', seriesId: '9' }),
+      { name: 'Fünf', url: 'http://panel.test/5.ts', durationSeconds: -1 } as ReturnType<typeof channel>,
     ];
     const copies = entries.map((entry) => ({ ...entry }));
-    expect(entries.map((entry) => texts.shareEntryTexts(entry))).toStrictEqual(copies);
+    const shared = entries.map((entry) => texts.shareEntryTexts(entry));
+    expect(shared).toStrictEqual(copies);
+    expect(shared.map((entry) => Object.keys(entry))).toEqual(copies.map((entry) => Object.keys(entry)));
   });
 });

@@ -27,11 +27,33 @@ export class SharedTexts {
     return this.share(address.slice(0, cut)) + address.slice(cut);
   }
 
-  /** The entry itself, its group, logo and stream address now sharing their texts; absent or null fields stay so. */
+  /**
+   * The entry with its group, logo and stream address sharing their texts; absent or null fields
+   * stay so. An entry of exactly the playlist fields is made anew in one piece: the database
+   * builds its objects field by field, with room for only some of the fields inside them.
+   */
   shareEntryTexts(entry: Channel): Channel {
     if (typeof entry.group === 'string') entry.group = this.share(entry.group);
     if (typeof entry.logo === 'string') entry.logo = this.share(entry.logo);
     if (typeof entry.url === 'string') entry.url = this.shareAddressFront(entry.url);
-    return entry;
+    if (!hasOnlyPlaylistFields(entry)) return entry;
+    const { name, url, durationSeconds, tvgId, logo, group, streamId } = entry;
+    return { name, url, durationSeconds, tvgId, logo, group, streamId };
   }
+}
+
+function hasOnlyPlaylistFields(entry: Channel): boolean {
+  return (
+    'name' in entry &&
+    'url' in entry &&
+    'durationSeconds' in entry &&
+    'tvgId' in entry &&
+    'logo' in entry &&
+    'group' in entry &&
+    'streamId' in entry &&
+    !('addedAt' in entry) &&
+    !('movie' in entry) &&
+    !('stillUrl' in entry) &&
+    !('seriesId' in entry)
+  );
 }
