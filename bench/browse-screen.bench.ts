@@ -8,7 +8,9 @@
 // on Chromium's GPU pipeline, as a TV's web view draws, with a software device in place of the GPU
 // this machine lacks; the same starts follow on the software compositor, which copies every WebGL
 // frame back on the page's thread, so that an animated loading overlay there leaves the page one
-// task per frame: its cached start has to stay within 1.5x of the GPU pipeline's.
+// task per frame: its cached start has to stay within 1.5x of the GPU pipeline's. The import's
+// phases are noted where it runs, on the page's thread or in the worker the page starts for it.
+// DevTools' CPU throttling slows the page's thread only, not a worker's.
 import type { Page } from 'playwright-core';
 import { launchChromium, openDevPage, type DevPage, type GraphicsPipeline } from '../apps/tv-ui/test-support/browser/dev-page-session';
 import {
@@ -57,7 +59,10 @@ const DEVICE_ID = 'bench-browse-200k';
  * database's batch writes and their commits, and the opens of cursors and batched reads.
  */
 const IMPORT_HOOKS = `(() => {
-  const idb = { adds: 0, addCallMs: 0, commitWaitMs: 0, lastAdd: undefined, lastCommit: undefined, cursorOpens: [], keyCursorOpens: [], readOpens: [] };
+  const idb = { adds: 0, addCallMs: 0, commitWaitMs: 0, writeBusyMs: 0, lastAdd: undefined, lastCommit: undefined, cursorOpens: [], keyCursorOpens: [], readOpens: [] };
+  // Batch writes may overlap the parsing of the next batch: the time with any of them under way.
+  let writesUnderWay = 0;
+  let busySince = 0;
   const body = { reads: 0, readWaitMs: 0 };
   const read = ReadableStreamDefaultReader.prototype.read;
   ReadableStreamDefaultReader.prototype.read = function (...args) {
@@ -77,6 +82,7 @@ const IMPORT_HOOKS = `(() => {
       if (start === undefined) return;
       idb.lastCommit = performance.now();
       idb.commitWaitMs += idb.lastCommit - start;
+      if (--writesUnderWay === 0) idb.writeBusyMs += idb.lastCommit - busySince;
     });
     return tx;
   };
@@ -85,6 +91,7 @@ const IMPORT_HOOKS = `(() => {
     const now = performance.now();
     idb.adds++;
     idb.lastAdd = now;
+    if (!addedAt.has(this.transaction) && writesUnderWay++ === 0) busySince = now;
     addedAt.set(this.transaction, now);
     try {
       return add.apply(this, args);
@@ -208,6 +215,7 @@ interface StartPhases {
     adds: number;
     addCallMs: number;
     commitWaitMs: number;
+    writeBusyMs: number;
     lastAdd?: number;
     lastCommit?: number;
     cursorOpens: number[];
@@ -288,18 +296,24 @@ function reportStart(label: string, phases: StartPhases, target?: string): numbe
   }
   const importEnd = idb.lastCommit;
   if (fetch && importEnd !== undefined) {
-    const where = phases.importInWorker ? 'in the import worker' : "on the page's thread";
-    lines.push(row(`download, parse, ${idb.adds} batch writes ${where} (until the last commit)`, ms(importEnd - fetch.startTime)));
+    const where = phases.importInWorker ? 'in a worker' : "on the page's thread";
+    lines.push(row(`download, parse, ${idb.adds} batch writes ${where} (to the last commit)`, ms(importEnd - fetch.startTime)));
     const frameMs = phases.frames
       .filter(([start, end]) => start >= fetch.startTime && end <= importEnd)
       .reduce((sum, [start, end]) => sum + (end - start), 0);
-    // The import reads, parses and writes strictly one after the other; on the page's thread frames
-    // run only while it waits, in a worker beside it.
-    const work = importEnd - fetch.startTime - phases.body.readWaitMs - idb.commitWaitMs;
+    // The import reads and parses one chunk at a time while at most one batch commits; frames on
+    // the page's thread run only while it waits, unless the import runs in a worker beside them.
+    const work = importEnd - fetch.startTime - phases.body.readWaitMs - idb.writeBusyMs;
     lines.push(row(`  waiting for ${phases.body.reads} body chunks`, ms(phases.body.readWaitMs)));
-    lines.push(row('  waiting for batch commits (add() until complete)', `${ms(idb.commitWaitMs)} (inside add() copying: ${ms(idb.addCallMs)})`));
-    lines.push(row(phases.importInWorker ? "  stage frames of the animated overlay meanwhile, on the page's thread" : '    stage frames of the animated overlay during the waits', ms(frameMs)));
-    lines.push(row('  decoding, parsing, building entries between the waits', ms(work)));
+    lines.push(row('  a batch write under way (add() until complete)', `${ms(idb.writeBusyMs)} (inside add() copying: ${ms(idb.addCallMs)})`));
+    lines.push(row('    the same, summed over the batches', ms(idb.commitWaitMs)));
+    lines.push(
+      row(
+        phases.importInWorker ? "  stage frames of the animated overlay meanwhile, on the page's thread" : '    stage frames of the animated overlay during the waits',
+        ms(frameMs),
+      ),
+    );
+    lines.push(row('  decoding, parsing, building entries, no write under way', ms(work)));
   }
   if (importEnd !== undefined && m.overlayHidden !== undefined) {
     lines.push(row('activation, removal of other generations', ms(m.overlayHidden - importEnd)));

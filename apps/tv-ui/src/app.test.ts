@@ -14,6 +14,8 @@ async function startOn(result: BootstrapResult = { screen: 'onboarding', deviceC
   bootstrap.bootstrapApp.mockResolvedValue(result);
   const harness = createTestApp();
   await vi.waitFor(() => expect(harness.app.tag('Onboarding')!.visible || harness.app.tag('Home')!.visible).toBe(true));
+  // The onboarding screen shows before its QR code is drawn; a key before the run ends starts nothing.
+  await vi.waitFor(() => expect(harness.app.startLaufAktiv).toBe(false));
   return harness;
 }
 
