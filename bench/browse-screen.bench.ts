@@ -59,7 +59,7 @@ const DEVICE_ID = 'bench-browse-200k';
  * database's batch writes and their commits, and the opens of cursors and batched reads.
  */
 const IMPORT_HOOKS = `(() => {
-  const idb = { adds: 0, addCallMs: 0, commitWaitMs: 0, writeBusyMs: 0, lastAdd: undefined, lastCommit: undefined, cursorOpens: [], keyCursorOpens: [], readOpens: [] };
+  const idb = { adds: 0, addCallMs: 0, writeBusyMs: 0, lastAdd: undefined, lastCommit: undefined, cursorOpens: [], keyCursorOpens: [], readOpens: [] };
   // Batch writes may overlap the parsing of the next batch: the time with any of them under way.
   let writesUnderWay = 0;
   let busySince = 0;
@@ -73,15 +73,13 @@ const IMPORT_HOOKS = `(() => {
   };
   // Each batch is its own transaction, and the import waits for its commit. This listener comes
   // before the page's own, whose continuation would otherwise run first.
-  const addedAt = new WeakMap();
+  const writes = new WeakSet();
   const transaction = IDBDatabase.prototype.transaction;
   IDBDatabase.prototype.transaction = function (...args) {
     const tx = transaction.apply(this, args);
     tx.addEventListener('complete', () => {
-      const start = addedAt.get(tx);
-      if (start === undefined) return;
+      if (!writes.has(tx)) return;
       idb.lastCommit = performance.now();
-      idb.commitWaitMs += idb.lastCommit - start;
       if (--writesUnderWay === 0) idb.writeBusyMs += idb.lastCommit - busySince;
     });
     return tx;
@@ -91,8 +89,8 @@ const IMPORT_HOOKS = `(() => {
     const now = performance.now();
     idb.adds++;
     idb.lastAdd = now;
-    if (!addedAt.has(this.transaction) && writesUnderWay++ === 0) busySince = now;
-    addedAt.set(this.transaction, now);
+    if (!writes.has(this.transaction) && writesUnderWay++ === 0) busySince = now;
+    writes.add(this.transaction);
     try {
       return add.apply(this, args);
     } finally {
@@ -214,7 +212,6 @@ interface StartPhases {
   idb: {
     adds: number;
     addCallMs: number;
-    commitWaitMs: number;
     writeBusyMs: number;
     lastAdd?: number;
     lastCommit?: number;
@@ -301,19 +298,19 @@ function reportStart(label: string, phases: StartPhases, target?: string): numbe
     const frameMs = phases.frames
       .filter(([start, end]) => start >= fetch.startTime && end <= importEnd)
       .reduce((sum, [start, end]) => sum + (end - start), 0);
-    // The import reads and parses one chunk at a time while at most one batch commits; frames on
-    // the page's thread run only while it waits, unless the import runs in a worker beside them.
-    const work = importEnd - fetch.startTime - phases.body.readWaitMs - idb.writeBusyMs;
+    // The import parses the next batch while the previous one commits, so the two times below
+    // add up to the whole; body waits fall into either. Frames on the page's thread run only
+    // while the import waits, unless it runs in a worker beside them.
+    const total = importEnd - fetch.startTime;
     lines.push(row(`  waiting for ${phases.body.reads} body chunks`, ms(phases.body.readWaitMs)));
     lines.push(row('  a batch write under way (add() until complete)', `${ms(idb.writeBusyMs)} (inside add() copying: ${ms(idb.addCallMs)})`));
-    lines.push(row('    the same, summed over the batches', ms(idb.commitWaitMs)));
+    lines.push(row('  no batch write under way (decoding, parsing that outran the writes)', ms(total - idb.writeBusyMs)));
     lines.push(
       row(
-        phases.importInWorker ? "  stage frames of the animated overlay meanwhile, on the page's thread" : '    stage frames of the animated overlay during the waits',
+        phases.importInWorker ? "  stage frames of the animated overlay meanwhile, on the page's thread" : '  stage frames of the animated overlay during the waits',
         ms(frameMs),
       ),
     );
-    lines.push(row('  decoding, parsing, building entries, no write under way', ms(work)));
   }
   if (importEnd !== undefined && m.overlayHidden !== undefined) {
     lines.push(row('activation, removal of other generations', ms(m.overlayHidden - importEnd)));
