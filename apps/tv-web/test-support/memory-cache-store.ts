@@ -60,11 +60,13 @@ export class MemoryCacheStore<T> implements GenerationStore<T> {
   }
 
   async *iterateActiveItems(): AsyncGenerator<T> {
+    for await (const items of this.iterateActiveBatches()) yield* items;
+  }
+
+  async *iterateActiveBatches(): AsyncGenerator<T[]> {
     const active = this.activeGenerationId;
     if (active === undefined) return;
-    for (const record of this.records.filter((r) => r.generationId === active)) {
-      yield* record.items;
-    }
+    for (const record of this.records.filter((r) => r.generationId === active)) yield record.items;
   }
 
   async countActiveItems(): Promise<number> {

@@ -99,7 +99,7 @@ describe('home preparation', () => {
   it('shows the sync-error screen, not a blank page, when the cached entries cannot be read, and OK retries', async () => {
     const result = await channelGrid({ id: 'a', entries: [channel('A1')] });
     if (result.screen === 'channel_grid') {
-      result.playlists[0]!.cacheStore.iterateActiveItems = async function* () {
+      result.playlists[0]!.cacheStore.iterateActiveBatches = async function* () {
         throw new Error('Datenbank geschlossen');
       };
     }

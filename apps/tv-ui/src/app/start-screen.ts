@@ -2,6 +2,7 @@
 // and the result screens (device error, sync error, onboarding) or the preparation of the home screen.
 import Lightning from '@lightningjs/core';
 import type { SyncedPlaylist } from '@zevo/tv-web/core/playlist-sync';
+import { createM3uImportWorker } from '@zevo/tv-web/import/m3u-import-thread';
 import { redact } from '@zevo/tv-web/core/redact';
 import type { CategoryEntry, Channel, XtreamCredentials } from '@zevo/tv-web/core/types';
 import type { App, AppTemplate } from '../app';
@@ -22,6 +23,7 @@ import type { LoadingContext } from '../loading-messages';
 import { sperrtBeimStart } from '../parental-lock';
 import { syncPlaylistVersionsAndResetIfChanged } from '../playlist-identity';
 import { generateQrDataUrl } from '../qr';
+import { SharedTexts } from '../shared-texts';
 import {
   HOME_ACCENT_COLOR,
   HOME_ACCENT_TEXT_COLOR,
@@ -152,7 +154,8 @@ function bootstrapConfig(): BootstrapConfig {
     platform,
     apiBaseUrl: API_BASE_URL,
     appVersion: APP_VERSION,
-    playlistSync: { ...PLAYLIST_SYNC_LIMITS },
+    // Off the page's thread, the import never waits for the loading overlay's frames.
+    playlistSync: typeof Worker === 'undefined' ? { ...PLAYLIST_SYNC_LIMITS } : { ...PLAYLIST_SYNC_LIMITS, createImportWorker: createM3uImportWorker },
     backendTimeoutMs: BACKEND_REQUEST_TIMEOUT_MS,
   };
   if (API_ANON_KEY !== '') config.anonKey = API_ANON_KEY;
@@ -168,10 +171,13 @@ function messageOf(thrown: unknown): string {
 async function readCachedEntries(playlists: readonly SyncedPlaylist[]) {
   const entries: Channel[][] = [];
   let credentials: XtreamCredentials | undefined;
+  const texts = new SharedTexts();
   for (const playlist of playlists) {
     credentials ??= playlist.xtreamCredentials;
     const playlistEntries: Channel[] = [];
-    for await (const entry of playlist.cacheStore.iterateActiveItems()) playlistEntries.push(entry);
+    for await (const batch of playlist.cacheStore.iterateActiveBatches()) {
+      for (const entry of batch) playlistEntries.push(texts.shareEntryTexts(entry));
+    }
     entries.push(playlistEntries);
   }
   return { entries, credentials };

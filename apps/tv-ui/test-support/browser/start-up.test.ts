@@ -82,6 +82,10 @@ describe('start-up of the built page in Chromium', () => {
     }));
     expect(home.categories).toBeGreaterThan(0);
     expect(home.onboarding).toBe(false);
+    // The M3U playlist came through the import worker: the page loaded its script and fetched no playlist itself.
+    const loaded = await session.page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+    expect(loaded.some((path) => path.includes('m3u-import-worker'))).toBe(true);
+    expect(loaded.filter((path) => path.endsWith('.m3u'))).toEqual([]);
     await saveScreenshot(session.page, 'home');
     expect(session.failures).toEqual([]);
   });

@@ -6,6 +6,7 @@ import {
   ITEMS_STORE,
   META_STORE,
   OPEN_TIMEOUT_MS,
+  READ_RECORDS_PER_REQUEST,
   IndexedDbCacheStore,
   type CacheDbFactory,
 } from './indexeddb-cache-store';
@@ -30,6 +31,19 @@ async function importGeneration(store: IndexedDbCacheStore, batches: Channel[][]
   for (const batch of batches) await store.writeBatch(id, batch);
   await store.activate(id);
   return id;
+}
+
+/** A store whose item writes fail while `writes.fail` is set, so removals leave records behind. */
+function storeWithItemWrites(writes: { fail: boolean }): Promise<IndexedDbCacheStore> {
+  return openStore(
+    uniqueDbName(),
+    hookedFactory((db) =>
+      interceptTransactions(db, ([stores, mode], start) => {
+        if (writes.fail && stores === ITEMS_STORE && mode === 'readwrite') throw new DOMException('disk full', 'QuotaExceededError');
+        return start();
+      }),
+    ),
+  );
 }
 
 function channel(name: string): Channel {
@@ -174,19 +188,21 @@ describe('IndexedDbCacheStore reading and writing', () => {
         }),
       ),
     );
-    await importGeneration(store, [[channel('a'), channel('b')], [channel('c')]]);
+    // One record more than a read takes: the first read's entries, then a failing one.
+    const batches = Array.from({ length: READ_RECORDS_PER_REQUEST + 1 }, (_, i) => [channel(`e${i}`)]);
+    await importGeneration(store, batches);
     transactions = [];
 
     const seen: string[] = [];
     const reading = (async () => {
       for await (const entry of store.iterateActiveItems()) {
-        // The next record is already requested: aborting now fails that request.
+        // The next records are already requested: aborting now fails that request.
         if (seen.length === 0) transactions.at(-1)!.abort();
         seen.push(entry.name);
       }
     })();
     await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
-    expect(seen).toEqual(['a', 'b']);
+    expect(seen).toEqual(batches.slice(0, READ_RECORDS_PER_REQUEST).map(([entry]) => entry!.name));
   });
 });
 
@@ -234,30 +250,37 @@ describe('IndexedDbCacheStore generations', () => {
   });
 
   it('activates despite a failed removal and removes the remains at the next activation', async () => {
-    let failItemWrites = false;
-    const store = await openStore(
-      uniqueDbName(),
-      hookedFactory((db) =>
-        interceptTransactions(db, ([stores, mode], start) => {
-          if (failItemWrites && stores === ITEMS_STORE && mode === 'readwrite') {
-            throw new DOMException('disk full', 'QuotaExceededError');
-          }
-          return start();
-        }),
-      ),
-    );
+    const writes = { fail: false };
+    const store = await storeWithItemWrites(writes);
     const first = await importGeneration(store, [[channel('a')]]);
     const second = store.beginGeneration();
     await store.writeBatch(second, [channel('b')]);
-    failItemWrites = true;
+    writes.fail = true;
     await store.activate(second);
     expect(await store.getActiveGenerationId()).toBe(second);
     expect(await store.listGenerationIdsInStorage()).toEqual([first, second]);
     expect(await names(store)).toEqual(['b']);
 
-    failItemWrites = false;
+    writes.fail = false;
     const third = await importGeneration(store, [[channel('c')]]);
     expect(await store.listGenerationIdsInStorage()).toEqual([third]);
+  });
+
+  it('reads only the active generation where a left-over one lies between its records', async () => {
+    const writes = { fail: false };
+    const store = await storeWithItemWrites(writes);
+    // More records than one read takes, each followed by one of a cut-off import.
+    const active = store.beginGeneration();
+    const written: string[] = [];
+    for (let i = 0; i < READ_RECORDS_PER_REQUEST + 2; i++) {
+      await store.writeBatch(active, [channel(`own${i}a`), channel(`own${i}b`)]);
+      written.push(`own${i}a`, `own${i}b`);
+      await store.writeBatch('cut-off', [channel(`other${i}`)]);
+    }
+    writes.fail = true;
+    await store.activate(active);
+    expect(await store.listGenerationIdsInStorage()).toEqual([active, 'cut-off']);
+    expect(await names(store)).toEqual(written);
   });
 
   it('keeps the previous generation active when storing the pointer fails', async () => {

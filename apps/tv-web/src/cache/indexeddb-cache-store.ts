@@ -12,6 +12,8 @@ export const META_STORE = 'meta';
 export const GENERATION_INDEX = 'by_generation';
 export const ACTIVE_GENERATION_KEY = 'active_generation';
 export const OPEN_TIMEOUT_MS = 8000;
+/** Batch records requested at once when a generation is read: 20,000 playlist entries at the synchronisation's batch size. */
+export const READ_RECORDS_PER_REQUEST = 10;
 
 const DB_VERSION = 1;
 
@@ -138,27 +140,41 @@ export class IndexedDbCacheStore<T = Channel> implements GenerationStore<T> {
    * waits on other work between entries makes the sequence fail.
    */
   async *iterateActiveItems(): AsyncGenerator<T, void, undefined> {
+    for await (const items of this.iterateActiveBatches()) yield* items;
+  }
+
+  /**
+   * The active generation's batches in import order, a few records requested at once, so
+   * a large list waits for a handful of round trips rather than one cursor step per record.
+   * Same rule as `iterateActiveItems`: the consumer must not wait on other work in between.
+   */
+  async *iterateActiveBatches(): AsyncGenerator<T[], void, undefined> {
     const db = this.requireDb();
     const activeId = await this.getActiveGenerationId();
     if (activeId === undefined) return;
     const tx = db.transaction(ITEMS_STORE, 'readonly');
     // A failure of the read transaction itself is of no interest once every record is read.
     const finished = promisifyTransaction(tx).catch(() => undefined);
-    const request = tx.objectStore(ITEMS_STORE).index(GENERATION_INDEX).openCursor(activeId);
-    let step = promisifyRequest(request);
+    const store = tx.objectStore(ITEMS_STORE);
+    let step: Promise<CacheBatchRecord<T>[]> | undefined;
     try {
-      for (;;) {
-        const cursor = await step;
-        if (!cursor) break;
-        const { items } = cursor.value as CacheBatchRecord<T>;
-        // Ask for the next record before handing out this one, so the database reads ahead.
-        cursor.continue();
-        step = promisifyRequest(request);
-        yield* items;
+      // The keys alone first: they take no copying of the batches.
+      const keys = await promisifyRequest(store.index(GENERATION_INDEX).getAllKeys(activeId));
+      const readFrom = (from: number): Promise<CacheBatchRecord<T>[]> | undefined => {
+        if (from >= keys.length) return undefined;
+        const group = keys.slice(from, from + READ_RECORDS_PER_REQUEST);
+        return Promise.all(group.map((key) => promisifyRequest<CacheBatchRecord<T>>(store.get(key))));
+      };
+      step = readFrom(0);
+      for (let from = 0; step !== undefined; from += READ_RECORDS_PER_REQUEST) {
+        const records = await step;
+        // Ask for the next records before handing out these, so the database reads ahead.
+        step = readFrom(from + READ_RECORDS_PER_REQUEST);
+        for (const record of records) yield record.items;
       }
     } finally {
-      // A consumer that stops early leaves one step pending; its failure must not go unhandled.
-      step.catch(() => undefined);
+      // A consumer that stops early leaves one read pending; its failure must not go unhandled.
+      step?.catch(() => undefined);
       await finished;
     }
   }

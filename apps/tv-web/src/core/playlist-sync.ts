@@ -3,6 +3,7 @@
 import { IndexedDbCacheStore } from '../cache/indexeddb-cache-store';
 import type { ImportOptions, ImportResult } from '../import/import-contract';
 import { runM3uImport } from '../import/m3u-import';
+import { runM3uImportOffThread, type ImportWorker } from '../import/m3u-import-thread';
 import { runXtreamImport } from '../import/xtream-live-import';
 import { fetchTvPlaylists, type BackendApiOptions, type TvPlaylistEntry } from './backend-client';
 import type { Channel, XtreamCredentials } from './types';
@@ -21,6 +22,8 @@ export interface PlaylistSyncOptions {
   signal?: AbortSignal;
   fetchImpl?: typeof fetch;
   onPlaylistProgress?: (playlistId: string, totalEntries: number) => void;
+  /** Runs M3U imports in such a worker; not with `fetchImpl`, which cannot cross to it. */
+  createImportWorker?: () => ImportWorker;
 }
 
 export interface SyncedPlaylist {
@@ -71,7 +74,11 @@ export async function syncPlaylists(
     let result: ImportResult;
     let xtreamCredentials: XtreamCredentials | undefined;
     if (connection.type === 'm3u') {
-      result = await runM3uImport(connection.playlist_url, cacheStore, common);
+      const { createImportWorker } = syncOptions;
+      result =
+        createImportWorker && !syncOptions.fetchImpl
+          ? await runM3uImportOffThread(connection.playlist_url, cacheStore, common, createImportWorker)
+          : await runM3uImport(connection.playlist_url, cacheStore, common);
     } else {
       xtreamCredentials = { host: connection.host, username: connection.username, password: connection.password };
       result = await runXtreamImport(xtreamCredentials, cacheStore, {

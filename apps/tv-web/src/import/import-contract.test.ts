@@ -41,6 +41,33 @@ describe('GenerationWriter', () => {
     expect(store.writes).toHaveLength(1);
   });
 
+  it('fills the next batch while one commits, hands it on only after that commit, and fails with a failed one', async () => {
+    const store = new GatedStore();
+    const writer = new GenerationWriter(store, 100, 2);
+    await writer.add(1);
+    // The full batch goes to the database; the producer is not held up by its commit.
+    await writer.add(2);
+    await store.writeStarted;
+    await writer.add(3);
+    let secondHandedOn = false;
+    const next = writer.add(4).then(() => (secondHandedOn = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(secondHandedOn).toBe(false);
+    expect(store.writes).toHaveLength(0);
+    store.finishWrite();
+    await next;
+    store.finishWrite();
+    await writer.activate();
+    expect(await store.activeItems()).toEqual([1, 2, 3, 4]);
+
+    const failing = new MemoryCacheStore<number>();
+    failing.failOn('writeBatch', new Error('disk full'));
+    const failed = new GenerationWriter(failing, 100, 1);
+    await failed.add(1);
+    await expect(failed.add(2)).rejects.toThrow('disk full');
+    expect(failing.writes).toHaveLength(0);
+  });
+
   it('activates nothing when the signal fired while the last batch was written', async () => {
     const store = new GatedStore();
     const controller = new AbortController();

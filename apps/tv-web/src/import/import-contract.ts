@@ -81,9 +81,11 @@ export interface GenerationStore<T> {
 }
 
 /**
- * One import's new generation: counts entries against the limit, stores full batches
- * and awaits each write, so the caller is paced by the database. Once the import has
- * ended, nothing more is written: a late producer (a gzip pump) gets an error instead.
+ * One import's new generation: counts entries against the limit and stores full batches
+ * one at a time, in order. The next batch fills while the previous one commits, and is
+ * handed on only once that has committed, so the caller is paced by the database. Once
+ * the import has ended, nothing more is written: a late producer (a gzip pump) gets an
+ * error instead.
  */
 export class GenerationWriter<T> {
   readonly generationId: string;
@@ -91,7 +93,9 @@ export class GenerationWriter<T> {
   totalEntries = 0;
   private batch: T[] = [];
   private ended = false;
-  /** The batch write under way, so a discard can wait for it before removing the generation. */
+  /** The batch write under way: the next one waits for it, and fails with it. */
+  private pending: Promise<void> = Promise.resolve();
+  /** The same write settled either way, so a discard can wait for it before removing the generation. */
   private writing: Promise<void> = Promise.resolve();
 
   constructor(
@@ -112,13 +116,16 @@ export class GenerationWriter<T> {
     if (this.batch.length >= this.batchSize) await this.flushBatch();
   }
 
+  /** Hands the batch on once the previous write has committed; a failure of that one fails here. */
   async flushBatch(): Promise<void> {
     if (this.ended || this.batch.length === 0) return;
     const items = this.batch;
     this.batch = [];
+    await this.pending;
+    if (this.ended) return;
     const write = this.store.writeBatch(this.generationId, items);
+    this.pending = write;
     this.writing = write.catch(() => undefined);
-    await write;
   }
 
   /**
@@ -127,6 +134,7 @@ export class GenerationWriter<T> {
    */
   async activate(): Promise<void> {
     await this.flushBatch();
+    await this.pending;
     if (this.signal?.aborted) throw abortErrorOf(this.signal);
     this.ended = true;
     await this.store.activate(this.generationId);

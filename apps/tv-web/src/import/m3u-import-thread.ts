@@ -1,0 +1,103 @@
+// Runs the M3U import in a worker of its own, so that parsing and the database writes never wait
+// behind the page's frames: the worker opens the playlist's database itself and runs the same
+// import into it; the page only hears its progress and its result. Where no worker can start, or
+// one dies before it answers, the import runs on the page's thread as before.
+import { IndexedDbCacheStore } from '../cache/indexeddb-cache-store';
+import type { Channel } from '../core/types';
+import { errorMessage, type ImportOptions, type ImportProgress, type ImportResult } from './import-contract';
+import { runM3uImport } from './m3u-import';
+
+/** The options that cross to the worker: plain data, no functions, no signal. */
+export type WorkerImportOptions = Omit<ImportOptions, 'signal' | 'fetchImpl' | 'onProgress'>;
+
+export type ImportRequest = { type: 'start'; url: string; dbName: string; options: WorkerImportOptions } | { type: 'abort' };
+
+export type ImportReport = { type: 'progress'; progress: ImportProgress } | { type: 'result'; result: ImportResult };
+
+/** The worker's side of the channel: its global scope, or a message port in tests. */
+export interface ImportEndpoint {
+  postMessage(message: ImportReport): void;
+  onmessage: ((event: MessageEvent<ImportRequest>) => void) | null;
+}
+
+/** The page's side: a worker, or a stand-in for one. */
+export interface ImportWorker {
+  postMessage(message: ImportRequest): void;
+  onmessage: ((event: MessageEvent<ImportReport>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  terminate(): void;
+}
+
+export function createM3uImportWorker(): ImportWorker {
+  return new Worker(new URL('./m3u-import-worker.ts', import.meta.url), { type: 'module', name: 'm3u-import' });
+}
+
+/** Answers one start request on `endpoint` with progress reports and one result. */
+export function serveM3uImport(endpoint: ImportEndpoint): void {
+  const controller = new AbortController();
+  endpoint.onmessage = (event) => {
+    const request = event.data;
+    if (request.type === 'abort') controller.abort();
+    else void runInWorker(endpoint, request, controller.signal);
+  };
+}
+
+async function runInWorker(endpoint: ImportEndpoint, request: Extract<ImportRequest, { type: 'start' }>, signal: AbortSignal): Promise<void> {
+  const startedAt = Date.now();
+  const cacheStore = new IndexedDbCacheStore<Channel>(request.dbName);
+  let result: ImportResult;
+  try {
+    await cacheStore.init();
+    result = await runM3uImport(request.url, cacheStore, {
+      ...request.options,
+      signal,
+      onProgress: (progress) => endpoint.postMessage({ type: 'progress', progress }),
+    });
+  } catch (error) {
+    // Only the database's opening can get here; the import turns its own failures into a result.
+    result = { status: 'failed', totalBytes: 0, totalEntries: 0, durationMs: Date.now() - startedAt, error: errorMessage(error) };
+  }
+  endpoint.postMessage({ type: 'result', result });
+}
+
+/**
+ * The import of `url` into `cacheStore`'s database, run by the worker `createWorker` makes; on the
+ * page's thread when none starts or it fails before its result. The result is the same either way.
+ */
+export function runM3uImportOffThread(
+  url: string,
+  cacheStore: IndexedDbCacheStore<Channel>,
+  options: ImportOptions,
+  createWorker: () => ImportWorker,
+): Promise<ImportResult> {
+  const onThread = () => runM3uImport(url, cacheStore, options);
+  let worker: ImportWorker;
+  try {
+    worker = createWorker();
+  } catch {
+    // A page opened from a file may not start workers.
+    return onThread();
+  }
+  return new Promise<ImportResult>((resolve) => {
+    const { signal } = options;
+    const abort = () => worker.postMessage({ type: 'abort' });
+    const finish = (result: ImportResult | Promise<ImportResult>) => {
+      signal?.removeEventListener('abort', abort);
+      worker.onmessage = null;
+      worker.onerror = null;
+      worker.terminate();
+      resolve(result);
+    };
+    worker.onmessage = (event) => {
+      const report = event.data;
+      if (report.type === 'progress') options.onProgress?.(report.progress);
+      else finish(report.result);
+    };
+    // Batches a dead worker left behind go with the next activation, as a cut-off import's do.
+    worker.onerror = () => finish(onThread());
+    const { signal: _signal, fetchImpl: _fetchImpl, onProgress: _onProgress, ...plain } = options;
+    worker.postMessage({ type: 'start', url, dbName: cacheStore.dbName, options: plain });
+    if (signal?.aborted) abort();
+    else signal?.addEventListener('abort', abort, { once: true });
+  });
+}
