@@ -136,6 +136,13 @@ describe('M3uParser', () => {
     }
   });
 
+  it('gives every channel its own group among many groups of one length, in runs and mixed', () => {
+    const groups = Array.from({ length: 12 }, (_, i) => `Gruppe ${String.fromCharCode(65 + i)}`);
+    const order = [0, 0, 1, 1, 1, 2, ...groups.keys(), 11, 3, 0, 9, 9, 10, 1];
+    const text = ['#EXTM3U', ...order.map((g, i) => `#EXTINF:-1 group-title="${groups[g]}",C${i}\nhttp://s/${i}`)].join('\n');
+    expect(parseText(text).channels.map((c) => c.group)).toEqual(order.map((g) => groups[g]));
+  });
+
   it.each([
     ['#EXTM3U', true],
     ['#EXTM3U x-tvg-url="http://e.example/guide.xml"', true],

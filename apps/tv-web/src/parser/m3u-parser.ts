@@ -183,18 +183,40 @@ function isAttribute(line: string, nameStart: number, equals: number, name: stri
   return equals - nameStart === name.length && line.startsWith(name, nameStart);
 }
 
+/** How many of the latest distinct group names are shared instead of cut out again. */
+const SHARED_GROUPS = 8;
+
 /** The last value of each attribute a channel stores; no other attribute is cut out. */
 class ChannelAttributes implements AttributeSink {
   tvgId: string | undefined;
   logo: string | undefined;
   group: string | undefined;
+  /**
+   * Entries of a group mostly stand together and a list has few groups: their channels
+   * share one string of the name, which saves a string per channel.
+   */
+  private readonly groups: string[] = [];
+  private nextGroup = 0;
+
   clear(): void {
     this.tvgId = this.logo = this.group = undefined;
   }
+
   take(line: string, nameStart: number, equals: number, close: number): void {
     if (isAttribute(line, nameStart, equals, 'tvg-id')) this.tvgId = line.slice(equals + 2, close);
     else if (isAttribute(line, nameStart, equals, 'tvg-logo')) this.logo = line.slice(equals + 2, close);
-    else if (isAttribute(line, nameStart, equals, 'group-title')) this.group = line.slice(equals + 2, close);
+    else if (isAttribute(line, nameStart, equals, 'group-title')) this.group = this.sharedGroup(line, equals + 2, close);
+  }
+
+  private sharedGroup(line: string, from: number, to: number): string {
+    const length = to - from;
+    for (const group of this.groups) {
+      if (group.length === length && line.startsWith(group, from)) return group;
+    }
+    const group = line.slice(from, to);
+    this.groups[this.nextGroup] = group;
+    this.nextGroup = (this.nextGroup + 1) % SHARED_GROUPS;
+    return group;
   }
 }
 
