@@ -198,15 +198,18 @@ async function main(): Promise<void> {
       const all = runs.get(name)!;
       best.set(name, { ms: Math.min(...all.map((r) => r.ms)), entries: all[0]!.entries });
     }
+    const roundsOf = (name: RunName) => runs.get(name)!.map((r) => r.ms.toFixed(0)).join(' / ');
     for (const name of PARSERS) {
       const f = best.get(name)!;
       console.log(
-        `${name.padEnd(21)} ${f.ms.toFixed(0).padStart(5)} ms  ${(bytes.length / 1e3 / f.ms).toFixed(1).padStart(6)} MB/s  ${f.entries} records`,
+        `${name.padEnd(21)} ${f.ms.toFixed(0).padStart(5)} ms  ${(bytes.length / 1e3 / f.ms).toFixed(1).padStart(6)} MB/s  ` +
+          `${f.entries} records  (rounds: ${roundsOf(name)} ms)`,
       );
     }
     const count = best.get('ours-count-only')!;
     console.log(
-      `ours, chunked, count only (records dropped, not comparable with the peers): ${count.ms.toFixed(0)} ms, ${count.entries} entries`,
+      `ours, chunked, count only (records dropped, not comparable with the peers): ${count.ms.toFixed(0)} ms, ${count.entries} entries ` +
+        `(rounds: ${roundsOf('ours-count-only')} ms)`,
     );
 
     const heap = runChild<{ small: HeapFigures; large: HeapFigures }>(bundle, ['heap', files.large, files.small, files.warm]);
