@@ -1,7 +1,13 @@
 // M3U import benchmark, run by hand: `npm run bench:m3u`.
-// Parses one generated 200,000-entry playlist with our line assembler and parser and
-// with two published parsers, and measures the live heap of full streaming imports.
+// Every parser reads the same bytes of one generated 200,000-entry playlist file in a
+// child process of its own, decodes them its own way and keeps every record it builds:
+// ours streams the bytes through its decoder in network-sized chunks as the import does,
+// the others decode them into one string. Rounds are interleaved, the best of 3 counts.
+// Apart from that: our chunked parse counting only, and the live heap of full imports.
+import { readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { parseM3U } from '@iptv/playlist';
@@ -10,16 +16,24 @@ import type { GenerationStore } from '../apps/tv-web/src/import/import-contract'
 import { runM3uImport } from '../apps/tv-web/src/import/m3u-import';
 import { LineAssembler, type AssembledLine } from '../apps/tv-web/src/parser/line-assembler';
 import { M3uParser } from '../apps/tv-web/src/parser/m3u-parser';
-
-const require = createRequire(import.meta.url);
-const iptvPlaylistParser = require('iptv-playlist-parser') as { parse(text: string): { items: unknown[] } };
+import { bundleForChildren, childArgs, interleavedRounds, runChild } from './child-runs';
 
 const ENTRIES = 200_000;
 const SMALL_ENTRIES = 10_000;
 const WARM_UP_ENTRIES = 20_000;
-const TIMED_RUNS = 2;
+const WARM_UP_RUNS = 3;
+const ROUNDS = 3;
 const CHUNK_BYTES = 64 * 1024;
 const BATCH_SIZE = 2000;
+
+const PARSERS = ['ours', 'iptv-playlist-parser', '@iptv/playlist'] as const;
+const RUNS = [...PARSERS, 'ours-count-only'] as const;
+type RunName = (typeof RUNS)[number];
+
+interface ParseFigures {
+  ms: number;
+  entries: number;
+}
 
 const GROUPS = ['Nachrichten Österreich', 'Sport & Fußball', 'Kinder & Familie', 'Dokumentation Süd', 'Musik Ärger'];
 
@@ -35,61 +49,95 @@ function generatePlaylist(entries: number): Uint8Array {
   return new TextEncoder().encode(`${lines.join('\r\n')}\r\n`);
 }
 
+/** Our decoder, assembler and parser over the bytes in chunks, as the import feeds them. */
+function streamOurs(bytes: Uint8Array, onChannel: (channel: Channel) => void): void {
+  const decoder = new TextDecoder('utf-8');
+  const assembler = new LineAssembler();
+  const parser = new M3uParser();
+  const handle = (lines: AssembledLine[]) => {
+    for (const line of lines) {
+      const channel = parser.pushLine(line);
+      if (channel !== undefined) onChannel(channel);
+    }
+  };
+  for (let start = 0; start < bytes.length; start += CHUNK_BYTES) {
+    handle(assembler.push(decoder.decode(bytes.subarray(start, start + CHUNK_BYTES), { stream: true })));
+  }
+  handle(assembler.push(decoder.decode()));
+  const last = assembler.flush();
+  if (last !== undefined) handle([last]);
+}
+
+function loadPeers(repoRoot: string) {
+  const require = createRequire(join(repoRoot, 'package.json'));
+  return require('iptv-playlist-parser') as { parse(text: string): { items: unknown[] } };
+}
+
+/** Decodes and parses `bytes` and keeps every record until the count is taken. */
+function parserRun(name: RunName, repoRoot: string): (bytes: Uint8Array) => number {
+  switch (name) {
+    case 'ours':
+      return (bytes) => {
+        const records: Channel[] = [];
+        streamOurs(bytes, (channel) => records.push(channel));
+        return records.length;
+      };
+    case 'ours-count-only':
+      return (bytes) => {
+        let count = 0;
+        streamOurs(bytes, () => count++);
+        return count;
+      };
+    case 'iptv-playlist-parser': {
+      const iptvPlaylistParser = loadPeers(repoRoot);
+      return (bytes) => iptvPlaylistParser.parse(new TextDecoder('utf-8').decode(bytes)).items.length;
+    }
+    case '@iptv/playlist':
+      return (bytes) => parseM3U(new TextDecoder('utf-8').decode(bytes)).channels.length;
+  }
+}
+
+/** One timed parse after warming the same code up on a smaller list. */
+function parseChild(name: RunName, file: string, warmFile: string, repoRoot: string): ParseFigures {
+  const run = parserRun(name, repoRoot);
+  const warm = new Uint8Array(readFileSync(warmFile));
+  for (let i = 0; i < WARM_UP_RUNS; i++) run(warm);
+  const bytes = new Uint8Array(readFileSync(file));
+  const start = performance.now();
+  const entries = run(bytes);
+  return { ms: performance.now() - start, entries };
+}
+
 function loadGc(): () => void {
   setFlagsFromString('--expose-gc');
   return runInNewContext('gc') as () => void;
-}
-const gc = (globalThis as { gc?: () => void }).gc ?? loadGc();
-
-function parseOurs(text: string): number {
-  const assembler = new LineAssembler();
-  const parser = new M3uParser();
-  let count = 0;
-  const handle = (line: AssembledLine) => {
-    if (parser.pushLine(line) !== undefined) count++;
-  };
-  // The importer sees the text in pieces of about one network chunk.
-  for (let start = 0; start < text.length; start += CHUNK_BYTES) {
-    for (const line of assembler.push(text.slice(start, start + CHUNK_BYTES))) handle(line);
-  }
-  const last = assembler.flush();
-  if (last !== undefined) handle(last);
-  return count;
-}
-
-/**
- * Best of `runs`. No forced collection in between: it shrinks the young generation and
- * makes the next run pay for regrowing it.
- */
-function timed<T>(runs: number, run: () => T): { ms: number; value: T } {
-  let best = Infinity;
-  let value!: T;
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    value = run();
-    best = Math.min(best, performance.now() - start);
-  }
-  return { ms: best, value };
 }
 
 /** Counts entries and keeps none; samples the live heap while each full batch is held. */
 class CountingStore implements GenerationStore<Channel> {
   count = 0;
   peakHeapBytes = 0;
+  constructor(private readonly gc: () => void) {}
   beginGeneration(): string {
     return 'bench';
   }
   async writeBatch(_generationId: string, items: Channel[]): Promise<void> {
     this.count += items.length;
-    gc();
+    this.gc();
     this.peakHeapBytes = Math.max(this.peakHeapBytes, process.memoryUsage().heapUsed);
   }
   async activate(): Promise<void> {}
   async abortGeneration(): Promise<void> {}
 }
 
+interface HeapFigures {
+  growthBytes: number;
+  entries: number;
+  ms: number;
+}
+
 /** Live heap above the idle baseline at the fullest moment of a streaming import. */
-async function importHeapGrowth(bytes: Uint8Array): Promise<{ growthBytes: number; entries: number; ms: number }> {
+async function importHeapGrowth(bytes: Uint8Array, gc: () => void): Promise<HeapFigures> {
   const fetchImpl = (async () => {
     let offset = 0;
     const body = new ReadableStream<Uint8Array>({
@@ -101,7 +149,7 @@ async function importHeapGrowth(bytes: Uint8Array): Promise<{ growthBytes: numbe
     });
     return new Response(body);
   }) as typeof fetch;
-  const store = new CountingStore();
+  const store = new CountingStore(gc);
   gc();
   const baseline = process.memoryUsage().heapUsed;
   const start = performance.now();
@@ -116,36 +164,76 @@ async function importHeapGrowth(bytes: Uint8Array): Promise<{ growthBytes: numbe
   return { growthBytes: store.peakHeapBytes - baseline, entries: store.count, ms };
 }
 
+async function heapChild(file: string, smallFile: string, warmFile: string): Promise<{ small: HeapFigures; large: HeapFigures }> {
+  const gc = loadGc();
+  await importHeapGrowth(new Uint8Array(readFileSync(warmFile)), gc);
+  const small = await importHeapGrowth(new Uint8Array(readFileSync(smallFile)), gc);
+  const large = await importHeapGrowth(new Uint8Array(readFileSync(file)), gc);
+  return { small, large };
+}
+
 const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
 
 async function main(): Promise<void> {
-  const bytes = generatePlaylist(ENTRIES);
-  const text = new TextDecoder().decode(bytes);
-  console.log(`playlist: ${ENTRIES} entries, ${mb(bytes.length)} MB, CRLF lines, umlauts, quoted attributes`);
+  const dir = mkdtempSync(join(tmpdir(), 'm3u-bench-'));
+  const files = { large: join(dir, 'large.m3u'), small: join(dir, 'small.m3u'), warm: join(dir, 'warm.m3u') };
+  try {
+    const bytes = generatePlaylist(ENTRIES);
+    writeFileSync(files.large, bytes);
+    writeFileSync(files.small, generatePlaylist(SMALL_ENTRIES));
+    writeFileSync(files.warm, generatePlaylist(WARM_UP_ENTRIES));
+    const bundle = await bundleForChildren(import.meta.url, dir);
+    const repoRoot = process.cwd();
+    console.log(`playlist: ${ENTRIES} entries, ${mb(bytes.length)} MB, CRLF lines, umlauts, quoted attributes`);
+    console.log(
+      `each parser: own process, same file bytes, decoding included, every record kept; ` +
+        `ours in ${CHUNK_BYTES / 1024} KB chunks; best of ${ROUNDS} interleaved rounds`,
+    );
 
-  // Warm all three up on a smaller list so the timed runs compare optimised code.
-  const warm = new TextDecoder().decode(generatePlaylist(WARM_UP_ENTRIES));
-  for (let i = 0; i < 3; i++) {
-    parseOurs(warm);
-    iptvPlaylistParser.parse(warm);
-    parseM3U(warm);
+    const runs = interleavedRounds(RUNS, ROUNDS, (name) =>
+      runChild<ParseFigures>(bundle, ['parse', name, files.large, files.warm, repoRoot]),
+    );
+    const best = new Map<RunName, ParseFigures>();
+    for (const name of RUNS) {
+      const all = runs.get(name)!;
+      best.set(name, { ms: Math.min(...all.map((r) => r.ms)), entries: all[0]!.entries });
+    }
+    const roundsOf = (name: RunName) => runs.get(name)!.map((r) => r.ms.toFixed(0)).join(' / ');
+    for (const name of PARSERS) {
+      const f = best.get(name)!;
+      console.log(
+        `${name.padEnd(21)} ${f.ms.toFixed(0).padStart(5)} ms  ${(bytes.length / 1e3 / f.ms).toFixed(1).padStart(6)} MB/s  ` +
+          `${f.entries} records  (rounds: ${roundsOf(name)} ms)`,
+      );
+    }
+    const count = best.get('ours-count-only')!;
+    console.log(
+      `ours, chunked, count only (records dropped, not comparable with the peers): ${count.ms.toFixed(0)} ms, ${count.entries} entries ` +
+        `(rounds: ${roundsOf('ours-count-only')} ms)`,
+    );
+
+    const heap = runChild<{ small: HeapFigures; large: HeapFigures }>(bundle, ['heap', files.large, files.small, files.warm]);
+    const { small, large } = heap;
+    console.log(`import heap growth at ${small.entries} entries: ${mb(small.growthBytes)} MB (${small.ms.toFixed(0)} ms)`);
+    console.log(
+      `import heap growth at ${large.entries} entries: ${mb(large.growthBytes)} MB (${large.ms.toFixed(0)} ms with a collection per batch)`,
+    );
+    console.log(`heap growth from ${SMALL_ENTRIES} to ${ENTRIES} entries: ${mb(large.growthBytes - small.growthBytes)} MB (target < 32 MB)`);
+
+    const ours = best.get('ours')!.ms;
+    console.log(`m3u parse ratio vs @iptv/playlist: ${(best.get('@iptv/playlist')!.ms / ours).toFixed(2)}`);
+    console.log(`m3u parse ratio vs iptv-playlist-parser: ${(best.get('iptv-playlist-parser')!.ms / ours).toFixed(2)} (target >= 6)`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
-  const ours = timed(TIMED_RUNS, () => parseOurs(text));
-  console.log(`ours: ${ours.ms.toFixed(0)} ms, ${(bytes.length / 1e3 / ours.ms).toFixed(1)} MB/s, ${ours.value} entries`);
-  const legacy = timed(TIMED_RUNS, () => iptvPlaylistParser.parse(text).items.length);
-  console.log(`iptv-playlist-parser: ${legacy.ms.toFixed(0)} ms, ${legacy.value} entries`);
-  const fast = timed(TIMED_RUNS, () => parseM3U(text).channels.length);
-  console.log(`@iptv/playlist: ${fast.ms.toFixed(0)} ms, ${fast.value} entries`);
-
-  await importHeapGrowth(generatePlaylist(WARM_UP_ENTRIES));
-  const small = await importHeapGrowth(generatePlaylist(SMALL_ENTRIES));
-  const large = await importHeapGrowth(bytes);
-  console.log(`import heap growth at ${small.entries} entries: ${mb(small.growthBytes)} MB (${small.ms.toFixed(0)} ms)`);
-  console.log(`import heap growth at ${large.entries} entries: ${mb(large.growthBytes)} MB (${large.ms.toFixed(0)} ms with a collection per batch)`);
-  console.log(`heap growth from ${SMALL_ENTRIES} to ${ENTRIES} entries: ${mb(large.growthBytes - small.growthBytes)} MB (target < 32 MB)`);
-
-  console.log(`m3u parse ratio vs @iptv/playlist: ${(fast.ms / ours.ms).toFixed(2)}`);
-  console.log(`m3u parse ratio vs iptv-playlist-parser: ${(legacy.ms / ours.ms).toFixed(2)}`);
 }
 
-await main();
+const args = childArgs();
+if (args?.[0] === 'parse') {
+  const [, name, file, warmFile, repoRoot] = args as [string, RunName, string, string, string];
+  process.stdout.write(JSON.stringify(parseChild(name, file, warmFile, repoRoot)));
+} else if (args?.[0] === 'heap') {
+  process.stdout.write(JSON.stringify(await heapChild(args[1]!, args[2]!, args[3]!)));
+} else {
+  await main();
+}

@@ -1,6 +1,9 @@
 // What listing the subtitle tracks and loading ten minutes of lines cost on a movie of
 // about 1 GB. The file is never written: a loopback handler synthesises its bytes for
 // each range (a real head, clusters of zero-filled video, subtitle blocks, Cues at the end).
+// Two variants of the file show what listing costs without a usable index: one whose Cues
+// hold no entry for the subtitle tracks, one whose Cues stand only at the end with no
+// seek entry in the head.
 // Run: npm run bench:subtitles
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
@@ -66,14 +69,33 @@ function text(value: string): Uint8Array {
   return new TextEncoder().encode(value);
 }
 
+interface FileLayout {
+  /** Cue points for the subtitle blocks, besides those of the video. */
+  subtitleCues: boolean;
+  /** The head's seek index points to the Cues. */
+  cuesSeekEntry: boolean;
+}
+
+interface SynthesisedFile {
+  spans: Span[];
+  size: number;
+  clusters: number;
+}
+
 /** Lays the file out as small real spans and long runs of zeros. */
-function synthesiseFile(): { spans: Span[]; size: number; clusters: number } {
+function synthesiseFile(layout: FileLayout): SynthesisedFile {
   const tracks = element(ID.Tracks, [
     trackEntry({ number: 1, type: 1, codecId: 'V_MPEG4/ISO/AVC' }),
     ...STREAMS.map((s) => trackEntry({ number: s.track, type: 17, codecId: s.codecId, language: s.language })),
   ]);
   const info = element(ID.Info, [uintElement(ID.TimestampScale, 1_000_000), asciiElement(0x4d80, 'bench')]);
-  const seekHeadLength = element(ID.SeekHead, [seekEntry(ID.Info, 0), seekEntry(ID.Tracks, 0), seekEntry(ID.Cues, 0)]).length;
+  const seekHeadFor = (infoAt: number, tracksAt: number, cuesAt: number) =>
+    element(ID.SeekHead, [
+      seekEntry(ID.Info, infoAt),
+      seekEntry(ID.Tracks, tracksAt),
+      ...(layout.cuesSeekEntry ? [seekEntry(ID.Cues, cuesAt)] : []),
+    ]);
+  const seekHeadLength = seekHeadFor(0, 0, 0).length;
   const headPadding = voidElement(4096 - ((seekHeadLength + info.length + tracks.length) % 4096));
   const firstCluster = seekHeadLength + info.length + tracks.length + headPadding.length;
 
@@ -102,7 +124,7 @@ function synthesiseFile(): { spans: Span[]; size: number; clusters: number } {
           element(ID.Block, [sizeBytes(s.track), [((at - t0) >> 8) & 0xff, (at - t0) & 0xff, 0], payload]),
           uintElement(0x9b, 2000),
         ]);
-        clusterCues.push(cuePoint(at, s.track, offset, relative));
+        if (layout.subtitleCues) clusterCues.push(cuePoint(at, s.track, offset, relative));
         parts.push(block);
         relative += block.length;
       }
@@ -121,11 +143,7 @@ function synthesiseFile(): { spans: Span[]; size: number; clusters: number } {
   body.push({ start: offset, bytes: cues });
   const segmentDataLength = offset + cues.length;
 
-  const seekHead = element(ID.SeekHead, [
-    seekEntry(ID.Info, seekHeadLength),
-    seekEntry(ID.Tracks, seekHeadLength + info.length),
-    seekEntry(ID.Cues, offset),
-  ]);
+  const seekHead = seekHeadFor(seekHeadLength, seekHeadLength + info.length, offset);
   const segmentHeader = concat(idBytes(ID.Segment), sizeBytes(segmentDataLength, { sizeLength: 8 }));
   const fileHead = concat(ebmlHeader(), segmentHeader, seekHead, info, tracks, headPadding);
   const segmentDataStart = fileHead.length - firstCluster;
@@ -219,31 +237,46 @@ function countingReader() {
 const fmt = (n: number) => n.toLocaleString('en-US');
 const pct = (part: number, whole: number) => `${((part / whole) * 100).toFixed(4)} %`;
 
+/** Lists the tracks of one file and prints the requests and bytes it took. */
+async function listTracks(label: string, url: string, file: SynthesisedFile, served: ServeStats) {
+  const listing = countingReader();
+  const sentBefore = served.sentBytes;
+  const started = performance.now();
+  const index = await loadSubtitleIndex(url, listing.hole);
+  const ms = performance.now() - started;
+  const sent = served.sentBytes - sentBefore;
+  console.log(
+    `list tracks, ${label}: ${listing.stats.requests} requests (target <= 3), ${fmt(sent)} bytes sent, ` +
+      `${fmt(listing.stats.receivedBytes)} received, ${pct(sent, file.size)} of the file (target < 1 %), ${ms.toFixed(1)} ms`,
+  );
+  for (const track of index?.tracks ?? []) {
+    console.log(`  track ${track.trackNumber} ${track.codecId} ${track.language ?? '-'}: ${track.unavailable ?? `${fmt(track.cues.length)} cues`}`);
+  }
+  return { index, sent };
+}
+
 async function main(): Promise<void> {
-  const file = synthesiseFile();
+  const file = synthesiseFile({ subtitleCues: true, cuesSeekEntry: true });
+  const videoCuesOnly = synthesiseFile({ subtitleCues: false, cuesSeekEntry: true });
+  const unseekableCues = synthesiseFile({ subtitleCues: true, cuesSeekEntry: false });
   const served: ServeStats = { sentBytes: 0, closed: [] };
   const noRange: ServeStats = { sentBytes: 0, closed: [] };
+  const variants: ServeStats = { sentBytes: 0, closed: [] };
   const server = await startFixtureServer({
     '/movie.mkv': synthesisingHandler(file, served),
     '/no-range.mkv': synthesisingHandler(file, noRange, true),
+    '/video-cues-only.mkv': synthesisingHandler(videoCuesOnly, variants),
+    '/cues-at-end.mkv': synthesisingHandler(unseekableCues, variants),
   });
   try {
     console.log(`synthetic file: ${fmt(file.size)} bytes, ${fmt(file.clusters)} clusters, ${STREAMS.length} subtitle tracks`);
 
-    const listing = countingReader();
-    let started = performance.now();
-    const index = await loadSubtitleIndex(`${server.url}/movie.mkv`, listing.hole);
-    const listMs = performance.now() - started;
-    const listSent = served.sentBytes;
+    const { index, sent: listSent } = await listTracks('Cues at the end, found through the seek index', `${server.url}/movie.mkv`, file, served);
     if (!index) throw new Error('no subtitle index');
-    console.log(
-      `list tracks: ${listing.stats.requests} requests (target <= 3), ${fmt(listSent)} bytes sent, ${fmt(listing.stats.receivedBytes)} received, ` +
-        `${pct(listSent, file.size)} of the file (target < 1 %), ${listMs.toFixed(1)} ms`,
-    );
-    for (const track of index.tracks) {
-      console.log(`  track ${track.trackNumber} ${track.codecId} ${track.language ?? '-'}: ${track.unavailable ?? `${fmt(track.cues.length)} cues`}`);
-    }
+    await listTracks('Cues without an entry for the subtitle tracks', `${server.url}/video-cues-only.mkv`, videoCuesOnly, variants);
+    await listTracks('Cues only at the end, no seek entry for them', `${server.url}/cues-at-end.mkv`, unseekableCues, variants);
 
+    let started: number;
     for (const track of index.tracks.filter((t) => !t.unavailable)) {
       const window = cuesInWindow(track.cues, WINDOW_FROM_MS, WINDOW_FROM_MS + WINDOW_MS);
       const reader = countingReader();

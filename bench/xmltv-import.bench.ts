@@ -1,20 +1,20 @@
 // What importing a big XMLTV guide costs against two common parsers, and how fast a
 // snapshot lookup is on a full guide index. Each parser runs alone in a child process on
-// the same generated file, so its peak memory is its own. The children run a plain
-// JavaScript bundle of this file (esbuild, which tsx brings along): the TypeScript loader
-// alone would add some 40 MB to every child's figure.
+// the same generated file, so its peak memory is its own, and each is timed from reading
+// the file to its last record: ours and saxes stream the file's bytes in the same chunks
+// through a streaming decoder and keep no record past its batch; @iptv/xmltv, which only
+// takes one string, reads and decodes the whole file and keeps every record.
 // Run: npm run bench:xmltv
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, openSync, readSync, closeSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseXmltv } from '@iptv/xmltv';
 import { SaxesParser } from 'saxes';
 import { buildEpgIndex, buildXmlTvEpgSnapshot, EPG_GUIDE_LIMITS, parseXmlTvTimestamp } from '../apps/tv-web/src/core/epg';
 import type { GenerationStore } from '../apps/tv-web/src/import/import-contract';
 import { runXmlTvImport } from '../apps/tv-web/src/import/xmltv-import';
 import type { XmlTvProgramme } from '../apps/tv-web/src/parser/xmltv-parser';
+import { bundleForChildren, childArgs, interleavedRounds, runChild } from './child-runs';
 
 const GUIDE = Object.freeze({ channels: 500, programmesPerChannel: 200, targetBytes: 32 * 1024 * 1024 });
 const LOOKUP = Object.freeze({ channels: 1500, programmesPerChannel: 200, warmup: 20_000, samples: 200_000 });
@@ -123,19 +123,23 @@ async function runOurs(file: string): Promise<{ parseMs: number; programmes: num
 }
 
 function runIptvXmltv(file: string): { parseMs: number; programmes: number } {
-  const text = readFileSync(file, 'utf8');
   const t0 = performance.now();
+  const text = readFileSync(file, 'utf8');
   const guide = parseXmltv(text);
   const parseMs = performance.now() - t0;
   return { parseMs, programmes: guide.programmes?.length ?? 0 };
 }
 
-/** saxes with the handlers needed to build the same records as ours. */
-function runSaxes(file: string): { parseMs: number; programmes: number } {
-  const text = readFileSync(file, 'utf8');
+/**
+ * saxes with the handlers needed to build the same records as ours, fed the file's
+ * chunks through a streaming decoder; records are handed on in batches of our size and
+ * not kept, as our import's counting store keeps none.
+ */
+async function runSaxes(file: string): Promise<{ parseMs: number; programmes: number }> {
   const t0 = performance.now();
   const parser = new SaxesParser();
-  const programmes: XmlTvProgramme[] = [];
+  let batch: XmlTvProgramme[] = [];
+  let programmes = 0;
   let current: XmlTvProgramme | undefined;
   let field: 'title' | 'description' | undefined;
   let buffer = '';
@@ -159,12 +163,24 @@ function runSaxes(file: string): { parseMs: number; programmes: number } {
       current[field] = buffer.trim();
       field = undefined;
     } else if (tag.name === 'programme' && current) {
-      programmes.push(current);
+      batch.push(current);
       current = undefined;
+      if (batch.length >= EPG_GUIDE_LIMITS.batchSize) {
+        programmes += batch.length;
+        batch = [];
+      }
     }
   });
-  parser.write(text).close();
-  return { parseMs: performance.now() - t0, programmes: programmes.length };
+  const decoder = new TextDecoder('utf-8');
+  const reader = fileBody(file).getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parser.write(decoder.decode(value, { stream: true }));
+  }
+  parser.write(decoder.decode()).close();
+  programmes += batch.length;
+  return { parseMs: performance.now() - t0, programmes };
 }
 
 async function child(name: ParserName | 'baseline', file: string): Promise<void> {
@@ -172,36 +188,17 @@ async function child(name: ParserName | 'baseline', file: string): Promise<void>
     process.stdout.write(JSON.stringify({ parseMs: 0, programmes: 0, maxRssMb: process.resourceUsage().maxRSS / 1024 }));
     return;
   }
-  const run = name === 'ours' ? await runOurs(file) : name === 'saxes' ? runSaxes(file) : runIptvXmltv(file);
+  const run = name === 'ours' ? await runOurs(file) : name === 'saxes' ? await runSaxes(file) : runIptvXmltv(file);
   const figures: ChildFigures = { ...run, maxRssMb: process.resourceUsage().maxRSS / 1024 };
   process.stdout.write(JSON.stringify(figures));
 }
 
-async function bundleForChildren(dir: string): Promise<string> {
-  const outfile = join(dir, 'xmltv-bench-child.mjs');
-  // Loaded here only, so the bundle does not carry the bundler.
-  const { buildSync } = await import('esbuild');
-  buildSync({
-    entryPoints: [fileURLToPath(import.meta.url)],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    outfile,
-    external: ['esbuild'],
-    logLevel: 'error',
-  });
-  return outfile;
-}
-
-function runChild(bundle: string, name: ParserName | 'baseline', file: string): ChildFigures {
-  const out = spawnSync(process.execPath, [bundle, '--child', name, file], { encoding: 'utf8', maxBuffer: 1 << 20 });
-  if (out.status !== 0) throw new Error(`${name} failed: ${out.stderr}`);
-  return JSON.parse(out.stdout) as ChildFigures;
+function runParserChild(bundle: string, name: ParserName | 'baseline', file: string): ChildFigures {
+  return runChild<ChildFigures>(bundle, [name, file]);
 }
 
 function baselineRssMb(bundle: string): number {
-  return runChild(bundle, 'baseline', '').maxRssMb;
+  return runParserChild(bundle, 'baseline', '').maxRssMb;
 }
 
 function percentile(sorted: Float64Array, p: number): number {
@@ -251,21 +248,18 @@ async function main(): Promise<void> {
   const file = join(dir, 'guide.xml');
   try {
     writeFileSync(file, generateGuide());
-    const bundle = await bundleForChildren(dir);
+    const bundle = await bundleForChildren(import.meta.url, dir);
     const mb = statSync(file).size / (1024 * 1024);
     console.log(
       `guide: ${mb.toFixed(1)} MB, ${GUIDE.channels} channels x ${GUIDE.programmesPerChannel} programmes, ` +
-        `streamed in ${CHUNK_BYTES / 1024} KB chunks (ours) / parsed from one string (others); ` +
+        `read and decoded in ${CHUNK_BYTES / 1024} KB chunks with no record kept past its batch (ours, saxes) / ` +
+        `read and decoded whole into one string with every record kept (@iptv/xmltv), reading included in the time; ` +
         `best time and highest peak RSS of ${RUNS_PER_PARSER} runs each`,
     );
     console.log(
       `node baseline peak RSS ${baselineRssMb(bundle).toFixed(0)} MB (the figures below include it)`,
     );
-    // Rounds of one run per parser, so a busy machine slows all of them alike.
-    const runs = new Map<ParserName, ChildFigures[]>(PARSERS.map((name) => [name, []]));
-    for (let round = 0; round < RUNS_PER_PARSER; round++) {
-      for (const name of PARSERS) runs.get(name)!.push(runChild(bundle, name, file));
-    }
+    const runs = interleavedRounds(PARSERS, RUNS_PER_PARSER, (name) => runParserChild(bundle, name, file));
     const figures = new Map<ParserName, ChildFigures>();
     for (const name of PARSERS) {
       const all = runs.get(name)!;
@@ -301,6 +295,6 @@ async function main(): Promise<void> {
   }
 }
 
-const childAt = process.argv.indexOf('--child');
-if (childAt >= 0) await child(process.argv[childAt + 1] as ParserName | 'baseline', process.argv[childAt + 2]!);
+const args = childArgs();
+if (args !== undefined) await child(args[0] as ParserName | 'baseline', args[1]!);
 else await main();

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Channel } from '../core/types';
 import { LineAssembler } from './line-assembler';
-import { M3uParser, parseExtinf, UnexpectedHtmlResponseError } from './m3u-parser';
+import { randomInt, seededRandom } from '../../test-support/seeded-random';
+import { M3uParser, parseExtinf, parseExtinfByScan, UnexpectedHtmlResponseError } from './m3u-parser';
 
 const REAL = new URL('../../test-support/fixtures/real/', import.meta.url);
 
@@ -44,18 +45,104 @@ describe('parseExtinf', () => {
       'Das Erste, HD',
     ],
     ['a value that never closes falls back to the first comma', '#EXTINF:-1 tvg-name="open,Name', -1, {}, 'Name'],
+    ['blanks around the attributes', '#EXTINF:-1   tvg-id="a"  group-title="G" ,N', -1, { 'tvg-id': 'a', 'group-title': 'G' }, 'N'],
+    ['a blank value and a quote in the name', '#EXTINF:0 tvg-logo=" " tvg-id="x",Say "hi"', 0, { 'tvg-logo': ' ', 'tvg-id': 'x' }, 'Say "hi"'],
+    ['an unquoted attribute', '#EXTINF:-1 tvg-id=abc group-title="G",N', -1, { 'group-title': 'G' }, 'N'],
+    ['an attribute glued to the duration', '#EXTINF:-1tvg-id="a",N', -1, {}, 'N'],
+    ['a tab between attributes', '#EXTINF:-1 a="1"\tb="2",N', -1, { a: '1', b: '2' }, 'N'],
+    [
+      'a value that never closes after one with a comma',
+      '#EXTINF:-1 tvg-id="a,b" x="open,N',
+      -1,
+      {},
+      'b" x="open,N',
+    ],
   ])('reads %s', (_case, line, durationSeconds, attributes, name) => {
-    const parsed = parseExtinf(line);
-    expect(parsed).toBeDefined();
-    expect({ ...parsed!, attributes: Object.fromEntries(parsed!.attributes) }).toEqual({ durationSeconds, attributes, name });
+    // The shortcut for the usual shape and the general scan give the same.
+    for (const read of [parseExtinf, parseExtinfByScan]) {
+      const parsed = read(line);
+      expect(parsed).toBeDefined();
+      expect({ ...parsed!, attributes: Object.fromEntries(parsed!.attributes) }).toEqual({ durationSeconds, attributes, name });
+    }
   });
 
   it('rejects a line without a comma', () => {
     expect(parseExtinf('#EXTINF:-1 tvg-id="a"')).toBeUndefined();
+    expect(parseExtinf('#EXTINF:-1 tvg-id="a,b"')).toBeUndefined();
+  });
+
+  it('reads random lines of attribute pieces as the general scan does (seeded)', () => {
+    const pieces = ['-1', '5', ' ', '  ', ',', '"', '="', '=', 'tvg-id', 'group-title', 'x', '\t', 'ü', '="v"', '="a,b"'];
+    for (let seed = 1; seed <= 3000; seed++) {
+      const random = seededRandom(seed);
+      let line = '#EXTINF:';
+      for (let n = randomInt(random, 0, 12); n > 0; n--) line += pieces[randomInt(random, 0, pieces.length - 1)];
+      expect(parseExtinf(line), line).toEqual(parseExtinfByScan(line));
+    }
   });
 });
 
+/** The channels of `bytes` cut into the given pieces, decoded as the import decodes them. */
+function parseBytes(pieces: Uint8Array[]): Channel[] {
+  const decoder = new TextDecoder('utf-8');
+  const assembler = new LineAssembler();
+  const parser = new M3uParser();
+  const lines = pieces.flatMap((piece) => assembler.push(decoder.decode(piece, { stream: true })));
+  lines.push(...assembler.push(decoder.decode()));
+  const last = assembler.flush();
+  if (last !== undefined) lines.push(last);
+  return lines.map((line) => parser.pushLine(line)).filter((channel) => channel !== undefined);
+}
+
+const channel = (name: string, url: string, fields: Partial<Channel> = {}): Channel => ({
+  name,
+  url,
+  durationSeconds: -1,
+  tvgId: undefined,
+  logo: undefined,
+  group: undefined,
+  streamId: undefined,
+  ...fields,
+});
+
 describe('M3uParser', () => {
+  it.each<[string, string, Channel[]]>([
+    [
+      'quoted commas and quotes, a BOM, CR LF',
+      '\uFEFF#EXTM3U\r\n#EXTINF:-1 tvg-id="a.de" tvg-logo="http://l/a,b.png" group-title="News, Sport",Das "Erste", HD\r\nhttp://s/1\r\n',
+      [channel('Das "Erste", HD', 'http://s/1', { tvgId: 'a.de', logo: 'http://l/a,b.png', group: 'News, Sport' })],
+    ],
+    [
+      'EXTGRP and other directives between an EXTINF and its address',
+      '#EXTM3U\n#EXTINF:10 group-title="G",Eins\n#EXTGRP:Andere\n#EXTVLCOPT:http-user-agent=x\nhttp://s/1\n',
+      [channel('Eins', 'http://s/1', { durationSeconds: 10, group: 'G' })],
+    ],
+    [
+      'attributes of one entry not passed to the next',
+      '#EXTM3U\n#EXTINF:-1 tvg-id="a" tvg-logo="L",A\nhttp://s/a\n#EXTINF:-1 tvg-id="a,b" x="open,N\nhttp://s/b\n',
+      [channel('A', 'http://s/a', { tvgId: 'a', logo: 'L' }), channel('b" x="open,N', 'http://s/b')],
+    ],
+    [
+      'the last of repeated attributes, multi-byte characters, no line end at the end',
+      '#EXTM3U\r\n#EXTINF:-1 group-title="Ä" group-title="Sport € 😀",Grüße 😀\r\nhttp://s/ü',
+      [channel('Grüße 😀', 'http://s/ü', { group: 'Sport € 😀' })],
+    ],
+  ])('gives the same channels for %s wherever the bytes are cut', (_case, text, want) => {
+    const bytes = new TextEncoder().encode(text);
+    expect(parseBytes([bytes])).toEqual(want);
+    // Every cut into two pieces, so each line and each character is split somewhere.
+    for (let cut = 1; cut < bytes.length; cut++) {
+      expect(parseBytes([bytes.subarray(0, cut), bytes.subarray(cut)]), `cut at ${cut}`).toEqual(want);
+    }
+  });
+
+  it('gives every channel its own group among many groups of one length, in runs and mixed', () => {
+    const groups = Array.from({ length: 12 }, (_, i) => `Gruppe ${String.fromCharCode(65 + i)}`);
+    const order = [0, 0, 1, 1, 1, 2, ...groups.keys(), 11, 3, 0, 9, 9, 10, 1];
+    const text = ['#EXTM3U', ...order.map((g, i) => `#EXTINF:-1 group-title="${groups[g]}",C${i}\nhttp://s/${i}`)].join('\n');
+    expect(parseText(text).channels.map((c) => c.group)).toEqual(order.map((g) => groups[g]));
+  });
+
   it.each([
     ['#EXTM3U', true],
     ['#EXTM3U x-tvg-url="http://e.example/guide.xml"', true],

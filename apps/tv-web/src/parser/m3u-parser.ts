@@ -9,6 +9,12 @@ export const HTML_SNIFF_RE = /^(?:<!doctype html|<(?:html|head|body)[\s>])/i;
 const EXTINF_PREFIX = '#EXTINF:';
 const HEADER = '#EXTM3U';
 const HASH = 35;
+const MINUS = 45;
+const ONE = 49;
+const SPACE = 32;
+const COMMA = 44;
+const QUOTE = 34;
+const EQUALS = 61;
 const DURATION_RE = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
 
 export class UnexpectedHtmlResponseError extends Error {
@@ -28,16 +34,83 @@ export interface ParsedExtinf {
 
 /** Reads a line that begins with "#EXTINF:"; undefined when it has no comma before the name. */
 export function parseExtinf(line: string): ParsedExtinf | undefined {
+  return parseExtinfWith(line, readExtinf);
+}
+
+/** The same without the shortcut for the usual shape of line, to check the shortcut against. */
+export function parseExtinfByScan(line: string): ParsedExtinf | undefined {
+  return parseExtinfWith(line, readExtinfByScan);
+}
+
+function parseExtinfWith(line: string, read: typeof readExtinf): ParsedExtinf | undefined {
+  const sink = new AttributeMap();
+  const parsed = read(line, sink);
+  return parsed === undefined ? undefined : { ...parsed, attributes: sink.attributes };
+}
+
+/** Collects the attributes of one EXTINF line from left to right. */
+interface AttributeSink {
+  /** Forgets all it took from the line so far. */
+  clear(): void;
+  /** The name is line[nameStart, equals), the value line[equals + 2, close). */
+  take(line: string, nameStart: number, equals: number, close: number): void;
+}
+
+class AttributeMap implements AttributeSink {
+  readonly attributes = new Map<string, string>();
+  clear(): void {
+    this.attributes.clear();
+  }
+  take(line: string, nameStart: number, equals: number, close: number): void {
+    this.attributes.set(line.slice(nameStart, equals), line.slice(equals + 2, close));
+  }
+}
+
+interface ExtinfHead {
+  durationSeconds: number;
+  name: string;
+}
+
+/**
+ * Duration and name of an EXTINF line, its attributes handed to `sink`. Nearly every line
+ * has the shape `#EXTINF:<duration>( <name>="<value>")*,<name>`, which one pass over the
+ * characters reads; any other line goes the general way, with the same result.
+ */
+function readExtinf(line: string, sink: AttributeSink): ExtinfHead | undefined {
+  sink.clear();
+  const length = line.length;
+  let i = EXTINF_PREFIX.length;
+  while (i < length && isDurationChar(line.charCodeAt(i))) i++;
+  const durationEnd = i;
+  while (i < length) {
+    const code = line.charCodeAt(i);
+    if (code === COMMA) {
+      return { durationSeconds: parseDuration(line, EXTINF_PREFIX.length, durationEnd), name: line.slice(i + 1).trim() };
+    }
+    if (code !== SPACE) break;
+    while (++i < length && line.charCodeAt(i) === SPACE);
+    if (i < length && line.charCodeAt(i) === COMMA) continue;
+    const nameStart = i;
+    while (i < length && isNameChar(line.charCodeAt(i))) i++;
+    if (i === nameStart || i + 1 >= length || line.charCodeAt(i) !== EQUALS || line.charCodeAt(i + 1) !== QUOTE) break;
+    const close = line.indexOf('"', i + 2);
+    if (close === -1) break;
+    sink.take(line, nameStart, i, close);
+    i = close + 1;
+  }
+  sink.clear();
+  return readExtinfByScan(line, sink);
+}
+
+/** The general way: for any line, however odd. */
+function readExtinfByScan(line: string, sink: AttributeSink): ExtinfHead | undefined {
   const from = EXTINF_PREFIX.length;
   const metaEnd = findMetaEnd(line, from);
   if (metaEnd === -1) return undefined;
   const blank = line.indexOf(' ', from);
   const durationEnd = blank === -1 || blank > metaEnd ? metaEnd : blank;
-  return {
-    durationSeconds: parseDuration(line.slice(from, durationEnd)),
-    attributes: durationEnd < metaEnd ? parseAttributes(line, durationEnd + 1, metaEnd) : new Map(),
-    name: line.slice(metaEnd + 1).trim(),
-  };
+  if (durationEnd < metaEnd) scanAttributes(line, durationEnd + 1, metaEnd, sink);
+  return { durationSeconds: parseDuration(line, from, durationEnd), name: line.slice(metaEnd + 1).trim() };
 }
 
 /**
@@ -60,12 +133,17 @@ function findMetaEnd(line: string, from: number): number {
   return -1;
 }
 
-function parseDuration(text: string): number {
-  if (text === '-1') return -1;
-  const match = DURATION_RE.exec(text);
+function parseDuration(line: string, from: number, to: number): number {
+  // Nearly every live entry says "-1"; no slice and no pattern for it.
+  if (to - from === 2 && line.charCodeAt(from) === MINUS && line.charCodeAt(from + 1) === ONE) return -1;
+  const match = DURATION_RE.exec(line.slice(from, to));
   if (match === null) return -1;
   const value = Number(match[0]);
   return Number.isFinite(value) ? value : -1;
+}
+
+function isDurationChar(code: number): boolean {
+  return code !== SPACE && code !== COMMA && code !== QUOTE && code !== EQUALS;
 }
 
 function isNameChar(code: number): boolean {
@@ -81,8 +159,7 @@ function isNameChar(code: number): boolean {
  * Finds every `name="value"` in line[from, to) from left to right. A linear scan from each
  * `="` back over the name; a backtracking pattern would turn quadratic on long junk runs.
  */
-function parseAttributes(line: string, from: number, to: number): Map<string, string> {
-  const attributes = new Map<string, string>();
+function scanAttributes(line: string, from: number, to: number, sink: AttributeSink): void {
   let pos = from;
   while (pos < to) {
     const equals = line.indexOf('="', pos);
@@ -96,14 +173,57 @@ function parseAttributes(line: string, from: number, to: number): Map<string, st
     const close = line.indexOf('"', equals + 2);
     // Without a closing quote no later attribute can close either.
     if (close === -1 || close >= to) break;
-    attributes.set(line.slice(nameStart, equals), line.slice(equals + 2, close));
+    sink.take(line, nameStart, equals, close);
     pos = close + 1;
   }
-  return attributes;
+}
+
+/** Whether line[nameStart, equals) is `name`, without cutting it out. */
+function isAttribute(line: string, nameStart: number, equals: number, name: string): boolean {
+  return equals - nameStart === name.length && line.startsWith(name, nameStart);
+}
+
+/** How many of the latest distinct group names are shared instead of cut out again. */
+const SHARED_GROUPS = 8;
+
+/** The last value of each attribute a channel stores; no other attribute is cut out. */
+class ChannelAttributes implements AttributeSink {
+  tvgId: string | undefined;
+  logo: string | undefined;
+  group: string | undefined;
+  /**
+   * Entries of a group mostly stand together and a list has few groups: their channels
+   * share one string of the name, which saves a string per channel.
+   */
+  private readonly groups: string[] = [];
+  private nextGroup = 0;
+
+  clear(): void {
+    this.tvgId = this.logo = this.group = undefined;
+  }
+
+  take(line: string, nameStart: number, equals: number, close: number): void {
+    if (isAttribute(line, nameStart, equals, 'tvg-id')) this.tvgId = line.slice(equals + 2, close);
+    else if (isAttribute(line, nameStart, equals, 'tvg-logo')) this.logo = line.slice(equals + 2, close);
+    else if (isAttribute(line, nameStart, equals, 'group-title')) this.group = this.sharedGroup(line, equals + 2, close);
+  }
+
+  private sharedGroup(line: string, from: number, to: number): string {
+    const length = to - from;
+    for (const group of this.groups) {
+      if (group.length === length && line.startsWith(group, from)) return group;
+    }
+    const group = line.slice(from, to);
+    this.groups[this.nextGroup] = group;
+    this.nextGroup = (this.nextGroup + 1) % SHARED_GROUPS;
+    return group;
+  }
 }
 
 export class M3uParser {
-  private pending: ParsedExtinf | undefined;
+  /** The EXTINF waiting for its address, with the attributes a channel keeps. */
+  private pending: ExtinfHead | undefined;
+  private readonly attributes = new ChannelAttributes();
   private headerSeen = false;
   private malformed = 0;
   private firstLineTested = false;
@@ -133,7 +253,7 @@ export class M3uParser {
     }
     if (line.charCodeAt(0) === HASH) {
       if (line.startsWith(EXTINF_PREFIX)) {
-        this.pending = parseExtinf(line);
+        this.pending = readExtinf(line, this.attributes);
         if (this.pending === undefined) this.malformed++;
       } else if (line === HEADER || line.startsWith(`${HEADER} `)) {
         this.headerSeen = true;
@@ -151,9 +271,9 @@ export class M3uParser {
       name: extinf.name.length > 0 ? extinf.name : line,
       url: line,
       durationSeconds: extinf.durationSeconds,
-      tvgId: extinf.attributes.get('tvg-id'),
-      logo: extinf.attributes.get('tvg-logo'),
-      group: extinf.attributes.get('group-title'),
+      tvgId: this.attributes.tvgId,
+      logo: this.attributes.logo,
+      group: this.attributes.group,
       streamId: undefined,
     };
   }
