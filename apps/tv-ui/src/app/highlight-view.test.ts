@@ -210,3 +210,19 @@ describe('highlight view, built parts', () => {
     expect([app._getState(), app.detailChannel]).toEqual(['MovieDetailState', app.highlightRows[0]!.channels[2]]);
   });
 });
+
+describe('highlight view, left', () => {
+  it('ends a pending hero fade when the view is left: the hidden hero is not redrawn, and its texts are opaque again', async () => {
+    const { app, press } = await highlight([category('Top', 8, '9')]);
+    vi.useFakeTimers();
+    press('Right');
+    const hero = (app.tag('HighlightView') as Lightning.Element).tag('Content.Hero')!;
+    for (let frame = 0; frame < 3; frame++) app.stage.drawFrame();
+    expect(hero.getByRef('Info')!.alpha).toBeLessThan(1);
+    const drawHero = vi.spyOn(app, 'renderHeroInfo');
+    app.setMovieView('poster');
+    vi.advanceTimersByTime(HERO_FADE_MS + 1);
+    app.stage.drawFrame();
+    expect([drawHero.mock.calls.length, app.heroFadeTimeout, hero.getByRef('Info')!.alpha, hero.getByRef('Image')!.alpha]).toEqual([0, null, 1, 1]);
+  });
+});
