@@ -9,6 +9,7 @@ import { channel } from '../../test-support/synced-playlists';
 import type { App } from '../app';
 import { HIGHLIGHT_BEREICH } from '../zeiger';
 import { HERO_FADE_SECONDS, HL_CLIP_W, HL_MORE_ARROW_X, HL_ROW_TAGS, HL_VISIBLE_TILES, HL_X } from './highlight-layout';
+import { MOVIE_DETAIL_DEBOUNCE_MS } from './movie-details-loader';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);
@@ -212,6 +213,17 @@ describe('highlight view, built parts', () => {
 });
 
 describe('highlight view, left', () => {
+  it('keeps the focus ring off the home screen when the lazy detail load ends after leaving', async () => {
+    const { app, press } = await highlight([category('Top', 6, '9'), category('Rest', 6)]);
+    vi.useFakeTimers();
+    press('Down');
+    expect(ring(app)).not.toBe('hidden');
+    press('Back');
+    expect(app._getState()).toBe('HomeState');
+    await vi.advanceTimersByTimeAsync(MOVIE_DETAIL_DEBOUNCE_MS + 1);
+    expect([panel.fetchVodInfo.mock.calls.length > 0, ring(app)]).toEqual([true, 'hidden']);
+  });
+
   it('ends a pending hero fade when the view is left: the hidden hero is not redrawn, and its texts are opaque again', async () => {
     const { app, press } = await highlight([category('Top', 8, '9')]);
     vi.useFakeTimers();

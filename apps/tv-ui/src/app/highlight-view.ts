@@ -211,9 +211,10 @@ export const highlightViewMethods = {
     if (place) ring.patch(place);
   },
 
-  /** Where the ring stands on the stage, or undefined while it is hidden. */
+  /** Where the ring stands on the stage, or undefined while it is hidden, also over a screen that hides the view. */
   highlightRingPlace(this: App): { x: number; y: number; w: number; h: number } | undefined {
     if (!this.hasViewSwitch() || this.movieView !== 'highlight' || this.activeColumn !== 'movies') return undefined;
+    if (!this.tag('HighlightView')!.visible) return undefined;
     const { row, col } = this.highlightFocus;
     if (row === -1) {
       const k = this.heroIndex - this.heroOffset;
