@@ -7,6 +7,7 @@ import type { TestApp } from '../../test-support/create-test-app';
 import { aimPointer } from '../../test-support/pointer-events';
 import { channel } from '../../test-support/synced-playlists';
 import type { App } from '../app';
+import { initSprache, setzeSprache, t } from '../i18n/index';
 import { HIGHLIGHT_BEREICH } from '../zeiger';
 import { HERO_FADE_SECONDS, HL_CLIP_W, HL_MORE_ARROW_X, HL_ROW_TAGS, HL_VISIBLE_TILES, HL_X } from './highlight-layout';
 import { MOVIE_DETAIL_DEBOUNCE_MS } from './movie-details-loader';
@@ -163,6 +164,16 @@ describe('highlight view', () => {
     const tile = rowSlot(app, 0).getByRef('Tiles')!.getByRef('HlTile0')!;
     expect([app.highlightRows[0]!.channels[0], slide.tag('FavoriteBadge')!.visible, tile.tag('FavoriteBadge')!.visible]).toEqual([hero, true, true]);
     expect(app.highlightFocus).toEqual({ row: -1, col: 0 });
+  });
+
+  it('writes the hero\'s missing-plot text in the new language after a switch', async () => {
+    initSprache(null, 'de');
+    const { app } = await highlight([category('Top', 2, '9')]);
+    const plot = () => (app.tag('HighlightView') as Lightning.Element).tag('Content.Hero.Info.PlotLabel')!.text!.text;
+    expect(plot()).toBe(t('vod.keineBeschreibung'));
+    setzeSprache('es');
+    expect(plot()).toBe('No hay descripción disponible para este título.');
+    initSprache(null);
   });
 
   it('leaves the view empty without titles: no hero, no rows, no ring, Enter does nothing', async () => {
