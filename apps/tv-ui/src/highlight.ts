@@ -16,7 +16,7 @@ export interface HighlightFocus {
   readonly col: number;
 }
 
-export const HERO_MIN_RATING = 8;
+const HERO_MIN_RATING = 8;
 
 const LEADING_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)/;
 

@@ -12,13 +12,13 @@ export interface TableColumn {
   readonly w: number;
 }
 
-export const MOVIE_AREA_W = 1320;
-export const MOVIE_FULL_W = 1760;
+const MOVIE_AREA_W = 1320;
+const MOVIE_FULL_W = 1760;
 export const TABLE_GENRE_PILLS = 3;
-export const TABLE_PILL_GAP = 6;
+const TABLE_PILL_GAP = 6;
 
 // The duration cell stops short of the heart, so a long duration text never runs under it.
-export const TABLE_COLUMNS: readonly TableColumn[] = Object.freeze([
+const TABLE_COLUMNS: readonly TableColumn[] = Object.freeze([
   { key: 'titel', labelKey: 'spalte.titel', x: 140, w: 420 },
   { key: 'jahr', labelKey: 'spalte.jahr', x: 576, w: 80 },
   { key: 'genre', labelKey: 'spalte.genre', x: 668, w: 330 },

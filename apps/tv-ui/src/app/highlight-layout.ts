@@ -8,12 +8,12 @@ import { HOME_ACCENT_COLOR, HOME_CARD_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLO
 
 export const HL_HERO_COUNT = 50;
 export const HL_X = CONTENT_X;
-export const HL_W = 1760;
+const HL_W = 1760;
 export const HL_AREA_H = 886;
 export const HL_HERO_GAP = 40;
 export const HL_ROW_SLOTS = 6;
 export const HL_VISIBLE_TILES = 4;
-export const HL_TILE_GAP = 20;
+const HL_TILE_GAP = 20;
 export const HL_TILE_W = Math.floor((HL_W - (HL_VISIBLE_TILES - 1) * HL_TILE_GAP) / HL_VISIBLE_TILES);
 export const HL_TILE_H = Math.round((HL_TILE_W * 9) / 16);
 export const HL_TILE_PITCH = HL_TILE_W + HL_TILE_GAP;

@@ -7,8 +7,10 @@ import type { TestApp } from '../../test-support/create-test-app';
 import { aimPointer } from '../../test-support/pointer-events';
 import { channel } from '../../test-support/synced-playlists';
 import type { App } from '../app';
+import { initSprache, setzeSprache, t } from '../i18n/index';
 import { HIGHLIGHT_BEREICH } from '../zeiger';
 import { HERO_FADE_SECONDS, HL_CLIP_W, HL_MORE_ARROW_X, HL_ROW_TAGS, HL_VISIBLE_TILES, HL_X } from './highlight-layout';
+import { MOVIE_DETAIL_DEBOUNCE_MS } from './movie-details-loader';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);
@@ -164,6 +166,16 @@ describe('highlight view', () => {
     expect(app.highlightFocus).toEqual({ row: -1, col: 0 });
   });
 
+  it('writes the hero\'s missing-plot text in the new language after a switch', async () => {
+    initSprache(null, 'de');
+    const { app } = await highlight([category('Top', 2, '9')]);
+    const plot = () => (app.tag('HighlightView') as Lightning.Element).tag('Content.Hero.Info.PlotLabel')!.text!.text;
+    expect(plot()).toBe(t('vod.keineBeschreibung'));
+    setzeSprache('es');
+    expect(plot()).toBe('No hay descripción disponible para este título.');
+    initSprache(null);
+  });
+
   it('leaves the view empty without titles: no hero, no rows, no ring, Enter does nothing', async () => {
     const { app, press } = await highlight([{ name: 'Leer', channels: [] }]);
     press('Enter');
@@ -208,5 +220,32 @@ describe('highlight view, built parts', () => {
     expect(app.highlightFocus.row).toBe(-1);
     mouse.clickAt(centre.x, HIGHLIGHT_BEREICH.y + HIGHLIGHT_BEREICH.h - 10);
     expect([app._getState(), app.detailChannel]).toEqual(['MovieDetailState', app.highlightRows[0]!.channels[2]]);
+  });
+});
+
+describe('highlight view, left', () => {
+  it('keeps the focus ring off the home screen when the lazy detail load ends after leaving', async () => {
+    const { app, press } = await highlight([category('Top', 6, '9'), category('Rest', 6)]);
+    vi.useFakeTimers();
+    press('Down');
+    expect(ring(app)).not.toBe('hidden');
+    press('Back');
+    expect(app._getState()).toBe('HomeState');
+    await vi.advanceTimersByTimeAsync(MOVIE_DETAIL_DEBOUNCE_MS + 1);
+    expect([panel.fetchVodInfo.mock.calls.length > 0, ring(app)]).toEqual([true, 'hidden']);
+  });
+
+  it('ends a pending hero fade when the view is left: the hidden hero is not redrawn, and its texts are opaque again', async () => {
+    const { app, press } = await highlight([category('Top', 8, '9')]);
+    vi.useFakeTimers();
+    press('Right');
+    const hero = (app.tag('HighlightView') as Lightning.Element).tag('Content.Hero')!;
+    for (let frame = 0; frame < 3; frame++) app.stage.drawFrame();
+    expect(hero.getByRef('Info')!.alpha).toBeLessThan(1);
+    const drawHero = vi.spyOn(app, 'renderHeroInfo');
+    app.setMovieView('poster');
+    vi.advanceTimersByTime(HERO_FADE_MS + 1);
+    app.stage.drawFrame();
+    expect([drawHero.mock.calls.length, app.heroFadeTimeout, hero.getByRef('Info')!.alpha, hero.getByRef('Image')!.alpha]).toEqual([0, null, 1, 1]);
   });
 });

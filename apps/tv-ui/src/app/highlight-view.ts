@@ -82,6 +82,11 @@ function part(app: App, path: string): Lightning.Element {
   return view.tag(path)!;
 }
 
+/** What the hero change fades: the texts and the picture, not the slider. */
+function heroFadeParts(app: App): Lightning.Element[] {
+  return [part(app, 'Content.Hero.Info'), part(app, 'Content.Hero.Image')];
+}
+
 /** Slides and tiles take the backdrop, else the list picture; the hero also tries the poster. */
 function cardPicture(channel: Channel): string | undefined {
   return wideImageUrl(channel.movie?.backdropUrl || channel.logo);
@@ -206,9 +211,10 @@ export const highlightViewMethods = {
     if (place) ring.patch(place);
   },
 
-  /** Where the ring stands on the stage, or undefined while it is hidden. */
+  /** Where the ring stands on the stage, or undefined while it is hidden, also over a screen that hides the view. */
   highlightRingPlace(this: App): { x: number; y: number; w: number; h: number } | undefined {
     if (!this.hasViewSwitch() || this.movieView !== 'highlight' || this.activeColumn !== 'movies') return undefined;
+    if (!this.tag('HighlightView')!.visible) return undefined;
     const { row, col } = this.highlightFocus;
     if (row === -1) {
       const k = this.heroIndex - this.heroOffset;
@@ -255,13 +261,24 @@ export const highlightViewMethods = {
   /** Quick steps keep fading out; the hero is drawn once they pause. */
   fadeHeroInfo(this: App): void {
     if (this.heroFadeTimeout !== null) clearTimeout(this.heroFadeTimeout);
-    const fading: Lightning.Element[] = [part(this, 'Content.Hero.Info'), part(this, 'Content.Hero.Image')];
+    const fading = heroFadeParts(this);
     for (const element of fading) element.setSmooth('alpha', 0, { duration: HERO_FADE_SECONDS });
     this.heroFadeTimeout = setTimeout(() => {
       this.heroFadeTimeout = null;
       this.renderHeroInfo();
       for (const element of fading) element.setSmooth('alpha', 1, { duration: HERO_FADE_SECONDS });
     }, HERO_FADE_MS);
+  },
+
+  /** A hidden view is not redrawn by a late fade, and shows its hero opaque when it comes back. */
+  stopHeroFade(this: App): void {
+    if (this.heroFadeTimeout === null) return;
+    clearTimeout(this.heroFadeTimeout);
+    this.heroFadeTimeout = null;
+    for (const element of heroFadeParts(this)) {
+      element.transition('alpha').stop();
+      element.alpha = 1;
+    }
   },
 
   loadCurrentHeroMeta(this: App): void {

@@ -409,6 +409,7 @@ export const movieAreaMethods = {
     this.tag('PosterGrid')!.visible = poster;
     this.tag('MovieTable')!.visible = table;
     this.tag('HighlightView')!.visible = highlight;
+    if (!highlight) this.stopHeroFade();
     if (!poster) this.tag('PosterHighlight')!.visible = false;
     if (!table) this.tag('MovieTableHighlight')!.visible = false;
     if (!highlight) this.tag('HighlightFocusRing')!.visible = false;
@@ -426,6 +427,7 @@ export const movieAreaMethods = {
   /** No element of the movie views may stay over the video or the home screen. */
   hideMovieViews(this: App): void {
     for (const name of MOVIE_VIEW_GROUPS) this.tag(name)!.visible = false;
+    this.stopHeroFade();
   },
 
   /** Hides the track of every list not shown; never shows one. */

@@ -24,8 +24,8 @@ import {
   TRANSPARENT,
 } from './theme';
 
-export const TABLE_HEADER_H = 36;
-export const TABLE_ROW_H = 128;
+const TABLE_HEADER_H = 36;
+const TABLE_ROW_H = 128;
 const TABLE_ROW_GAP = 10;
 export const TABLE_ROW_PITCH = TABLE_ROW_H + TABLE_ROW_GAP;
 const TABLE_POSTER_W = 75;
