@@ -191,3 +191,14 @@ describe('personal lists and the language', () => {
     expect([header(app), app.currentCategories[0]!.name, status(app)]).toEqual(keys.map((key) => t(key)));
   });
 });
+
+describe('leaving a personal list for the home screen', () => {
+  it('a language switch there writes neither the list\'s empty text nor its title back', async () => {
+    const { app } = await browse('livetv');
+    app.showFavorites();
+    expect(status(app)).toBe(t('fav.keineImBereich'));
+    app.showHome();
+    app.redrawForLanguage();
+    expect([status(app), app.pseudoScreenTitle, app.favoritesViewActive]).toEqual(['', undefined, false]);
+  });
+});
