@@ -190,6 +190,13 @@ describe('personal lists and the language', () => {
     const keys: Katalogschluessel[] = ['home.favoritenGross', 'nav.favoriten', 'fav.keineImBereich'];
     expect([header(app), app.currentCategories[0]!.name, status(app)]).toEqual(keys.map((key) => t(key)));
   });
+
+  it('keep the watchlist\'s own search invitation after a switch', async () => {
+    const { app } = await browse('livetv');
+    app.showWatchlist();
+    app.redrawForLanguage();
+    expect(app.tag('SearchBar.Label')!.text!.text).toBe(t('suche.merkliste'));
+  });
 });
 
 describe('leaving a personal list for the home screen', () => {
