@@ -143,6 +143,17 @@ describe('search in live TV', () => {
     expect(harness.app.activeColumn).toBe('channel');
   });
 
+  it.each([
+    ['the input loses its focus', (harness: SearchHarness) => harness.input.blur()],
+    ['Down leaves the bar', (harness: SearchHarness) => harness.press('Down')],
+  ])('entered from the categories, the hits stand in their place: when %s the focus goes to the hits', async (_case, leave) => {
+    const harness = await browse();
+    openSearch(harness);
+    harness.type('sp');
+    leave(harness);
+    expect([harness.app.activeColumn, harness.app.tag('CategoryList')!.visible, document.activeElement === harness.input]).toEqual(['channel', false, false]);
+  });
+
   it('key code 8 deletes in the input only and never reaches Back', async () => {
     const harness = await browse();
     openSearch(harness);

@@ -5,6 +5,7 @@
 import type Lightning from '@lightningjs/core';
 import type { Channel } from '@zevo/tv-web/core/types';
 import type { App, AppTemplate } from '../app';
+import type { BrowseColumn } from '../browse-focus';
 import { t } from '../i18n/index';
 import { moveGridSelection } from '../movie-views';
 import { searchCandidates, searchHits, searchPlaceholderKey, searchTerm, SEARCH_MIN_CHARS } from '../search-filter';
@@ -152,6 +153,12 @@ export const searchMethods = {
   applySearchHeader(this: App): void {
     if (this.searchResultsViewActive) this.tag('ChannelHeaderLabel')!.text = t('home.trefferGross');
     else this.applyContentHeader();
+  },
+
+  /** The column the bar was entered from, or the content column while the hits hide the categories. */
+  searchReturnTarget(this: App): BrowseColumn {
+    if (this.searchReturnColumn === 'category' && !this.categoryColumnAllowed()) return this.contentColumn();
+    return this.searchReturnColumn;
   },
 
   /** Ends a search: content first, then the layout, which clamps the selection to the restored list. */
