@@ -177,6 +177,18 @@ describe('search in live TV', () => {
     expect([harness.app.activeColumn, harness.app.tag('CategoryList')!.visible, document.activeElement === harness.input]).toEqual(['channel', false, false]);
   });
 
+  it('a module switch ends the search, and the next one finds only the new module\'s entries', async () => {
+    const harness = await browse();
+    openSearch(harness);
+    harness.type('sp');
+    const { app, input } = harness;
+    await app.selectMode('radio');
+    expect([app.searchQuery, input.value, app.searchResultsViewActive, app.tag('SearchBar.Label')!.text!.text]).toEqual(['', '', false, t('suche.sender')]);
+    openSearch(harness);
+    harness.type('sp');
+    expect(names(app)).toEqual(['Radio Sputnik']);
+  });
+
   it('key code 8 deletes in the input only and never reaches Back', async () => {
     const harness = await browse();
     openSearch(harness);
