@@ -172,6 +172,18 @@ describe('red key', () => {
     expect([...app.favoriteKeys]).toEqual(['News 2']);
   });
 
+  it('in the favourites searched for a word rebuilds the list and keeps showing the hits of the word', async () => {
+    const { app, press } = await browse('livetv');
+    const [news1, news2, , sport1] = app.modeCategories.flatMap((category) => category.channels) as Channel[];
+    for (const entry of [news1!, news2!, sport1!]) toggleFavorite(localStorage, 'livetv', entry);
+    app.showFavorites();
+    app.setSearchResultsView(true);
+    app.setSearchQuery('news');
+    app.setActiveColumn('channel');
+    press('Red');
+    expect([names(app), app.liveChannelUrl, header(app)]).toEqual([['News 2'], news2!.url, t('home.trefferGross')]);
+  });
+
   it('in the season column does nothing, and the hint is hidden there', async () => {
     const { app, press } = await browse('serien', true, 'liste');
     app.setActiveColumn('season');
