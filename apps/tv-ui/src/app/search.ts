@@ -126,6 +126,7 @@ export const searchMethods = {
     }
     if (this.usesMovieContent()) this.layoutMovieHits(active);
     else this.layoutChannelHits();
+    // The names are lower-cased now, before the first letter is typed, not in its keystroke.
     if (active) searchCandidates(this.currentCategories);
   },
 
