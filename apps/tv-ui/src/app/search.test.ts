@@ -233,6 +233,19 @@ describe('search in films and series', () => {
     expect([app.tag('ChannelGrid')!.x, header(app)]).toEqual([120, t('home.trefferGross')]);
   });
 
+  it('a search begun in the series list view and ended in the poster grid leaves the list beside its categories', async () => {
+    const harness = await browse('serien', 'liste');
+    const { app, press } = harness;
+    app.setActiveColumn('search');
+    press('Enter');
+    harness.type('sp');
+    app.setMovieView('poster');
+    harness.input.blur();
+    press('Back');
+    app.setMovieView('liste');
+    expect([app.tag('ChannelGrid')!.x, app.tag('CategoryList')!.visible, app.tag('ChannelHeaderLabel')!.x]).toEqual([560, true, 560]);
+  });
+
   it.each<['filme' | 'serien', string]>([
     ['filme', 'suche.film'],
     ['serien', 'suche.serie'],

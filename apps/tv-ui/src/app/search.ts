@@ -11,7 +11,6 @@ import { moveGridSelection } from '../movie-views';
 import { searchCandidates, searchHits, searchPlaceholderKey, searchTerm, SEARCH_MIN_CHARS } from '../search-filter';
 import type { MovieViewMode } from '../settings';
 import { sortChannels } from '../sorting';
-import { CATEGORY_X, CHANNEL_X } from '../windowed-list';
 import { HOME_TEXT_DIM_COLOR, iconSrc, rounded, SEARCH_H, searchBarBox } from './theme';
 
 const BAR_COLOR = 0x1affffff;
@@ -132,6 +131,8 @@ export const searchMethods = {
 
   layoutMovieHits(this: App, active: boolean): void {
     this.setMovieFullWidth(active || this.searchPreviousFullWidth);
+    // Hidden under the posters, but a view switch back to the series list shows it where it stands.
+    this.placeChannelColumn();
     this.applySearchHeader();
     this.tag('ChannelRowHighlight')!.visible = false;
     this.tag('LiveBadge')!.visible = false;
@@ -142,7 +143,7 @@ export const searchMethods = {
 
   /** The hits take the category column's place; the preview stays where it is. */
   layoutChannelHits(this: App): void {
-    this.placeChannelColumn(this.searchResultsViewActive || this.channelColumnAtStart ? CATEGORY_X : CHANNEL_X);
+    this.placeChannelColumn();
     this.restoreCategoryColumnVisibility();
     if (this.categoryColumnAllowed()) this.renderCategoryWindow();
     else this.tag('CategoryScrollTrack')!.visible = false;
