@@ -74,7 +74,7 @@ export const browseMethods = {
       case 'search':
         if (filmGrid) return this.setActiveColumn('genre');
         if (this.isSeriesMode()) return this.springeAnAnfangDerInhaltsspalte(this.contentColumn());
-        return this.setActiveColumn(this.searchReturnColumn);
+        return this.setActiveColumn(this.searchReturnTarget());
       case 'viewswitch':
         return this.setActiveColumn(filmGrid ? 'genre' : this.contentColumn());
       case 'genre':
@@ -277,7 +277,7 @@ export const browseMethods = {
     if (column === 'settingscat') return this.setActiveColumn('sidebar');
     if (column === 'search') {
       this.clearSearch();
-      return this.setActiveColumn(this.searchReturnColumn);
+      return this.setActiveColumn(this.searchReturnTarget());
     }
     if (this.searchResultsViewActive) return this.clearSearch();
     if (this.isSeriesMode() && this.seriesDrillLevel === 'episodes') return this.backToSeriesLevel();

@@ -280,6 +280,8 @@ export const homeMethods = {
     if (this.spinnerAnimations) this.setLoadingSpinner(false);
     this.setBrowseStatus(undefined);
     this.setSidebarActive('home', undefined);
+    // The list is no longer shown: a language switch at home must not write its texts back.
+    this.resetPseudoLists();
     this.focusHomeOnCurrentMode();
     this.updateDeviceCodePill();
     this.tag('Home')!.visible = true;

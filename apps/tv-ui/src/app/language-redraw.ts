@@ -25,7 +25,11 @@ const REDRAW_STEPS: readonly ((app: App) => void)[] = [
     if (app.tag('HintBar')!.visible) app.updateHintBar();
   },
   (app) => app.updateDeviceCodePill(),
-  (app) => app.setSearchPlaceholder(),
+  (app) => {
+    app.setSearchPlaceholder();
+    // The watchlist's own invitation stays until the query changes, in the new language.
+    if (app.personalList?.id === 'merkliste') app.setWatchlistSearchPlaceholder();
+  },
   (app) => app.redrawLivePreviewEpg(),
   (app) => app.redrawGenreTagsForLanguage(),
   (app) => app.redrawSeasonsForLanguage(),

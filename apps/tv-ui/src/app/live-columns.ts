@@ -183,15 +183,16 @@ export const liveColumnsMethods = {
   setChannelColumnAtStart(this: App, atStart: boolean): void {
     if (this.channelColumnAtStart === atStart) return;
     this.channelColumnAtStart = atStart;
-    this.placeChannelColumn(atStart || this.searchResultsViewActive ? CATEGORY_X : CHANNEL_X);
+    this.placeChannelColumn();
     this.restoreCategoryColumnVisibility();
     if (!this.categoryColumnAllowed()) this.tag('CategoryScrollTrack')!.visible = false;
     this.updateLiveBadge();
     this.applyPreviewLayout();
   },
 
-  /** Header, rows, row frame and scroll track move together; the track stays beside the rows. */
-  placeChannelColumn(this: App, x: number): void {
+  /** In the category column's place at the start or beside the hits, else beside it; header, rows, row frame and scroll track together. */
+  placeChannelColumn(this: App): void {
+    const x = this.channelColumnAtStart || this.searchResultsViewActive ? CATEGORY_X : CHANNEL_X;
     for (const name of ['ChannelHeaderLabel', 'ChannelGrid', 'ChannelRowHighlight'] as const) this.tag(name)!.x = x;
     this.tag('ChannelScrollTrack')!.x = CHANNEL_SCROLLBAR_X - CHANNEL_X + x;
   },

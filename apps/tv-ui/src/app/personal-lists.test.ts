@@ -172,6 +172,18 @@ describe('red key', () => {
     expect([...app.favoriteKeys]).toEqual(['News 2']);
   });
 
+  it('in the favourites searched for a word rebuilds the list and keeps showing the hits of the word', async () => {
+    const { app, press } = await browse('livetv');
+    const [news1, news2, , sport1] = app.modeCategories.flatMap((category) => category.channels) as Channel[];
+    for (const entry of [news1!, news2!, sport1!]) toggleFavorite(localStorage, 'livetv', entry);
+    app.showFavorites();
+    app.setSearchResultsView(true);
+    app.setSearchQuery('news');
+    app.setActiveColumn('channel');
+    press('Red');
+    expect([names(app), app.liveChannelUrl, header(app)]).toEqual([['News 2'], news2!.url, t('home.trefferGross')]);
+  });
+
   it('in the season column does nothing, and the hint is hidden there', async () => {
     const { app, press } = await browse('serien', true, 'liste');
     app.setActiveColumn('season');
@@ -189,5 +201,23 @@ describe('personal lists and the language', () => {
     app.redrawForLanguage();
     const keys: Katalogschluessel[] = ['home.favoritenGross', 'nav.favoriten', 'fav.keineImBereich'];
     expect([header(app), app.currentCategories[0]!.name, status(app)]).toEqual(keys.map((key) => t(key)));
+  });
+
+  it('keep the watchlist\'s own search invitation after a switch', async () => {
+    const { app } = await browse('livetv');
+    app.showWatchlist();
+    app.redrawForLanguage();
+    expect(app.tag('SearchBar.Label')!.text!.text).toBe(t('suche.merkliste'));
+  });
+});
+
+describe('leaving a personal list for the home screen', () => {
+  it('a language switch there writes neither the list\'s empty text nor its title back', async () => {
+    const { app } = await browse('livetv');
+    app.showFavorites();
+    expect(status(app)).toBe(t('fav.keineImBereich'));
+    app.showHome();
+    app.redrawForLanguage();
+    expect([status(app), app.pseudoScreenTitle, app.favoritesViewActive]).toEqual(['', undefined, false]);
   });
 });

@@ -10,6 +10,7 @@ import { applicationKeyValueStore } from '../key-value-store';
 import type { HomeMode } from '../mode-tile';
 import { moduleForChannel } from '../movie-detail';
 import { selectRecentlyAdded, splitSeriesFavorites } from '../personal-list-entries';
+import { searchTerm, SEARCH_MIN_CHARS } from '../search-filter';
 import type { SidebarSubItemId } from '../sidebar-nav';
 import { readWatchHistory } from '../watch-history';
 
@@ -176,8 +177,13 @@ export const personalListsMethods = {
     if (!entry || this.homeMode === undefined) return;
     if (!toggleFavorite(applicationKeyValueStore(), moduleForChannel(entry, this.homeMode), entry)) return;
     this.reloadFavoriteKeys();
-    if (this.favoritesViewActive) this.showFavorites();
-    else this.refreshCurrentList();
+    if (this.favoritesViewActive) {
+      this.showFavorites();
+      // A search inside the list goes on over the rebuilt list, as its header and the bar still say.
+      if (searchTerm(this.searchQuery).length >= SEARCH_MIN_CHARS) this.applySearchFilter();
+    } else {
+      this.refreshCurrentList();
+    }
     this.updateHintBar();
   },
 

@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import type { CategoryEntry } from '@zevo/tv-web/core/types';
 import { SERIES_URL_PREFIX } from '@zevo/tv-web/core/types';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakePlatformVideo } from '../../../tv-web/test-support/fake-platform-video';
 import { browseModuleFromHome, entriesOf, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
-import type { TestApp } from '../../test-support/create-test-app';
+import { createTestPlatform, type TestApp } from '../../test-support/create-test-app';
 import { channel, type PlaylistFixture } from '../../test-support/synced-playlists';
 import type { App } from '../app';
 import { t } from '../i18n/index';
+import { PREVIEW_START_DEBOUNCE_MS } from '../preview-layout';
 import type { MovieViewMode } from '../settings';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
@@ -41,13 +43,13 @@ interface SearchHarness extends TestApp {
   type(text: string): void;
 }
 
-async function browse(mode: 'livetv' | 'filme' | 'serien' = 'livetv', view: MovieViewMode = 'poster'): Promise<SearchHarness> {
+async function browse(mode: 'livetv' | 'filme' | 'serien' = 'livetv', view: MovieViewMode = 'poster', video?: FakePlatformVideo): Promise<SearchHarness> {
   const input = document.createElement('input');
   input.id = 'search-input';
   document.body.append(input);
   catalogues.loadVodCategoryEntries.mockResolvedValue(FILMS);
   catalogues.loadSeriesCategoryEntries.mockResolvedValue({ categoryEntries: SERIES });
-  const harness = await startOnHome(bootstrap.bootstrapApp, [PLAYLIST]);
+  const harness = await startOnHome(bootstrap.bootstrapApp, [PLAYLIST], video ? createTestPlatform({ createVideo: () => video }) : undefined);
   harness.app.defaultMovieView = view;
   await browseModuleFromHome(harness, mode);
   const type = (text: string) => {
@@ -67,6 +69,10 @@ function openSearch({ app, press }: TestApp): void {
 const names = (app: App) => app.currentChannels.map((entry) => entry.name);
 const header = (app: App) => app.tag('ChannelHeaderLabel')!.text!.text;
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('search in live TV', () => {
   it('lists every live entry of every category whose name holds the query, and previews the first', async () => {
     const harness = await browse();
@@ -76,6 +82,23 @@ describe('search in live TV', () => {
     expect(names(app)).toEqual(['ESPN', 'Sky Sport 2', 'Sport1', 'Eurosport']);
     expect([app.liveChannelUrl, app.channelSelectedIndex, app.tag('SearchBar.Label')!.text!.text]).toEqual([app.currentChannels[0]!.url, 0, 'sP']);
     expect([header(app), app.tag('ChannelGrid')!.x, app.tag('CategoryList')!.visible]).toEqual([t('home.trefferGross'), 120, false]);
+  });
+
+  it('a word typed letter by letter starts one stream, the first hit of the whole word, once the delay has passed', async () => {
+    const video = new FakePlatformVideo();
+    const harness = await browse('livetv', 'poster', video);
+    openSearch(harness);
+    vi.useFakeTimers();
+    video.takeCalls();
+    for (const typed of ['s', 'sp', 'spo', 'spor']) {
+      harness.type(typed);
+      vi.advanceTimersByTime(PREVIEW_START_DEBOUNCE_MS - 1);
+    }
+    const started = () => video.calls.filter((call) => call.startsWith('src=') && call !== 'src=');
+    expect(started()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(started()).toEqual([`src=${harness.app.currentChannels[0]!.url}`]);
+    expect(harness.app.currentChannels[0]!.name).toBe('Sky Sport 2');
   });
 
   it.each([
@@ -143,6 +166,29 @@ describe('search in live TV', () => {
     expect(harness.app.activeColumn).toBe('channel');
   });
 
+  it.each([
+    ['the input loses its focus', (harness: SearchHarness) => harness.input.blur()],
+    ['Down leaves the bar', (harness: SearchHarness) => harness.press('Down')],
+  ])('entered from the categories, the hits stand in their place: when %s the focus goes to the hits', async (_case, leave) => {
+    const harness = await browse();
+    openSearch(harness);
+    harness.type('sp');
+    leave(harness);
+    expect([harness.app.activeColumn, harness.app.tag('CategoryList')!.visible, document.activeElement === harness.input]).toEqual(['channel', false, false]);
+  });
+
+  it('a module switch ends the search, and the next one finds only the new module\'s entries', async () => {
+    const harness = await browse();
+    openSearch(harness);
+    harness.type('sp');
+    const { app, input } = harness;
+    await app.selectMode('radio');
+    expect([app.searchQuery, input.value, app.searchResultsViewActive, app.tag('SearchBar.Label')!.text!.text]).toEqual(['', '', false, t('suche.sender')]);
+    openSearch(harness);
+    harness.type('sp');
+    expect(names(app)).toEqual(['Radio Sputnik']);
+  });
+
   it('key code 8 deletes in the input only and never reaches Back', async () => {
     const harness = await browse();
     openSearch(harness);
@@ -185,6 +231,19 @@ describe('search in films and series', () => {
     expect([names(app), app.liveChannelUrl, app.tag('LiveBadge')!.visible]).toEqual([['Spuk'], undefined, false]);
     expect(cascade).toHaveBeenCalledWith('channel');
     expect([app.tag('ChannelGrid')!.x, header(app)]).toEqual([120, t('home.trefferGross')]);
+  });
+
+  it('a search begun in the series list view and ended in the poster grid leaves the list beside its categories', async () => {
+    const harness = await browse('serien', 'liste');
+    const { app, press } = harness;
+    app.setActiveColumn('search');
+    press('Enter');
+    harness.type('sp');
+    app.setMovieView('poster');
+    harness.input.blur();
+    press('Back');
+    app.setMovieView('liste');
+    expect([app.tag('ChannelGrid')!.x, app.tag('CategoryList')!.visible, app.tag('ChannelHeaderLabel')!.x]).toEqual([560, true, 560]);
   });
 
   it.each<['filme' | 'serien', string]>([

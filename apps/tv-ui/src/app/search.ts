@@ -5,12 +5,12 @@
 import type Lightning from '@lightningjs/core';
 import type { Channel } from '@zevo/tv-web/core/types';
 import type { App, AppTemplate } from '../app';
+import type { BrowseColumn } from '../browse-focus';
 import { t } from '../i18n/index';
 import { moveGridSelection } from '../movie-views';
 import { searchCandidates, searchHits, searchPlaceholderKey, searchTerm, SEARCH_MIN_CHARS } from '../search-filter';
 import type { MovieViewMode } from '../settings';
 import { sortChannels } from '../sorting';
-import { CATEGORY_X, CHANNEL_X } from '../windowed-list';
 import { HOME_TEXT_DIM_COLOR, iconSrc, rounded, SEARCH_H, searchBarBox } from './theme';
 
 const BAR_COLOR = 0x1affffff;
@@ -125,11 +125,14 @@ export const searchMethods = {
     }
     if (this.usesMovieContent()) this.layoutMovieHits(active);
     else this.layoutChannelHits();
+    // The names are lower-cased now, before the first letter is typed, not in its keystroke.
     if (active) searchCandidates(this.currentCategories);
   },
 
   layoutMovieHits(this: App, active: boolean): void {
     this.setMovieFullWidth(active || this.searchPreviousFullWidth);
+    // Hidden under the posters, but a view switch back to the series list shows it where it stands.
+    this.placeChannelColumn();
     this.applySearchHeader();
     this.tag('ChannelRowHighlight')!.visible = false;
     this.tag('LiveBadge')!.visible = false;
@@ -140,7 +143,7 @@ export const searchMethods = {
 
   /** The hits take the category column's place; the preview stays where it is. */
   layoutChannelHits(this: App): void {
-    this.placeChannelColumn(this.searchResultsViewActive || this.channelColumnAtStart ? CATEGORY_X : CHANNEL_X);
+    this.placeChannelColumn();
     this.restoreCategoryColumnVisibility();
     if (this.categoryColumnAllowed()) this.renderCategoryWindow();
     else this.tag('CategoryScrollTrack')!.visible = false;
@@ -152,6 +155,12 @@ export const searchMethods = {
   applySearchHeader(this: App): void {
     if (this.searchResultsViewActive) this.tag('ChannelHeaderLabel')!.text = t('home.trefferGross');
     else this.applyContentHeader();
+  },
+
+  /** The column the bar was entered from, or the content column while the hits hide the categories. */
+  searchReturnTarget(this: App): BrowseColumn {
+    if (this.searchReturnColumn === 'category' && !this.categoryColumnAllowed()) return this.contentColumn();
+    return this.searchReturnColumn;
   },
 
   /** Ends a search: content first, then the layout, which clamps the selection to the restored list. */

@@ -198,7 +198,7 @@ export const startScreenMethods = {
       this.setSearchQuery(input.value);
     });
     input.addEventListener('blur', () => {
-      if (this.activeColumn === 'search') this.setActiveColumn(this.searchReturnColumn);
+      if (this.activeColumn === 'search') this.setActiveColumn(this.searchReturnTarget());
     });
     // Backspace edits the field; it must not reach the key handling, where code 8 means Back.
     window.addEventListener(

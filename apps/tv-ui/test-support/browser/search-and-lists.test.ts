@@ -100,6 +100,11 @@ describe('search and personal lists in Chromium', () => {
     await waitUntilPlaying(page, hits.first!);
     await waitUntilDrawn(session);
     await saveScreenshot(page, 'search-hits');
+
+    // Backspace deletes in the field and is never taken as Back by the list screen.
+    await page.keyboard.press('Backspace');
+    const after = await readApp(page, (app) => ({ query: (app as unknown as { searchQuery: string }).searchQuery, column: app.activeColumn }));
+    expect([after, await page.evaluate(() => document.activeElement?.id)]).toEqual([{ query: 's', column: 'search' }, 'search-input']);
     expect(session.failures).toEqual([]);
   });
 
