@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { channel } from '../test-support/synced-playlists';
-import { searchCandidates, searchHits, searchPlaceholderKey, searchTerm } from './search-filter';
+import { RECENT_HITS_PER_CANDIDATE, searchCandidates, searchHits, searchPlaceholderKey, searchTerm } from './search-filter';
 
 const CATEGORIES = [
   { name: 'News', channels: [channel('ESPN News'), channel('Das Erste')] },
@@ -32,6 +32,22 @@ describe('search filter', () => {
     expect(typed).toEqual(fresh);
     expect(typed[4]).toEqual(['Sky SPORT', 'Eurosport']);
     expect(typed[8]).toEqual(['ESPN News']);
+  });
+
+  it('keeps the recent hits within their budget, dropping the oldest terms but never the newest', () => {
+    const channels = Array.from({ length: 100 }, (_, index) => channel(`abc ${index}`));
+    const candidates = searchCandidates([{ name: 'All', channels }]);
+    const broad = ['a', 'b', 'c', 'ab', 'bc', 'abc', 'a', 'ab'];
+    for (const term of broad) {
+      expect(searchHits(candidates, term)).toHaveLength(100);
+      const kept = [...candidates.recent.values()].reduce((sum, hits) => sum + hits.indices.length, 0);
+      expect(kept).toBe(candidates.keptHits);
+      expect(kept).toBeLessThanOrEqual(RECENT_HITS_PER_CANDIDATE * channels.length);
+      expect([...candidates.recent.keys()].at(-1)).toBe(term);
+    }
+    // Narrow terms stay many at a time.
+    for (let index = 0; index < 10; index++) searchHits(candidates, `abc ${index}`);
+    expect(candidates.recent.size).toBeGreaterThan(5);
   });
 
   it('prepares the names of a category list once and a new list anew', () => {

@@ -26,10 +26,17 @@ export interface SearchCandidates {
   readonly names: readonly string[];
   /** The hits of the last terms, oldest first: deleting a letter finds its term again, typing one narrows them. */
   readonly recent: Map<string, TermHits>;
+  /** The hits of all recent terms together. */
+  keptHits: number;
 }
 
 /** Enough for a word typed and deleted letter by letter. */
 const RECENT_TERMS = 16;
+/**
+ * The hits kept together stay within this many times the candidates: on a 200,000-entry list
+ * sixteen broad terms would otherwise hold millions of references on a box with little memory.
+ */
+export const RECENT_HITS_PER_CANDIDATE = 2;
 
 // Keyed by the category list itself: a module switch or a personal list brings a new one.
 const prepared = new WeakMap<readonly CategoryEntry[], SearchCandidates>();
@@ -45,7 +52,7 @@ export function searchCandidates(categories: readonly CategoryEntry[]): SearchCa
       names.push(entry.name.toLowerCase());
     }
   }
-  const candidates = { entries, names, recent: new Map<string, TermHits>() };
+  const candidates = { entries, names, recent: new Map<string, TermHits>(), keptHits: 0 };
   prepared.set(categories, candidates);
   return candidates;
 }
@@ -80,7 +87,14 @@ export function searchHits(candidates: SearchCandidates, term: string): Channel[
   }
   const hits = { indices, entries: indices.map((index) => candidates.entries[index]!) };
   recent.set(term, hits);
-  if (recent.size > RECENT_TERMS) recent.delete(recent.keys().next().value!);
+  candidates.keptHits += indices.length;
+  const budget = RECENT_HITS_PER_CANDIDATE * names.length;
+  // The newest term always stays: the next letter narrows it.
+  while (recent.size > RECENT_TERMS || (recent.size > 1 && candidates.keptHits > budget)) {
+    const oldest = recent.keys().next().value!;
+    candidates.keptHits -= recent.get(oldest)!.indices.length;
+    recent.delete(oldest);
+  }
   return hits.entries;
 }
 
