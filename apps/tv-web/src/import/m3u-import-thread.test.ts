@@ -96,6 +96,19 @@ describe('runM3uImportOffThread', () => {
     expect((await entriesOf(store)).map((entry) => entry.name)).toEqual(['Kanal 1', 'Kanal 2', 'Kanal 3', 'Kanal 4', 'Kanal 5', 'Kanal 6', 'Kanal 7']);
   });
 
+  it.each([
+    ['without a reason', undefined],
+    ['for a reason of its own', new DOMException('Zeit für den Start abgelaufen', 'TimeoutError')],
+  ])('ends as the import on the page thread does when the signal fires %s', async (_case, reason) => {
+    const cancelled = () => {
+      const controller = new AbortController();
+      return options({ signal: controller.signal, onProgress: () => controller.abort(reason) });
+    };
+    const expected = await runM3uImport(`${server.url}/list.m3u`, await openStore(), cancelled());
+    const result = await runM3uImportOffThread(`${server.url}/list.m3u`, await openStore(), cancelled(), channelWorker);
+    expect({ ...outcome(result), error: result.error }).toEqual({ ...outcome(expected), error: expected.error });
+  });
+
   it('fails the run, as on the page thread, when the discarding fails, with the address secrets gone', async () => {
     const url = `http://nutzer:geheim@127.0.0.1:1/list.m3u`;
     vi.spyOn(IndexedDbCacheStore.prototype, 'abortGeneration').mockRejectedValue(new Error(`Löschen fehlgeschlagen für ${url}`));

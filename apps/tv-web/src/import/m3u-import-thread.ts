@@ -11,7 +11,10 @@ import { runM3uImport } from './m3u-import';
 /** The options that cross to the worker: plain data, no functions, no signal. */
 export type WorkerImportOptions = Omit<ImportOptions, 'signal' | 'fetchImpl' | 'onProgress'>;
 
-export type ImportRequest = { type: 'start'; url: string; dbName: string; options: WorkerImportOptions } | { type: 'abort' };
+/** An abort carries the name and message of the signal's reason where that is an error. */
+export type ImportRequest =
+  | { type: 'start'; url: string; dbName: string; options: WorkerImportOptions }
+  | { type: 'abort'; reason?: { name: string; message: string } };
 
 /**
  * `unavailable`: the worker cannot open the database, so the page runs the import itself;
@@ -46,7 +49,7 @@ export function serveM3uImport(endpoint: ImportEndpoint): void {
   const controller = new AbortController();
   endpoint.onmessage = (event) => {
     const request = event.data;
-    if (request.type === 'abort') controller.abort();
+    if (request.type === 'abort') controller.abort(request.reason && Object.assign(new Error(request.reason.message), { name: request.reason.name }));
     else void runInWorker(endpoint, request, controller.signal);
   };
 }
@@ -95,7 +98,11 @@ export function runM3uImportOffThread(
   }
   return new Promise<ImportResult>((resolve) => {
     const { signal } = options;
-    const abort = () => worker.postMessage({ type: 'abort' });
+    const abort = () => {
+      // The reason decides the result ("aborted" or "failed") and its message, as on the page's thread.
+      const reason: unknown = signal?.reason;
+      worker.postMessage(reason instanceof Error ? { type: 'abort', reason: { name: reason.name, message: reason.message } } : { type: 'abort' });
+    };
     const finish = (result: ImportResult | Promise<ImportResult>) => {
       signal?.removeEventListener('abort', abort);
       worker.onmessage = null;
