@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { IndexedDbCacheStore } from '../cache/indexeddb-cache-store';
 import type { Channel } from '../core/types';
 import { chunked, startFixtureServer, type FixtureServer } from '../../test-support/fixture-server';
@@ -17,6 +17,7 @@ beforeAll(async () => {
   server.route('/list.m3u', chunked([`${lines.slice(0, 6).join('\n')}\n`, `${lines.slice(6).join('\n')}\n`], { delayMs: 30 }));
 });
 afterAll(() => server.close());
+afterEach(() => vi.restoreAllMocks());
 
 async function openStore(): Promise<IndexedDbCacheStore<Channel>> {
   const store = new IndexedDbCacheStore<Channel>(`thread-test-${++dbSerial}`);
@@ -81,11 +82,40 @@ describe('runM3uImportOffThread', () => {
   it.each([
     ['no worker can start', (): ImportWorker => { throw new DOMException('file pages start no workers', 'SecurityError'); }],
     ['the worker fails before its result', brokenWorker],
+    [
+      'the worker cannot open the database',
+      () => {
+        vi.spyOn(IndexedDbCacheStore.prototype, 'init').mockRejectedValueOnce(new DOMException('no database in workers', 'InvalidStateError'));
+        return channelWorker();
+      },
+    ],
   ])('imports on the page thread when %s', async (_case, createWorker) => {
     const store = await openStore();
     const result = await runM3uImportOffThread(`${server.url}/list.m3u`, store, options(), createWorker);
     expect(result.status).toBe('activated');
     expect((await entriesOf(store)).map((entry) => entry.name)).toEqual(['Kanal 1', 'Kanal 2', 'Kanal 3', 'Kanal 4', 'Kanal 5', 'Kanal 6', 'Kanal 7']);
+  });
+
+  it.each([
+    ['without a reason', undefined],
+    ['for a reason of its own', new DOMException('Zeit für den Start abgelaufen', 'TimeoutError')],
+  ])('ends as the import on the page thread does when the signal fires %s', async (_case, reason) => {
+    const cancelled = () => {
+      const controller = new AbortController();
+      return options({ signal: controller.signal, onProgress: () => controller.abort(reason) });
+    };
+    const expected = await runM3uImport(`${server.url}/list.m3u`, await openStore(), cancelled());
+    const result = await runM3uImportOffThread(`${server.url}/list.m3u`, await openStore(), cancelled(), channelWorker);
+    expect({ ...outcome(result), error: result.error }).toEqual({ ...outcome(expected), error: expected.error });
+  });
+
+  it('fails the run, as on the page thread, when the discarding fails, with the address secrets gone', async () => {
+    const url = `http://nutzer:geheim@127.0.0.1:1/list.m3u`;
+    vi.spyOn(IndexedDbCacheStore.prototype, 'abortGeneration').mockRejectedValue(new Error(`Löschen fehlgeschlagen für ${url}`));
+    await expect(runM3uImport(url, await openStore(), options())).rejects.toThrow('Löschen fehlgeschlagen');
+    const thrown = runM3uImportOffThread(url, await openStore(), options(), channelWorker);
+    await expect(thrown).rejects.toThrow('Löschen fehlgeschlagen');
+    await expect(thrown).rejects.not.toThrow('geheim');
   });
 
   it('cancels the worker import when the signal fires and keeps the previous list', async () => {

@@ -1,18 +1,30 @@
 // Runs the M3U import in a worker of its own, so that parsing and the database writes never wait
 // behind the page's frames: the worker opens the playlist's database itself and runs the same
-// import into it; the page only hears its progress and its result. Where no worker can start, or
-// one dies before it answers, the import runs on the page's thread as before.
+// import into it; the page only hears its progress and its result. Where no worker can start, it
+// cannot open the database, or it dies before it answers, the import runs on the page's thread as before.
 import { IndexedDbCacheStore } from '../cache/indexeddb-cache-store';
 import type { Channel } from '../core/types';
-import { errorMessage, type ImportOptions, type ImportProgress, type ImportResult } from './import-contract';
+import { redact } from '../core/redact';
+import { errorMessage, sourceUrlSecrets, type ImportOptions, type ImportProgress, type ImportResult } from './import-contract';
 import { runM3uImport } from './m3u-import';
 
 /** The options that cross to the worker: plain data, no functions, no signal. */
 export type WorkerImportOptions = Omit<ImportOptions, 'signal' | 'fetchImpl' | 'onProgress'>;
 
-export type ImportRequest = { type: 'start'; url: string; dbName: string; options: WorkerImportOptions } | { type: 'abort' };
+/** An abort carries the name and message of the signal's reason where that is an error. */
+export type ImportRequest =
+  | { type: 'start'; url: string; dbName: string; options: WorkerImportOptions }
+  | { type: 'abort'; reason?: { name: string; message: string } };
 
-export type ImportReport = { type: 'progress'; progress: ImportProgress } | { type: 'result'; result: ImportResult };
+/**
+ * `unavailable`: the worker cannot open the database, so the page runs the import itself;
+ * `thrown`: the run failed outside its result (a failed discard), as it does on the page's thread.
+ */
+export type ImportReport =
+  | { type: 'progress'; progress: ImportProgress }
+  | { type: 'result'; result: ImportResult }
+  | { type: 'unavailable' }
+  | { type: 'thrown'; message: string };
 
 /** The worker's side of the channel: its global scope, or a message port in tests. */
 export interface ImportEndpoint {
@@ -37,32 +49,38 @@ export function serveM3uImport(endpoint: ImportEndpoint): void {
   const controller = new AbortController();
   endpoint.onmessage = (event) => {
     const request = event.data;
-    if (request.type === 'abort') controller.abort();
+    if (request.type === 'abort') controller.abort(request.reason && Object.assign(new Error(request.reason.message), { name: request.reason.name }));
     else void runInWorker(endpoint, request, controller.signal);
   };
 }
 
 async function runInWorker(endpoint: ImportEndpoint, request: Extract<ImportRequest, { type: 'start' }>, signal: AbortSignal): Promise<void> {
-  const startedAt = Date.now();
   const cacheStore = new IndexedDbCacheStore<Channel>(request.dbName);
-  let result: ImportResult;
   try {
     await cacheStore.init();
+  } catch {
+    // Some browsers give workers no database; the page has opened it already.
+    endpoint.postMessage({ type: 'unavailable' });
+    return;
+  }
+  let result: ImportResult;
+  try {
     result = await runM3uImport(request.url, cacheStore, {
       ...request.options,
       signal,
       onProgress: (progress) => endpoint.postMessage({ type: 'progress', progress }),
     });
   } catch (error) {
-    // Only the database's opening can get here; the import turns its own failures into a result.
-    result = { status: 'failed', totalBytes: 0, totalEntries: 0, durationMs: Date.now() - startedAt, error: errorMessage(error) };
+    endpoint.postMessage({ type: 'thrown', message: redact(errorMessage(error), sourceUrlSecrets(request.url)) });
+    return;
   }
   endpoint.postMessage({ type: 'result', result });
 }
 
 /**
  * The import of `url` into `cacheStore`'s database, run by the worker `createWorker` makes; on the
- * page's thread when none starts or it fails before its result. The result is the same either way.
+ * page's thread when none starts, it has no database or it fails before its result. The result is
+ * the same either way, and so is a failure of the run itself.
  */
 export function runM3uImportOffThread(
   url: string,
@@ -80,7 +98,11 @@ export function runM3uImportOffThread(
   }
   return new Promise<ImportResult>((resolve) => {
     const { signal } = options;
-    const abort = () => worker.postMessage({ type: 'abort' });
+    const abort = () => {
+      // The reason decides the result ("aborted" or "failed") and its message, as on the page's thread.
+      const reason: unknown = signal?.reason;
+      worker.postMessage(reason instanceof Error ? { type: 'abort', reason: { name: reason.name, message: reason.message } } : { type: 'abort' });
+    };
     const finish = (result: ImportResult | Promise<ImportResult>) => {
       signal?.removeEventListener('abort', abort);
       worker.onmessage = null;
@@ -91,7 +113,9 @@ export function runM3uImportOffThread(
     worker.onmessage = (event) => {
       const report = event.data;
       if (report.type === 'progress') options.onProgress?.(report.progress);
-      else finish(report.result);
+      else if (report.type === 'result') finish(report.result);
+      else if (report.type === 'unavailable') finish(onThread());
+      else finish(Promise.reject(new Error(report.message)));
     };
     // Batches a dead worker left behind go with the next activation, as a cut-off import's do.
     worker.onerror = () => finish(onThread());

@@ -1,9 +1,14 @@
 import { readFileSync } from 'node:fs';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import type { Channel } from '../core/types';
 import { LineAssembler } from './line-assembler';
 import { randomInt, seededRandom } from '../../test-support/seeded-random';
 import { M3uParser, parseExtinf, parseExtinfByScan, UnexpectedHtmlResponseError } from './m3u-parser';
+
+/** Characters of a decoded text far larger than anything else the parser holds. */
+const CHUNK_CHARS = 16_000_000;
 
 const REAL = new URL('../../test-support/fixtures/real/', import.meta.url);
 
@@ -141,6 +146,23 @@ describe('M3uParser', () => {
     const order = [0, 0, 1, 1, 1, 2, ...groups.keys(), 11, 3, 0, 9, 9, 10, 1];
     const text = ['#EXTM3U', ...order.map((g, i) => `#EXTINF:-1 group-title="${groups[g]}",C${i}\nhttp://s/${i}`)].join('\n');
     expect(parseText(text).channels.map((c) => c.group)).toEqual(order.map((g) => groups[g]));
+  });
+
+  it('keeps no decoded text alive through a group name it shares', () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const parser = new M3uParser();
+    parser.pushLine('#EXTM3U');
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    // A large decoded text whose lines are cut out of it, as the line assembler cuts them.
+    let text: string | undefined = `#EXTINF:-1 group-title="Nachrichten Deutschland",Eins\nhttp://s/1\n${'#'.repeat(CHUNK_CHARS)}`;
+    const end = text.indexOf('\n');
+    parser.pushLine(text.slice(0, end));
+    expect(parser.pushLine(text.slice(end + 1, text.indexOf('\n', end + 1)))?.group).toBe('Nachrichten Deutschland');
+    text = undefined;
+    gc();
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(CHUNK_CHARS / 2);
   });
 
   it.each([

@@ -213,7 +213,8 @@ class ChannelAttributes implements AttributeSink {
     for (const group of this.groups) {
       if (group.length === length && line.startsWith(group, from)) return group;
     }
-    const group = line.slice(from, to);
+    // A copy, not a slice: a slice would keep the whole decoded chunk alive while the name is shared.
+    const group = JSON.parse(JSON.stringify(line.slice(from, to))) as string;
     this.groups[this.nextGroup] = group;
     this.nextGroup = (this.nextGroup + 1) % SHARED_GROUPS;
     return group;
