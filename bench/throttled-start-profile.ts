@@ -21,8 +21,6 @@ try {
   await page.waitForFunction(HOME_SHOWN, undefined, { timeout: 90_000, polling: 100 });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE_RATE });
-  let raw: unknown;
-  await cdp.send('Profiler.enable');
   const { rows } = await profileWhile(cdp, SAMPLING_US, async () => {
     await page.reload();
     await page.waitForFunction(HOME_SHOWN, undefined, { timeout: 90_000, polling: 100 });
@@ -36,8 +34,9 @@ try {
     await cdp.send('Profiler.start');
     await page.reload();
     await page.waitForFunction(HOME_SHOWN, undefined, { timeout: 90_000, polling: 100 });
-    raw = (await cdp.send('Profiler.stop')).profile;
-    await writeFile(out, JSON.stringify(raw));
+    const { profile } = await cdp.send('Profiler.stop');
+    await cdp.send('Profiler.disable');
+    await writeFile(out, JSON.stringify(profile));
   }
 } finally {
   await browser.close();
