@@ -62,6 +62,7 @@ describe('groupChannelsByCategory', () => {
     ['## Sport ##', 'Sport'],
     ['#News#', 'News'],
     [' ## News ## ', 'News'],
+    ['\u3000\u00a0#News#\u00a0', 'News'],
     ['###', '#'],
     ['#####', '#'],
     ['#  Film  ###', 'Film'],

@@ -38,6 +38,9 @@ function hasLineBreak(text: string, from: number, to: number): boolean {
  * of this shape takes quadratic time on a long name of "#" and white space.
  */
 function headerName(name: string): string | undefined {
+  // Most names are no header: their first character already says so, without trimming a copy.
+  const first = name.charCodeAt(0);
+  if (first !== HASH && !isSpace(first)) return undefined;
   const text = name.trim();
   const end = text.length;
   if (end < 3 || text.charCodeAt(0) !== HASH || text.charCodeAt(end - 1) !== HASH) return undefined;
@@ -68,12 +71,15 @@ function headerName(name: string): string | undefined {
 export function groupChannelsByCategory(playlists: readonly (readonly Channel[])[]): CategoryEntry[] {
   const withoutCategory = t('vod.ohneKategorie');
   const byName = new Map<string, CategoryEntry>();
+  // Entries of a category mostly follow each other: the one before is checked first.
+  let last: CategoryEntry | undefined;
   const add = (categoryName: string, channel: Channel) => {
-    let entry = byName.get(categoryName);
+    let entry = last !== undefined && last.name === categoryName ? last : byName.get(categoryName);
     if (!entry) {
       entry = { name: categoryName, channels: [] };
       byName.set(categoryName, entry);
     }
+    last = entry;
     entry.channels.push(channel);
   };
 

@@ -7,6 +7,9 @@ describe('SharedTexts', () => {
     ['http://panel.test:8080/live/user/pass/12345.ts'],
     ['http://panel.test/play?stream=42'],
     [`http://panel.test/live/${'7'.repeat(MAX_ADDRESS_REST_CHARS + 1)}.ts`],
+    [`http://panel.test/live/${'7'.repeat(MAX_ADDRESS_REST_CHARS)}`],
+    ['http://panel.test/a=b/c=d'],
+    ['/'],
     ['http://panel.test/live/'],
     ['rtmp:stream'],
     [''],
@@ -22,6 +25,9 @@ describe('SharedTexts', () => {
       { ...channel('Drei'), logo: null, group: null } as unknown as ReturnType<typeof channel>,
       channel('Vier', 'Filme', { addedAt: 1_700_000_000, movie: { year: '2020' }, stillUrl: 'http://still.test/4.jpg', seriesId: '9' }),
       { name: 'Fünf', url: 'http://panel.test/5.ts', durationSeconds: -1 } as ReturnType<typeof channel>,
+      // A group seen before, after others.
+      channel('Sechs', 'Nachrichten'),
+      channel('Sieben', 'Filme'),
     ];
     const copies = entries.map((entry) => ({ ...entry }));
     const shared = entries.map((entry) => texts.shareEntryTexts(entry));

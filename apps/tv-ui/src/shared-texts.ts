@@ -10,8 +10,15 @@ import type { Channel } from '@zevo/tv-web/core/types';
  */
 export const MAX_ADDRESS_REST_CHARS = 12;
 
+/** "/" and "=": a stream address's front ends at the last of them. */
+const SLASH = 0x2f;
+const EQUALS = 0x3d;
+
 export class SharedTexts {
   private readonly texts = new Map<string, string>();
+  // Entries come in group order: most of them repeat the group before, a comparison cheaper than a lookup.
+  private lastGroup: string | undefined;
+  private lastSharedGroup: string | undefined;
 
   share(text: string): string {
     const known = this.texts.get(text);
@@ -22,9 +29,21 @@ export class SharedTexts {
 
   /** The same address, its part up to the last "/" or "=" shared: stream addresses differ only after it. */
   shareAddressFront(address: string): string {
-    const cut = Math.max(address.lastIndexOf('/'), address.lastIndexOf('=')) + 1;
-    if (cut === 0 || address.length - cut > MAX_ADDRESS_REST_CHARS) return address;
-    return this.share(address.slice(0, cut)) + address.slice(cut);
+    // Only the last few characters can hold the cut; a cut further in leaves the address as it is.
+    const stop = Math.max(0, address.length - MAX_ADDRESS_REST_CHARS - 1);
+    for (let i = address.length - 1; i >= stop; i--) {
+      const code = address.charCodeAt(i);
+      if (code === SLASH || code === EQUALS) return this.share(address.slice(0, i + 1)) + address.slice(i + 1);
+    }
+    return address;
+  }
+
+  private shareGroup(group: string): string {
+    if (group !== this.lastGroup) {
+      this.lastGroup = group;
+      this.lastSharedGroup = this.share(group);
+    }
+    return this.lastSharedGroup!;
   }
 
   /**
@@ -33,12 +52,17 @@ export class SharedTexts {
    * builds its objects field by field, with room for only some of the fields inside them.
    */
   shareEntryTexts(entry: Channel): Channel {
-    if (typeof entry.group === 'string') entry.group = this.share(entry.group);
-    if (typeof entry.logo === 'string') entry.logo = this.share(entry.logo);
-    if (typeof entry.url === 'string') entry.url = this.shareAddressFront(entry.url);
-    if (!hasOnlyPlaylistFields(entry)) return entry;
-    const { name, url, durationSeconds, tvgId, logo, group, streamId } = entry;
-    return { name, url, durationSeconds, tvgId, logo, group, streamId };
+    const group = typeof entry.group === 'string' ? this.shareGroup(entry.group) : entry.group;
+    const logo = typeof entry.logo === 'string' ? this.share(entry.logo) : entry.logo;
+    const url = typeof entry.url === 'string' ? this.shareAddressFront(entry.url) : entry.url;
+    if (hasOnlyPlaylistFields(entry)) {
+      return { name: entry.name, url, durationSeconds: entry.durationSeconds, tvgId: entry.tvgId, logo, group, streamId: entry.streamId };
+    }
+    // Absent fields stay absent.
+    if (typeof entry.group === 'string') entry.group = group;
+    if (typeof entry.logo === 'string') entry.logo = logo;
+    if (typeof entry.url === 'string') entry.url = url;
+    return entry;
   }
 }
 
