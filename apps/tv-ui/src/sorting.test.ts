@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Channel } from '@zevo/tv-web/core/types';
 import { channel } from '../test-support/synced-playlists';
 import { t } from './i18n/index';
-import { nextNameSort, ratingValue, sortCategories, sortChannels, sortLabel, toggleRatingSort, type SortMode } from './sorting';
+import { inSortOrder, nextNameSort, ratingValue, sortCategories, sortChannels, sortLabel, toggleRatingSort, type SortMode } from './sorting';
 
 const categories = ['Kanal 10', 'kanal 2', 'Kanal 1', 'Ärzte', 'Zoo'].map((name) => ({ name, channels: [] }));
 
@@ -60,6 +60,20 @@ describe('sortChannels', () => {
     const twins = ['first', 'second', 'third'].map((tag) => channel('Arte', undefined, { url: `http://streams.test/${tag}`, movie: { rating: '5' } }));
     const sorted = sortChannels([channel('Zdf'), ...twins, channel('Ard')], mode);
     expect(sorted.filter((entry) => entry.name === 'Arte')).toEqual(twins);
+  });
+});
+
+describe('inSortOrder', () => {
+  const kanaele = ['Kanal 10', 'kanal 2', 'Kanal 1'].map((name) => channel(name));
+
+  it('hands back the list itself in the source order, so a huge column is not copied', () => {
+    expect(inSortOrder(kanaele, 'standard')).toBe(kanaele);
+  });
+
+  it.each(['az', 'za', 'bewertung'] as const)('orders "%s" as sortChannels does, in a new list', (mode) => {
+    const ordered = inSortOrder(kanaele, mode);
+    expect(ordered).toEqual(sortChannels(kanaele, mode));
+    expect(ordered).not.toBe(kanaele);
   });
 });
 

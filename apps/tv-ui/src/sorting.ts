@@ -52,6 +52,14 @@ export function sortChannels(channels: readonly Channel[], mode: SortMode): Chan
   return mode === 'bewertung' ? sorted.sort(compareRatings) : sortByName(sorted, mode);
 }
 
+/**
+ * The read-only list in the given order: the list itself where the mode keeps the given order,
+ * so a column of 200,000 entries holds no second copy of them.
+ */
+export function inSortOrder(channels: readonly Channel[], mode: SortMode): readonly Channel[] {
+  return mode === 'standard' ? channels : sortChannels(channels, mode);
+}
+
 /** The green key: "az", "za", back to the source order. */
 export function nextNameSort(mode: SortMode): SortMode {
   if (mode === 'az') return 'za';

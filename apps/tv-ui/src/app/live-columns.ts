@@ -7,7 +7,7 @@ import type { App } from '../app';
 import { favoriteKey } from '../favorites';
 import { displayImageUrl, stillImageUrl } from '../image-url';
 import { shortenProviderText } from '../provider-text';
-import { nextNameSort, sortChannels, toggleRatingSort, type SortMode } from '../sorting';
+import { inSortOrder, nextNameSort, toggleRatingSort, type SortMode } from '../sorting';
 import {
   CATEGORY_ROW_TAGS,
   CATEGORY_W,
@@ -167,7 +167,7 @@ export const liveColumnsMethods = {
       this.setMoviesForCategory(category);
       return;
     }
-    this.setChannelList(sortChannels(category.channels, this.sortMode), category.channels);
+    this.setChannelList(inSortOrder(category.channels, this.sortMode), category.channels);
     const wanted = auswahlSchluessel === undefined ? -1 : this.currentChannels.findIndex((entry) => favoriteKey(entry) === auswahlSchluessel);
     this.setChannelSelection(moveWindowedSelection({ selectedIndex: 0, scrollOffset: 0 }, Math.max(0, wanted), this.currentChannels.length, VISIBLE_ITEMS));
     this.renderChannelWindow();
@@ -208,7 +208,7 @@ export const liveColumnsMethods = {
     if (this.usesMovieContent()) {
       this.applyGenreFilter();
     } else {
-      this.setChannelList(sortChannels(this.channelsUnsorted, mode));
+      this.setChannelList(inSortOrder(this.channelsUnsorted, mode));
       this.setChannelSelection({ selectedIndex: 0, scrollOffset: 0 });
       this.renderChannelWindow();
       if (this.currentChannels.length > 0) this.setChannelRowHighlight(0);

@@ -10,7 +10,7 @@ import { t } from '../i18n/index';
 import { moveGridSelection } from '../movie-views';
 import { searchCandidates, searchHits, searchPlaceholderKey, searchTerm, SEARCH_MIN_CHARS } from '../search-filter';
 import type { MovieViewMode } from '../settings';
-import { sortChannels } from '../sorting';
+import { inSortOrder } from '../sorting';
 import { HOME_TEXT_DIM_COLOR, iconSrc, rounded, SEARCH_H, searchBarBox } from './theme';
 
 const BAR_COLOR = 0x1affffff;
@@ -97,7 +97,7 @@ export const searchMethods = {
 
   /** The hits in the channel column, in the current sort, so the colour keys re-sort the hits. */
   showChannelHits(this: App, hits: Channel[]): void {
-    this.setChannelList(sortChannels(hits, this.sortMode), hits);
+    this.setChannelList(inSortOrder(hits, this.sortMode), hits);
     this.setChannelSelection({ selectedIndex: 0, scrollOffset: 0 });
     this.renderChannelWindow();
     const first = this.currentChannels[0];
