@@ -219,8 +219,10 @@ export const movieAreaMethods = {
     for (const name of ['PosterGrid', 'PosterHighlight', 'MovieTable', 'MovieTableHighlight'] as const) this.tag(name)!.x = x;
     this.tag('MovieTableHighlight')!.w = w;
     this.tag('MovieScrollTrack')!.x = x + w - SCROLLBAR_W - 10;
-    for (const name of CATEGORY_COLUMN) this.tag(name)!.visible = !full;
-    if (full) this.tag('CategoryScrollTrack')!.visible = false;
+    // The highlight view fills the area with no category column beside it, whatever its width.
+    const categories = !full && !(this.hasViewSwitch() && this.movieView === 'highlight');
+    for (const name of CATEGORY_COLUMN) this.tag(name)!.visible = categories;
+    if (!categories) this.tag('CategoryScrollTrack')!.visible = false;
     const header = this.tag('ChannelHeaderLabel')!;
     header.x = x;
     header.visible = this.tag('Sidebar')!.visible && this.contentHeaderAllowed();

@@ -209,6 +209,7 @@ describe('search in films and series', () => {
   ])('films from the %s view: OK goes to full width in the %s view with the hits, Back restores width and view', async (view, during) => {
     const harness = await browse('filme', view);
     const { app, press } = harness;
+    const categoriesShown = app.tag('CategoryList')!.visible;
     app.setActiveColumn('search');
     press('Enter');
     expect([app.movieFullWidth, app.movieView, header(app)]).toEqual([true, during, t('home.trefferGross')]);
@@ -219,6 +220,8 @@ describe('search in films and series', () => {
     harness.input.blur();
     press('Back');
     expect([app.movieFullWidth, app.movieView, app.searchResultsViewActive, names(app)]).toEqual([false, view, false, ['Action 1', 'Action 2', 'Action 3', 'Speed']]);
+    // The highlight view has no category column beside it: none is drawn over it.
+    expect(app.tag('CategoryList')!.visible).toBe(categoriesShown);
   });
 
   it('the series list view lists matching series without a preview or a LIVE badge, and clears the season columns', async () => {
