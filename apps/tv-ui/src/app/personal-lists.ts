@@ -52,6 +52,15 @@ export function initPersonalListsFields(app: App): void {
   app.personalList = undefined;
 }
 
+/**
+ * A search begun outside the list ends before the list opens: ended later, it would bring back
+ * the view and width it began in over the list. A list rebuilt in place keeps its own search.
+ */
+function endSearchFromOutside(app: App, id: PersonalListId): void {
+  if (app.personalList?.id === id) return;
+  if (app.searchResultsViewActive || app.searchQuery !== '') app.clearSearch();
+}
+
 function hasEntries(categories: readonly CategoryEntry[]): boolean {
   return categories.some((category) => category.channels.length > 0);
 }
@@ -126,6 +135,7 @@ export const personalListsMethods = {
     const pool = this.personalListPool();
     const entries = [...this.resolveStored(readWatchlist(storage, 'filme'), pool), ...this.resolveStored(readWatchlist(storage, 'serien'), pool)];
     this.closeOverlayScreens();
+    endSearchFromOutside(this, 'merkliste');
     // The poster grid, its selection and its lazy details hang on the module: the list runs as films.
     this.setHomeMode('filme');
     this.setSidebarSubItemsForMode();
@@ -139,6 +149,7 @@ export const personalListsMethods = {
   showPersonalList(this: App, id: PersonalListId, categories: readonly PseudoCategory[], fullWidth: boolean): void {
     // A catalogue still loading would fill the columns over the list opened meanwhile.
     if (this.katalogOverlayAktiv) this.abandonModuleSelection();
+    endSearchFromOutside(this, id);
     this.personalList = { id, categoryKeys: categories.map((category) => category.key) };
     this.favoritesViewActive = false;
     this.setSidebarActive(id === 'merkliste' ? 'merkliste' : this.homeMode, id === 'merkliste' ? undefined : id);

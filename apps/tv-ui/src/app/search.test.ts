@@ -249,6 +249,23 @@ describe('search in films and series', () => {
     expect([app.tag('ChannelGrid')!.x, app.tag('CategoryList')!.visible, app.tag('ChannelHeaderLabel')!.x]).toEqual([560, true, 560]);
   });
 
+  it.each([
+    ['the favourites', (app: App) => app.showFavorites()],
+    ['recently watched', (app: App) => app.showRecentlyWatched()],
+    ['the watchlist', (app: App) => app.showWatchlist()],
+  ])('%s opened during a search from the highlight view end it: the list keeps its full-width poster grid', async (_list, open) => {
+    const harness = await browse('filme', 'highlight');
+    const { app, press } = harness;
+    app.setActiveColumn('search');
+    press('Enter');
+    harness.type('sp');
+    harness.input.blur();
+    open(app);
+    // Else a Back in the list would end the search into the highlight view over the list.
+    expect([app.searchResultsViewActive, app.searchQuery, harness.input.value, header(app) === t('home.trefferGross')]).toEqual([false, '', '', false]);
+    expect([app.movieView, app.movieFullWidth, app.tag('HighlightView')!.visible, app.tag('PosterGrid')!.visible]).toEqual(['poster', true, false, true]);
+  });
+
   it.each<['filme' | 'serien', string]>([
     ['filme', 'suche.film'],
     ['serien', 'suche.serie'],
