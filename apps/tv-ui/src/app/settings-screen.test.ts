@@ -192,6 +192,31 @@ describe('choosing values', () => {
     expect([app.settingsScreenOpen(), app.tag('MovieTable')!.visible, app.tag('CategoryList')!.visible]).toEqual([true, false, false]);
   });
 
+  it.each([
+    { change: 'the default view to the highlight view', keys: ['Down', 'Down', 'Right', 'Right', 'Right', 'Enter'] },
+    { change: 'the default sort', keys: ['Down', 'Down', 'Right', 'Down', 'Right', 'Right', 'Enter'] },
+  ] as const)('over the films\' favourites, $change leaves the list its own category and the poster grid', async ({ keys }) => {
+    catalogues.loadVodCategoryEntries.mockResolvedValue([...FILMS, { name: 'Drama', channels: entriesOf('Drama', 2) }]);
+    const started = await startOnHome(bootstrap.bootstrapApp, [{ ...LIVE_PLAYLIST, xtreamCredentials: TEST_ACCOUNT }]);
+    openModuleFromHome(started, 'livetv');
+    pressToSidebarEntry(started, 'filme');
+    started.press('Enter');
+    await vi.waitFor(() => expect(started.app.katalogOverlayAktiv).toBe(false));
+    const { app } = started;
+    app.setActiveColumn('movies');
+    started.press('Red');
+    app.showFavorites();
+    app.setActiveColumn('sidebar');
+    pressToSidebarEntry(started, 'settings');
+    started.press('Enter');
+    pressAll(started, ...keys);
+    expect([app.movieView, app.currentCategories.map((category) => category.name), app.currentChannels.map((entry) => entry.name)]).toEqual([
+      'poster',
+      [de['nav.favoriten']],
+      ['Action 1'],
+    ]);
+  });
+
   it('leaves the view of series alone until series are opened again', async () => {
     const harness = await inSettings('serien');
     const { app } = harness;

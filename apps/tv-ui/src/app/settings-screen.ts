@@ -262,8 +262,11 @@ export const settingsScreenMethods = {
         if (!isDefaultSortMode(value)) return;
         this.defaultSortMode = value;
         writeDefaultSortMode(storage, value);
-        this.setCategoryList(sortCategories(this.modeCategories, value));
-        this.renderCategoryWindow();
+        // A personal list keeps its own categories; only the module's are re-sorted.
+        if (this.personalList === undefined) {
+          this.setCategoryList(sortCategories(this.modeCategories, value));
+          this.renderCategoryWindow();
+        }
         this.setSortMode(value);
         this.keepBrowseContentBehindSettings();
         return;
@@ -271,8 +274,10 @@ export const settingsScreenMethods = {
         if (!isMovieViewMode(value)) return;
         this.defaultMovieView = value;
         writeDefaultMovieView(storage, value);
-        if (!this.isMovieMode()) return;
+        if (!this.isMovieMode() || this.personalList?.id === 'merkliste') return;
         this.setMovieView(value);
+        // A personal list never shows the highlight view.
+        if (this.personalList !== undefined) this.usePosterForPseudoCategory();
         this.keepBrowseContentBehindSettings();
     }
   },
