@@ -385,9 +385,9 @@ export const ms1 = (value: number) => value.toFixed(1);
 export const sleep = (delayMs: number) => new Promise((resolve) => setTimeout(resolve, delayMs));
 
 /** The bench site around `measure`, closed whatever happens; then the run time and `lastLine`, the figure a reader looks for. */
-export async function runOnBenchSite(measure: (bench: BenchSite) => Promise<string>): Promise<void> {
+export async function runOnBenchSite(measure: (bench: BenchSite) => Promise<string>, catalogueScale?: CatalogueScale): Promise<void> {
   const runStart = performance.now();
-  const bench = await startBenchSite();
+  const bench = await startBenchSite(catalogueScale);
   try {
     const lastLine = await measure(bench);
     console.log(`run time: ${ms(performance.now() - runStart)}`);

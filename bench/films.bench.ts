@@ -20,7 +20,7 @@ import {
   percentile,
   pressTimed,
   settle,
-  startBenchSite,
+  runOnBenchSite,
   summary,
   type BenchSite,
   type ChannelKeyResult,
@@ -465,9 +465,7 @@ async function measureGrid(page: Page): Promise<GridFigures> {
 }
 
 async function main(): Promise<void> {
-  const runStart = performance.now();
-  const bench = await startBenchSite(LARGE_CATALOGUE);
-  try {
+  await runOnBenchSite(async (bench) => {
     console.log(
       `catalogue: ${LARGE_CATALOGUE.films} films in ${LARGE_CATALOGUE.filmCategories} categories and ${LARGE_CATALOGUE.series} series ` +
         `on the local panel, its film list ${mb(await filmListBytes(bench))} of JSON; graphics: WebGL and compositing on the GPU ` +
@@ -491,11 +489,8 @@ async function main(): Promise<void> {
         `(target < ${GRID_TARGET_P95_MS} ms), JS heap ${mb(grid!.heap.usedSize)}, textures ${(grid!.textures.stagePixels / 1e6).toFixed(2)} MP ` +
         `(${mb(grid!.textures.stagePixels * BYTES_PER_PIXEL)}), VRAM count ${mb(grid!.textures.vramBytes)}`,
     );
-    console.log(`run time: ${ms(performance.now() - runStart)}`);
-    console.log(`poster grid key-to-frame p95 ms: ${grid!.p95.toFixed(1)}`);
-  } finally {
-    await bench.close();
-  }
+    return `poster grid key-to-frame p95 ms: ${grid!.p95.toFixed(1)}`;
+  }, LARGE_CATALOGUE);
 }
 
 await main();

@@ -16,7 +16,6 @@ import {
   LARGE_CATEGORY_ENTRIES,
   LARGE_CATEGORY_INDEX,
   methodCallTimingScript,
-  ms,
   ms1,
   openLiveTvCategories,
   percentile,
@@ -24,7 +23,7 @@ import {
   pressTimed,
   settle,
   sleep,
-  startBenchSite,
+  runOnBenchSite,
   summary,
   waitForColumn,
   type ChannelKeyResult,
@@ -289,9 +288,7 @@ async function measureHeap(session: DevPage): Promise<HeapUsage> {
 }
 
 async function main(): Promise<void> {
-  const runStart = performance.now();
-  const bench = await startBenchSite();
-  try {
+  await runOnBenchSite(async (bench) => {
     console.log('graphics: WebGL and compositing on the GPU pipeline (SwiftShader as the device), as on a TV; a fresh browser per measurement');
     const previewP95 = await inFreshBrowser(bench, `${DEVICE_ID}-preview`, undefined, measurePreviewStarts);
     const sortMs = await inFreshBrowser(bench, `${DEVICE_ID}-sort`, GREEN_TIMING_SCRIPT, measureGreenSort);
@@ -300,11 +297,8 @@ async function main(): Promise<void> {
       `summary: preview start p95 ${ms1(previewP95)} ms (target < ${PREVIEW_TARGET_P95_MS} ms), ` +
         `slowest green re-sort ${ms1(sortMs)} ms (target < ${SORT_TARGET_MS} ms), JS heap ${(heap.usedSize / 1e6).toFixed(1)} MB`,
     );
-    console.log(`run time: ${ms(performance.now() - runStart)}`);
-    console.log(`preview start p95 ms: ${previewP95.toFixed(1)}`);
-  } finally {
-    await bench.close();
-  }
+    return `preview start p95 ms: ${previewP95.toFixed(1)}`;
+  });
 }
 
 await main();

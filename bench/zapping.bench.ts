@@ -12,14 +12,13 @@ import { seededRandom, type Random } from '../apps/tv-web/test-support/seeded-ra
 import {
   channelKeyTimingScript,
   inFreshBrowser,
-  ms,
   ms1,
   openLiveTvCategories,
   percentile,
   PLAYLIST_ENTRIES,
   settle,
   sleep,
-  startBenchSite,
+  runOnBenchSite,
   summary,
   waitForColumn,
   type ChannelKeyResult,
@@ -354,9 +353,7 @@ async function measurePreviewToFullscreen(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const runStart = performance.now();
-  const bench = await startBenchSite();
-  try {
+  await runOnBenchSite(async (bench) => {
     console.log(
       `graphics: WebGL and compositing on the GPU pipeline (SwiftShader as the device), as on a TV; a fresh browser per series, ` +
         `${PLAYLIST_ENTRIES} entries cached`,
@@ -367,11 +364,8 @@ async function main(): Promise<void> {
       `summary: zap p95 ${ms1(zapP95)} ms (target < ${ZAP_TARGET_P95_MS} ms), ` +
         `preview -> full screen p95 ${ms1(fullscreenP95)} ms (target < ${FULLSCREEN_TARGET_MS} ms)`,
     );
-    console.log(`run time: ${ms(performance.now() - runStart)}`);
-    console.log(`zap p95 ms: ${zapP95.toFixed(1)}`);
-  } finally {
-    await bench.close();
-  }
+    return `zap p95 ms: ${zapP95.toFixed(1)}`;
+  });
 }
 
 await main();
