@@ -384,6 +384,12 @@ export const ms = (value: number) => `${Math.round(value)} ms`;
 export const ms1 = (value: number) => value.toFixed(1);
 export const sleep = (delayMs: number) => new Promise((resolve) => setTimeout(resolve, delayMs));
 
+/** Closes the session's browser, after naming what failed on its page. */
+export async function closeSession(session: DevPage): Promise<void> {
+  if (session.failures.length > 0) console.log(`  page failures: ${session.failures.join(' | ')}`);
+  await session.page.context().browser()!.close();
+}
+
 /** The bench site around `measure`, closed whatever happens; then the run time and `lastLine`, the figure a reader looks for. */
 export async function runOnBenchSite(measure: (bench: BenchSite) => Promise<string>, catalogueScale?: CatalogueScale): Promise<void> {
   const runStart = performance.now();

@@ -12,6 +12,7 @@ import type { DevPage } from '../apps/tv-ui/test-support/browser/dev-page-sessio
 import { LARGE_CATALOGUE } from '../apps/tv-web/test-support/local-backend/large-catalogue';
 import { randomInt, seededRandom, type Random } from '../apps/tv-web/test-support/seeded-random';
 import {
+  closeSession,
   channelKeyTimingScript,
   frameAt,
   ms,
@@ -223,11 +224,6 @@ async function filmListBytes(bench: BenchSite): Promise<number> {
   const query = new URLSearchParams({ username, password, action: 'get_vod_streams' });
   const answer = await fetch(`${host}/player_api.php?${query}`);
   return (await answer.arrayBuffer()).byteLength;
-}
-
-async function closeSession(session: DevPage): Promise<void> {
-  if (session.failures.length > 0) console.log(`  page failures: ${session.failures.join(' | ')}`);
-  await session.page.context().browser()!.close();
 }
 
 // ---------------------------------------------------------------------------------------------

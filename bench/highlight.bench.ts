@@ -10,12 +10,13 @@ import { LARGE_CATALOGUE } from '../apps/tv-web/test-support/local-backend/large
 import { randomInt, seededRandom, type Random } from '../apps/tv-web/test-support/seeded-random';
 import {
   channelKeyTimingScript,
+  closeSession,
   frameAt,
   ms1,
   openCachedFilmsHome,
   percentile,
   pressTimed,
-  startBenchSite,
+  runOnBenchSite,
   summary,
   type ChannelKeyResult,
 } from './browse-setup';
@@ -196,8 +197,7 @@ async function report(page: Page, presses: readonly HighlightPress[]): Promise<n
 }
 
 async function main(): Promise<void> {
-  const bench = await startBenchSite(LARGE_CATALOGUE);
-  try {
+  await runOnBenchSite(async (bench) => {
     console.log(
       `catalogue: ${LARGE_CATALOGUE.films} films in ${LARGE_CATALOGUE.filmCategories} categories on the local panel; graphics: WebGL and ` +
         'compositing on the GPU pipeline (SwiftShader as the device); one fresh browser',
@@ -214,14 +214,11 @@ async function main(): Promise<void> {
       await page.evaluate(KEY_TIMING_SCRIPT);
       await page.evaluate(STEPS_SCRIPT);
       const p95 = await report(page, await pressAcrossRows(page, seededRandom(GAP_SEED)));
-      if (session.failures.length > 0) console.log(`  page failures: ${session.failures.join(' | ')}`);
-      console.log(`highlight key-to-frame p95 ms: ${p95.toFixed(1)}`);
+      return `highlight key-to-frame p95 ms: ${p95.toFixed(1)}`;
     } finally {
-      await session.page.context().browser()!.close();
+      await closeSession(session);
     }
-  } finally {
-    await bench.close();
-  }
+  }, LARGE_CATALOGUE);
 }
 
 await main();
