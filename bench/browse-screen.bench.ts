@@ -322,6 +322,9 @@ function reportStart(label: string, phases: StartPhases, target?: string): numbe
   }
   if (readStart !== undefined) {
     lines.push(row(`  read ${phases.entries} entries, group into ${phases.categories} categories`, ms(m.homeShown! - readStart)));
+  } else if (m.overlayHidden !== undefined) {
+    // The worker handed its stored records over while it imported: no read of the database.
+    lines.push(row(`  unpack ${phases.entries} handed-over entries, group into ${phases.categories} categories`, ms(m.homeShown! - m.overlayHidden)));
   }
   lines.push(row('home screen shown until drawn', ms(home - m.homeShown!)));
   console.log(lines.join('\n'));

@@ -23,7 +23,7 @@ import type { LoadingContext } from '../loading-messages';
 import { sperrtBeimStart } from '../parental-lock';
 import { syncPlaylistVersionsAndResetIfChanged } from '../playlist-identity';
 import { generateQrDataUrl } from '../qr';
-import { SharedTexts } from '../shared-texts';
+import { SharedTexts } from '@zevo/tv-web/cache/shared-texts';
 import {
   HOME_ACCENT_COLOR,
   HOME_ACCENT_TEXT_COLOR,
@@ -175,8 +175,9 @@ async function readCachedEntries(playlists: readonly SyncedPlaylist[]) {
   for (const playlist of playlists) {
     credentials ??= playlist.xtreamCredentials;
     const playlistEntries: Channel[] = [];
-    for await (const batch of playlist.cacheStore.iterateActiveBatches()) {
-      for (const entry of batch) playlistEntries.push(texts.shareEntryTexts(entry));
+    // One pool for every playlist: their repeated texts are held once.
+    for await (const batch of playlist.cacheStore.iterateActiveBatches(texts)) {
+      for (const entry of batch) playlistEntries.push(entry);
     }
     entries.push(playlistEntries);
   }

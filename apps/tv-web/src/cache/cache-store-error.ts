@@ -1,4 +1,4 @@
-export type CacheStoreErrorKind = 'not_initialised' | 'open_blocked' | 'open_timeout' | 'transaction_aborted';
+export type CacheStoreErrorKind = 'not_initialised' | 'open_blocked' | 'open_timeout' | 'transaction_aborted' | 'unreadable_record';
 
 /** Failures of the entry cache itself; errors of the database pass through unchanged. */
 export class CacheStoreError extends Error {

@@ -156,6 +156,17 @@ describe('IndexedDbCacheStore reading and writing', () => {
     expect(await store.countActiveItems()).toBe(3);
   });
 
+  it('takes records handed over only for the active generation, and only for one read', async () => {
+    const store = await openStore();
+    const active = await importGeneration(store, [[channel('gespeichert')]]);
+    store.holdStoredBatches('andere', [{ generationId: 'andere', items: [channel('andere')] }]);
+    expect(await names(store)).toEqual(['gespeichert']);
+
+    store.holdStoredBatches(active, [{ generationId: active, items: [channel('übergeben')] }]);
+    expect(await names(store)).toEqual(['übergeben']);
+    expect(await names(store)).toEqual(['gespeichert']);
+  });
+
   it('lists generations in the order of their first record, not by id', async () => {
     const store = await openStore();
     await store.writeBatch('zz-first', [channel('a')]);

@@ -6,6 +6,7 @@ import type { GenerationStore } from '../import/import-contract';
 import { CacheStoreError } from './cache-store-error';
 import { generateGenerationId } from './generation-id';
 import { promisifyRequest, promisifyTransaction } from './idb-promise';
+import { SharedTexts } from './shared-texts';
 
 export const ITEMS_STORE = 'items';
 export const META_STORE = 'meta';
@@ -21,8 +22,20 @@ export interface CacheBatchRecord<T> {
   /** Assigned by the database in ascending order. */
   id?: number;
   generationId: string;
-  /** Never empty. */
-  items: T[];
+  /** The entries as they are, never empty; absent when the batch is packed. */
+  items?: T[];
+  /** The batch in its codec's form. */
+  packed?: unknown;
+}
+
+/** A more compact stored form of a batch, for a store whose entries have one. */
+export interface BatchCodec<T> {
+  /** The stored form of a batch, or undefined to store its entries as they are. */
+  pack(items: readonly T[]): unknown;
+  /** The entries of a stored form made by `pack`; throws on a form it cannot read. */
+  unpack(packed: unknown, texts: SharedTexts): T[];
+  /** Entries stored as they are, with their repeated texts shared. */
+  adopt(items: T[], texts: SharedTexts): T[];
 }
 
 interface PointerRecord {
@@ -39,11 +52,15 @@ export type CacheDbFactory = Pick<IDBFactory, 'open'>;
 
 export class IndexedDbCacheStore<T = Channel> implements GenerationStore<T> {
   private db: IDBDatabase | undefined;
+  private batchStoredListener: ((record: CacheBatchRecord<T>) => void) | undefined;
+  /** Records another connection has just stored, as it stored them; read once. */
+  private held: { generationId: string; records: readonly CacheBatchRecord<T>[] } | undefined;
 
   /** `factory` defaults to the platform's `indexedDB`, looked up when `init` runs. */
   constructor(
     readonly dbName: string,
     private readonly factory?: CacheDbFactory,
+    private readonly codec?: BatchCodec<T>,
   ) {}
 
   init(options: CacheInitOptions = {}): Promise<void> {
@@ -102,10 +119,26 @@ export class IndexedDbCacheStore<T = Channel> implements GenerationStore<T> {
   async writeBatch(generationId: string, items: T[]): Promise<void> {
     const db = this.requireDb();
     if (items.length === 0) return;
-    const record: CacheBatchRecord<T> = { generationId, items };
+    const packed = this.codec?.pack(items);
+    const record: CacheBatchRecord<T> = packed === undefined ? { generationId, items } : { generationId, packed };
     await inTransaction(db, ITEMS_STORE, (store) => {
       store.add(record);
     });
+    this.batchStoredListener?.(record);
+  }
+
+  /** `listener` hears each record once its write has committed. */
+  onBatchStored(listener: (record: CacheBatchRecord<T>) => void): void {
+    this.batchStoredListener = listener;
+  }
+
+  /**
+   * The records of a generation that an import on another connection (a worker's) has stored and
+   * activated, as it reported them: the next read, if that generation is still the active one,
+   * takes them from here instead of asking the database for what it has just been given.
+   */
+  holdStoredBatches(generationId: string, records: readonly CacheBatchRecord<T>[]): void {
+    this.held = { generationId, records };
   }
 
   /**
@@ -115,6 +148,7 @@ export class IndexedDbCacheStore<T = Channel> implements GenerationStore<T> {
   async activate(generationId: string): Promise<void> {
     const db = this.requireDb();
     const pointer: PointerRecord = { key: ACTIVE_GENERATION_KEY, value: generationId };
+    if (this.held?.generationId !== generationId) this.held = undefined;
     await inTransaction(db, META_STORE, (store) => {
       store.put(pointer);
     });
@@ -122,6 +156,7 @@ export class IndexedDbCacheStore<T = Channel> implements GenerationStore<T> {
   }
 
   abortGeneration(generationId: string): Promise<void> {
+    if (this.held?.generationId === generationId) this.held = undefined;
     return this.deleteGeneration(generationId);
   }
 
@@ -147,11 +182,18 @@ export class IndexedDbCacheStore<T = Channel> implements GenerationStore<T> {
    * The active generation's batches in import order, a few records requested at once, so
    * a large list waits for a handful of round trips rather than one cursor step per record.
    * Same rule as `iterateActiveItems`: the consumer must not wait on other work in between.
+   * With a codec, repeated texts are shared through `texts` (one pool per read when none is given).
    */
-  async *iterateActiveBatches(): AsyncGenerator<T[], void, undefined> {
+  async *iterateActiveBatches(texts: SharedTexts = new SharedTexts()): AsyncGenerator<T[], void, undefined> {
     const db = this.requireDb();
     const activeId = await this.getActiveGenerationId();
+    const held = this.held;
+    this.held = undefined;
     if (activeId === undefined) return;
+    if (held?.generationId === activeId) {
+      for (const record of held.records) yield this.entriesOf(record, texts);
+      return;
+    }
     const tx = db.transaction(ITEMS_STORE, 'readonly');
     // A failure of the read transaction itself is of no interest once every record is read.
     const finished = promisifyTransaction(tx).catch(() => undefined);
@@ -170,7 +212,7 @@ export class IndexedDbCacheStore<T = Channel> implements GenerationStore<T> {
         const records = await step;
         // Ask for the next records before handing out these, so the database reads ahead.
         step = readFrom(from + READ_RECORDS_PER_REQUEST);
-        for (const record of records) yield record.items;
+        for (const record of records) yield this.entriesOf(record, texts);
       }
     } finally {
       // A consumer that stops early leaves one read pending; its failure must not go unhandled.
@@ -198,6 +240,14 @@ export class IndexedDbCacheStore<T = Channel> implements GenerationStore<T> {
     });
     firsts.sort((a, b) => a.firstKey - b.firstKey);
     return firsts.map((first) => first.generationId);
+  }
+
+  private entriesOf(record: CacheBatchRecord<T>, texts: SharedTexts): T[] {
+    if (record.items !== undefined) return this.codec ? this.codec.adopt(record.items, texts) : record.items;
+    if (this.codec === undefined) {
+      throw new CacheStoreError('unreadable_record', `Eintragsblock in ${this.dbName} ist gepackt, aber ohne Lesart`);
+    }
+    return this.codec.unpack(record.packed, texts);
   }
 
   private requireDb(): IDBDatabase {

@@ -1,6 +1,7 @@
 // Turns the backend's playlist list into local caches: one database per playlist, each
 // import into a new generation, strictly one playlist after the other.
-import { IndexedDbCacheStore } from '../cache/indexeddb-cache-store';
+import { createChannelCacheStore } from '../cache/channel-batch-codec';
+import type { IndexedDbCacheStore } from '../cache/indexeddb-cache-store';
 import type { ImportOptions, ImportResult } from '../import/import-contract';
 import { runM3uImport } from '../import/m3u-import';
 import { runM3uImportOffThread, type ImportWorker } from '../import/m3u-import-thread';
@@ -58,7 +59,7 @@ export async function syncPlaylists(
     }
     seenIds.add(entry.id);
 
-    const cacheStore = new IndexedDbCacheStore<Channel>(prefix + entry.id);
+    const cacheStore = createChannelCacheStore(prefix + entry.id);
     await cacheStore.init();
 
     const common: ImportOptions = {

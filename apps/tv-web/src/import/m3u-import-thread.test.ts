@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createChannelCacheStore } from '../cache/channel-batch-codec';
 import { IndexedDbCacheStore } from '../cache/indexeddb-cache-store';
 import type { Channel } from '../core/types';
 import { chunked, startFixtureServer, type FixtureServer } from '../../test-support/fixture-server';
@@ -20,8 +21,14 @@ afterAll(() => server.close());
 afterEach(() => vi.restoreAllMocks());
 
 async function openStore(): Promise<IndexedDbCacheStore<Channel>> {
-  const store = new IndexedDbCacheStore<Channel>(`thread-test-${++dbSerial}`);
+  const store = createChannelCacheStore(`thread-test-${++dbSerial}`);
   await store.init();
+  return store;
+}
+
+async function importedOnThread(): Promise<IndexedDbCacheStore<Channel>> {
+  const store = await openStore();
+  await runM3uImport(`${server.url}/list.m3u`, store, options());
   return store;
 }
 
@@ -79,6 +86,19 @@ describe('runM3uImportOffThread', () => {
     expect(worker.terminated).toBe(true);
   });
 
+  it('hands the stored records over, so the first read after the import asks the database for none of them', async () => {
+    const expected = await entriesOf(await importedOnThread());
+    const store = await openStore();
+    await runM3uImportOffThread(`${server.url}/list.m3u`, store, options(), channelWorker);
+
+    const gets = vi.spyOn(IDBObjectStore.prototype, 'get');
+    expect(await entriesOf(store)).toStrictEqual(expected);
+    expect(gets.mock.contexts.filter((objectStore) => (objectStore as IDBObjectStore).name === 'items')).toEqual([]);
+    // Handed over once: the next read is the database's, with the same entries.
+    expect(await entriesOf(store)).toStrictEqual(expected);
+    expect(gets.mock.contexts.some((objectStore) => (objectStore as IDBObjectStore).name === 'items')).toBe(true);
+  });
+
   it.each([
     ['no worker can start', (): ImportWorker => { throw new DOMException('file pages start no workers', 'SecurityError'); }],
     ['the worker fails before its result', brokenWorker],
@@ -132,5 +152,7 @@ describe('runM3uImportOffThread', () => {
     expect(result.status).toBe('aborted');
     expect(await store.getActiveGenerationId()).toBe(before);
     expect(await store.listGenerationIdsInStorage()).toEqual([before]);
+    // What the cut-off worker stored and reported before is not taken for the list.
+    expect(await entriesOf(store)).toStrictEqual(await entriesOf(await importedOnThread()));
   });
 });

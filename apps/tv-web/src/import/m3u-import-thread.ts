@@ -1,8 +1,10 @@
 // Runs the M3U import in a worker of its own, so that parsing and the database writes never wait
 // behind the page's frames: the worker opens the playlist's database itself and runs the same
-// import into it; the page only hears its progress and its result. Where no worker can start, it
-// cannot open the database, or it dies before it answers, the import runs on the page's thread as before.
-import { IndexedDbCacheStore } from '../cache/indexeddb-cache-store';
+// import into it; the page hears its progress, each batch record as it was stored, and its result.
+// Where no worker can start, it cannot open the database, or it dies before it answers, the import
+// runs on the page's thread as before.
+import { createChannelCacheStore } from '../cache/channel-batch-codec';
+import type { CacheBatchRecord, IndexedDbCacheStore } from '../cache/indexeddb-cache-store';
 import type { Channel } from '../core/types';
 import { redact } from '../core/redact';
 import { errorMessage, sourceUrlSecrets, type ImportOptions, type ImportProgress, type ImportResult } from './import-contract';
@@ -17,11 +19,13 @@ export type ImportRequest =
   | { type: 'abort'; reason?: { name: string; message: string } };
 
 /**
+ * `stored`: a batch record has been written, in the form it was stored in;
  * `unavailable`: the worker cannot open the database, so the page runs the import itself;
  * `thrown`: the run failed outside its result (a failed discard), as it does on the page's thread.
  */
 export type ImportReport =
   | { type: 'progress'; progress: ImportProgress }
+  | { type: 'stored'; record: CacheBatchRecord<Channel> }
   | { type: 'result'; result: ImportResult }
   | { type: 'unavailable' }
   | { type: 'thrown'; message: string };
@@ -55,7 +59,7 @@ export function serveM3uImport(endpoint: ImportEndpoint): void {
 }
 
 async function runInWorker(endpoint: ImportEndpoint, request: Extract<ImportRequest, { type: 'start' }>, signal: AbortSignal): Promise<void> {
-  const cacheStore = new IndexedDbCacheStore<Channel>(request.dbName);
+  const cacheStore = createChannelCacheStore(request.dbName);
   try {
     await cacheStore.init();
   } catch {
@@ -63,6 +67,9 @@ async function runInWorker(endpoint: ImportEndpoint, request: Extract<ImportRequ
     endpoint.postMessage({ type: 'unavailable' });
     return;
   }
+  // While the import runs, the page has time to take the records in; afterwards it would have to
+  // read them back from the database, on slow devices the longest step of the start.
+  cacheStore.onBatchStored((record) => endpoint.postMessage({ type: 'stored', record }));
   let result: ImportResult;
   try {
     result = await runM3uImport(request.url, cacheStore, {
@@ -98,6 +105,7 @@ export function runM3uImportOffThread(
   }
   return new Promise<ImportResult>((resolve) => {
     const { signal } = options;
+    let stored: CacheBatchRecord<Channel>[] = [];
     const abort = () => {
       // The reason decides the result ("aborted" or "failed") and its message, as on the page's thread.
       const reason: unknown = signal?.reason;
@@ -113,8 +121,16 @@ export function runM3uImportOffThread(
     worker.onmessage = (event) => {
       const report = event.data;
       if (report.type === 'progress') options.onProgress?.(report.progress);
-      else if (report.type === 'result') finish(report.result);
-      else if (report.type === 'unavailable') finish(onThread());
+      else if (report.type === 'stored') stored.push(report.record);
+      else if (report.type === 'result') {
+        const { status, generationId } = report.result;
+        // Only a complete generation: every record it stored, all of one generation.
+        if (status === 'activated' && generationId !== undefined && stored.every((record) => record.generationId === generationId)) {
+          cacheStore.holdStoredBatches(generationId, stored);
+        }
+        stored = [];
+        finish(report.result);
+      } else if (report.type === 'unavailable') finish(onThread());
       else finish(Promise.reject(new Error(report.message)));
     };
     // Batches a dead worker left behind go with the next activation, as a cut-off import's do.

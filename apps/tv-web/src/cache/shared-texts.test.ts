@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { channel } from '../test-support/synced-playlists';
+import type { Channel } from '../core/types';
 import { MAX_ADDRESS_REST_CHARS, SharedTexts } from './shared-texts';
+
+function channel(name: string, group?: string, extra: Partial<Channel> = {}): Channel {
+  return { name, url: `http://streams.test/${encodeURIComponent(name)}`, durationSeconds: -1, tvgId: undefined, logo: undefined, group, streamId: undefined, ...extra };
+}
 
 describe('SharedTexts', () => {
   it.each([

@@ -2,7 +2,7 @@
 // every field of every entry, and a large playlist repeats its group names, logo addresses and the
 // front of its stream addresses thousands of times. Only the copies in memory are shared; the
 // stored records stay as they are.
-import type { Channel } from '@zevo/tv-web/core/types';
+import type { Channel } from '../core/types';
 
 /**
  * Longest rest of an address that is cut off its shared front. A longer piece cut out of a string
@@ -13,6 +13,20 @@ export const MAX_ADDRESS_REST_CHARS = 12;
 /** "/" and "=": a stream address's front ends at the last of them. */
 const SLASH = 0x2f;
 const EQUALS = 0x3d;
+
+/**
+ * Where the rest of a stream address begins: after its last "/" or "=" among its last characters,
+ * or 0 when none stands there. Stream addresses of one source differ only after it.
+ */
+export function addressFrontEnd(address: string): number {
+  // A cut further in would leave a long rest, which may keep the whole address alive.
+  const stop = Math.max(0, address.length - MAX_ADDRESS_REST_CHARS - 1);
+  for (let i = address.length - 1; i >= stop; i--) {
+    const code = address.charCodeAt(i);
+    if (code === SLASH || code === EQUALS) return i + 1;
+  }
+  return 0;
+}
 
 export class SharedTexts {
   private readonly texts = new Map<string, string>();
@@ -29,13 +43,8 @@ export class SharedTexts {
 
   /** The same address, its part up to the last "/" or "=" shared: stream addresses differ only after it. */
   shareAddressFront(address: string): string {
-    // Only the last few characters can hold the cut; a cut further in leaves the address as it is.
-    const stop = Math.max(0, address.length - MAX_ADDRESS_REST_CHARS - 1);
-    for (let i = address.length - 1; i >= stop; i--) {
-      const code = address.charCodeAt(i);
-      if (code === SLASH || code === EQUALS) return this.share(address.slice(0, i + 1)) + address.slice(i + 1);
-    }
-    return address;
+    const end = addressFrontEnd(address);
+    return end === 0 ? address : this.share(address.slice(0, end)) + address.slice(end);
   }
 
   private shareGroup(group: string): string {

@@ -1,0 +1,166 @@
+// The stored form of a batch of playlist entries. The database builds an object of its own for
+// every entry it reads back, field by field, which is most of what reading a large playlist costs
+// on a slow device; packed, a batch is a few lists instead: the entries' own texts field by field,
+// the durations, and the texts many entries repeat (the address's front, the logo, the group)
+// listed once.
+import type { Channel } from '../core/types';
+import { CacheStoreError } from './cache-store-error';
+import { IndexedDbCacheStore, type BatchCodec } from './indexeddb-cache-store';
+import { addressFrontEnd, type SharedTexts } from './shared-texts';
+
+export const PACKED_CHANNELS_VERSION = 1;
+
+/** Repeated texts of an entry, as indexes into `repeated`: the address's front, logo, group. */
+const REPEATED_TEXTS = 3;
+/** In `refs`: the field is undefined. */
+const MISSING = -1;
+/** The fields of a playlist entry; a batch with any other field or value is stored as it is. */
+const PLAYLIST_FIELDS = 7;
+
+type OptionalText = string | undefined;
+
+export interface PackedChannels {
+  v: typeof PACKED_CHANNELS_VERSION;
+  names: string[];
+  tvgIds: OptionalText[];
+  streamIds: OptionalText[];
+  /** Each address after its front. */
+  addressRests: string[];
+  /** Whole numbers where all of them are: an object's field then holds a small integer, not a boxed number. */
+  durations: Int32Array | Float64Array;
+  /** `REPEATED_TEXTS` an entry. */
+  refs: Int32Array;
+  repeated: string[];
+}
+
+function isOptionalText(value: unknown): value is OptionalText {
+  return value === undefined || typeof value === 'string';
+}
+
+/** Exactly the playlist fields, each with a value of its type; null and absent fields are not. */
+function isPackable(entry: Channel): boolean {
+  let fields = 0;
+  for (const _key in entry) fields++;
+  return (
+    fields === PLAYLIST_FIELDS &&
+    typeof entry.name === 'string' &&
+    typeof entry.url === 'string' &&
+    typeof entry.durationSeconds === 'number' &&
+    'tvgId' in entry &&
+    isOptionalText(entry.tvgId) &&
+    'logo' in entry &&
+    isOptionalText(entry.logo) &&
+    'group' in entry &&
+    isOptionalText(entry.group) &&
+    'streamId' in entry &&
+    isOptionalText(entry.streamId)
+  );
+}
+
+export function packChannels(items: readonly Channel[]): PackedChannels | undefined {
+  if (!items.every(isPackable)) return undefined;
+  const count = items.length;
+  const names = new Array<string>(count);
+  const tvgIds = new Array<OptionalText>(count);
+  const streamIds = new Array<OptionalText>(count);
+  const addressRests = new Array<string>(count);
+  const refs = new Int32Array(count * REPEATED_TEXTS);
+  const repeated: string[] = [];
+  const indexOf = new Map<string, number>();
+  const refer = (text: OptionalText): number => {
+    if (text === undefined) return MISSING;
+    let index = indexOf.get(text);
+    if (index === undefined) {
+      index = repeated.length;
+      repeated.push(text);
+      indexOf.set(text, index);
+    }
+    return index;
+  };
+  for (let i = 0; i < count; i++) {
+    const entry = items[i]!;
+    const frontEnd = addressFrontEnd(entry.url);
+    names[i] = entry.name;
+    tvgIds[i] = entry.tvgId;
+    streamIds[i] = entry.streamId;
+    addressRests[i] = entry.url.slice(frontEnd);
+    refs[i * REPEATED_TEXTS] = refer(entry.url.slice(0, frontEnd));
+    refs[i * REPEATED_TEXTS + 1] = refer(entry.logo);
+    refs[i * REPEATED_TEXTS + 2] = refer(entry.group);
+  }
+  const durations = items.every(({ durationSeconds: d }) => (d | 0) === d && !Object.is(d, -0))
+    ? Int32Array.from(items, (entry) => entry.durationSeconds)
+    : Float64Array.from(items, (entry) => entry.durationSeconds);
+  return { v: PACKED_CHANNELS_VERSION, names, tvgIds, streamIds, addressRests, durations, refs, repeated };
+}
+
+function unreadable(why: string): CacheStoreError {
+  return new CacheStoreError('unreadable_record', `Gespeicherter Eintragsblock ist unlesbar: ${why}`);
+}
+
+function isTextList(value: unknown, count: number, optional: boolean): boolean {
+  return Array.isArray(value) && value.length === count && value.every((t) => typeof t === 'string' || (optional && t === undefined));
+}
+
+/** The stored form checked before any of it is used: a damaged record fails the read, it never yields wrong entries. */
+function checkedPacked(packed: unknown): PackedChannels {
+  const p = packed as Partial<PackedChannels> | null;
+  if (typeof p !== 'object' || p === null || p.v !== PACKED_CHANNELS_VERSION) throw unreadable('unbekannte Fassung');
+  const { durations, refs, repeated } = p;
+  if (!(durations instanceof Int32Array || durations instanceof Float64Array) || durations.length === 0) throw unreadable('keine Einträge');
+  const count = durations.length;
+  if (
+    !isTextList(p.names, count, false) ||
+    !isTextList(p.tvgIds, count, true) ||
+    !isTextList(p.streamIds, count, true) ||
+    !isTextList(p.addressRests, count, false) ||
+    !(refs instanceof Int32Array) ||
+    refs.length !== count * REPEATED_TEXTS ||
+    !Array.isArray(repeated) ||
+    !isTextList(repeated, repeated.length, false)
+  ) {
+    throw unreadable('Feld fehlt oder passt nicht zur Zahl der Einträge');
+  }
+  for (let i = 0; i < refs.length; i++) {
+    const ref = refs[i]!;
+    // The address's front is never missing: it may be empty, but it is a text.
+    if (ref >= repeated.length || ref < (i % REPEATED_TEXTS === 0 ? 0 : MISSING)) throw unreadable('Verweis');
+  }
+  return p as PackedChannels;
+}
+
+export function unpackChannels(packed: unknown, texts: SharedTexts): Channel[] {
+  const { names, tvgIds, streamIds, addressRests, durations, refs, repeated } = checkedPacked(packed);
+  // Shared with the other batches of the read, so a group or logo of many batches is held once.
+  const shared = repeated.map((t) => texts.share(t));
+  const ref = (slot: number): OptionalText => {
+    const index = refs[slot]!;
+    return index === MISSING ? undefined : shared[index];
+  };
+  const count = durations.length;
+  const items = new Array<Channel>(count);
+  for (let i = 0; i < count; i++) {
+    items[i] = {
+      name: names[i]!,
+      url: ref(i * REPEATED_TEXTS)! + addressRests[i]!,
+      durationSeconds: durations[i]!,
+      tvgId: tvgIds[i],
+      logo: ref(i * REPEATED_TEXTS + 1),
+      group: ref(i * REPEATED_TEXTS + 2),
+      streamId: streamIds[i],
+    };
+  }
+  return items;
+}
+
+/** Playlist batches packed where they can be; batches stored as they are have their repeated texts shared as read. */
+export const channelBatchCodec: BatchCodec<Channel> = {
+  pack: packChannels,
+  unpack: unpackChannels,
+  adopt: (items, texts) => items.map((entry) => texts.shareEntryTexts(entry)),
+};
+
+/** The cache store of one playlist's entries. */
+export function createChannelCacheStore(dbName: string): IndexedDbCacheStore<Channel> {
+  return new IndexedDbCacheStore<Channel>(dbName, undefined, channelBatchCodec);
+}
