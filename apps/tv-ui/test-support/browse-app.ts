@@ -50,13 +50,18 @@ export function pressToSidebarEntry({ app, press }: TestApp, target: SidebarTarg
   while (app.sidebarSelectedIndex < position) press('Down');
 }
 
-/** From the home screen into live TV, then by the sidebar into `mode` with its categories focused. */
+/** Where choosing a module puts the focus: its categories, or the highlight view, which stands in their place. */
+export function moduleEntryColumn(view: MovieViewMode): 'movies' | 'category' {
+  return view === 'highlight' ? 'movies' : 'category';
+}
+
+/** From the home screen into live TV, then by the sidebar into `mode` with its categories (or highlight view) focused. */
 export async function browseModuleFromHome(harness: TestApp, mode: HomeMode): Promise<void> {
   openModuleFromHome(harness, 'livetv');
   if (mode === 'livetv') return;
   pressToSidebarEntry(harness, mode);
   harness.press('Enter');
-  await vi.waitFor(() => expect(harness.app.activeColumn).toBe('category'));
+  await vi.waitFor(() => expect(harness.app.activeColumn).toBe(moduleEntryColumn(harness.app.defaultMovieView)));
 }
 
 /** A promise the test settles itself, to hold an answer back while it acts. */

@@ -2,7 +2,7 @@
 import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
 import { SERIES_URL_PREFIX } from '@zevo/tv-web/core/types';
 import { describe, expect, it, vi } from 'vitest';
-import { entriesOf, LIVE_PLAYLIST, openModuleFromHome, pressToSidebarEntry, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
+import { entriesOf, LIVE_PLAYLIST, moduleEntryColumn, openModuleFromHome, pressToSidebarEntry, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
 import type { TestApp } from '../../test-support/create-test-app';
 import { channel } from '../../test-support/synced-playlists';
 import type { App } from '../app';
@@ -42,7 +42,7 @@ async function browseCatalogue(mode: 'filme' | 'serien', movieView: App['movieVi
   openModuleFromHome(harness, 'livetv');
   pressToSidebarEntry(harness, mode);
   harness.press('Enter');
-  await vi.waitFor(() => expect(harness.app.activeColumn).toBe('category'));
+  await vi.waitFor(() => expect(harness.app.activeColumn).toBe(moduleEntryColumn(movieView)));
   return harness;
 }
 

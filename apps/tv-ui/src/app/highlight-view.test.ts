@@ -183,6 +183,84 @@ describe('highlight view', () => {
   });
 });
 
+describe('highlight view, entered with its module', () => {
+  const SLIDE_0 = [120 + 48, 124 + 527];
+  const ROW_0_TILE = (c: number) => [120 + c * 445, 124 - 230 + 787 + 46];
+
+  /** Films and series both offer `categories`; the highlight view is the chosen view. */
+  async function offered(categories: CategoryEntry[]): Promise<TestApp> {
+    catalogues.loadVodCategoryEntries.mockResolvedValue(categories);
+    catalogues.loadSeriesCategoryEntries.mockResolvedValue({ categoryEntries: categories });
+    const harness = await startOnHome(bootstrap.bootstrapApp, [{ ...LIVE_PLAYLIST, xtreamCredentials: TEST_ACCOUNT }]);
+    harness.app.defaultMovieView = 'highlight';
+    return harness;
+  }
+
+  function fromSidebar(harness: TestApp, mode: 'filme' | 'serien'): void {
+    openModuleFromHome(harness, 'livetv');
+    pressToSidebarEntry(harness, mode);
+    harness.press('Enter');
+  }
+
+  const categoryColumnShown = (app: App) => ['CategoryList', 'CategoryRowHighlight'].some((tag) => app.tag(tag as 'CategoryList')!.visible);
+
+  /** Films, radio, then films again: the second time from the run's catalogue, at once. */
+  async function againFromSidebar(harness: TestApp, mode: 'filme' | 'serien'): Promise<void> {
+    fromSidebar(harness, mode);
+    await vi.waitFor(() => expect(harness.app.highlightRows).toHaveLength(2));
+    harness.app.setActiveColumn('sidebar');
+    pressToSidebarEntry(harness, 'radio');
+    harness.press('Enter');
+    harness.app.setActiveColumn('sidebar');
+    pressToSidebarEntry(harness, mode);
+    harness.press('Enter');
+  }
+
+  it.each<[string, 'filme' | 'serien', (harness: TestApp, mode: 'filme' | 'serien') => void | Promise<void>]>([
+    ['films from the sidebar', 'filme', fromSidebar],
+    ['series from the sidebar', 'serien', fromSidebar],
+    ['films chosen again from the sidebar', 'filme', againFromSidebar],
+  ])('%s: the focus ring stands on the first hero, the keys move inside the view, Left and Back leave it', async (_way, mode, enter) => {
+    const harness = await offered([category('Top', 6, '9'), category('Rest', 6)]);
+    const { app, press } = harness;
+    await enter(harness, mode);
+    await vi.waitFor(() => expect(app.highlightRows).toHaveLength(2));
+    expect([app.activeColumn, app.highlightFocus, ring(app), categoryColumnShown(app)]).toEqual(['movies', { row: -1, col: 0 }, SLIDE_0, false]);
+    press('Down');
+    press('Right');
+    expect([app.activeColumn, app.highlightFocus, ring(app)]).toEqual(['movies', { row: 0, col: 1 }, ROW_0_TILE(1)]);
+    press('Left');
+    press('Left');
+    expect([app.activeColumn, ring(app)]).toEqual(['sidebar', 'hidden']);
+    press('Right');
+    expect([app.activeColumn, app.highlightFocus, ring(app)]).toEqual(['movies', { row: 0, col: 0 }, ROW_0_TILE(0)]);
+    press('Back');
+    expect([app._getState(), ring(app)]).toEqual(['HomeState', 'hidden']);
+  });
+
+  it('films from the home tile: the expanded sidebar has the focus, and Right enters the view on its first hero', async () => {
+    const harness = await offered([category('Top', 6, '9'), category('Rest', 6)]);
+    const { app, press } = harness;
+    openModuleFromHome(harness, 'filme');
+    await vi.waitFor(() => expect(app.highlightRows).toHaveLength(2));
+    expect([app.activeColumn, app.tag('Sidebar')!.getSmooth('w'), ring(app), categoryColumnShown(app)]).toEqual(['sidebar', 280, 'hidden', false]);
+    press('Right');
+    expect([app.activeColumn, ring(app)]).toEqual(['movies', SLIDE_0]);
+    press('Down');
+    expect([app.highlightFocus, ring(app)]).toEqual([{ row: 0, col: 0 }, ROW_0_TILE(0)]);
+    press('Left');
+    expect(app.activeColumn).toBe('sidebar');
+  });
+
+  it.each<App['movieView']>(['poster', 'liste'])('films in the %s view are still entered at the shown category column', async (view) => {
+    const harness = await offered([category('Top', 6, '9')]);
+    harness.app.defaultMovieView = view;
+    fromSidebar(harness, 'filme');
+    await vi.waitFor(() => expect(harness.app.currentChannels).toHaveLength(6));
+    expect([harness.app.activeColumn, categoryColumnShown(harness.app)]).toEqual(['category', true]);
+  });
+});
+
 describe('highlight view, built parts', () => {
   it('registers as many tile targets per row as the row builds', async () => {
     const { app } = await highlight([category('Top', 6, '9')]);

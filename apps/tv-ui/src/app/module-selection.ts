@@ -14,7 +14,7 @@ import { loadSeriesCategoryEntries, loadVodCategoryEntries } from '../vod-series
 export type CatalogueMode = Extract<HomeMode, 'filme' | 'serien'>;
 
 export interface SelectModeOptions {
-  /** True when not given: the focus moves to the category column once the module is shown. */
+  /** True when not given: the focus moves to the category column, or into the highlight view, once the module is shown. */
   advanceToCategory?: boolean;
 }
 
@@ -165,7 +165,8 @@ export const moduleSelectionMethods = {
     // A copy, so a cached catalogue keeps its own order.
     const sorted = sortCategories(categories, this.sortMode);
     this.setCategoryList(sorted, sorted);
-    if (this.movieView === 'highlight' && isCatalogueMode(mode)) this.rebuildHighlight();
+    const highlight = this.movieView === 'highlight' && isCatalogueMode(mode);
+    if (highlight) this.rebuildHighlight();
     this.loadFavoriteKeys(mode);
     this.setCategorySelection({ selectedIndex: 0, scrollOffset: 0 });
     this.renderCategoryWindow();
@@ -175,7 +176,8 @@ export const moduleSelectionMethods = {
     if (first) this.setChannelsForCategory(first);
     else this.showNoCategory(mode);
     this.updateViewSwitchVisuals();
-    if (advanceToCategory) this.setActiveColumn('category');
+    // The highlight view takes the category column's place: the module is entered at the view itself.
+    if (advanceToCategory) this.setActiveColumn(highlight ? 'movies' : 'category');
     // The marked entry and the sort changed: the hints must not name the ones before.
     else this.updateHintBar();
   },

@@ -1,15 +1,22 @@
 // The built page in Chromium against the local backend's panel: Films switched from the poster
 // grid to the table and to the highlight view, moved through, a detail opened from each, and back
-// to the poster grid with the selection kept.
+// to the poster grid with the selection kept; and films chosen in the sidebar with the highlight
+// view as the default view, entered with the focus ring on the view.
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { DEFAULT_VIEW_KEY } from '../../src/settings';
+import { sidebarModuleIndex } from '../../src/sidebar-nav';
+import { readPngDataUrl } from '../png-pixels';
 import { useChromiumPerFile } from './chromium-per-file';
-import { pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type DevPage } from './dev-page-session';
+import { pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type Area, type DevPage, type PageApp } from './dev-page-session';
 
 const { pageUrl, homeDeviceId } = inject('devPage');
 const openPage = useChromiumPerFile(pageUrl);
 
 const FILMS_TILE = 1;
+/** The focus ring's outline colour, 0xFF4FDBC8, and how far a drawn pixel may stray from it. */
+const RING_RGB = [0x4f, 0xdb, 0xc8] as const;
+const RING_TOLERANCE = 40;
 
 async function openFilms(): Promise<DevPage> {
   const session = await openPage({ deviceId: homeDeviceId }, { locale: 'de-DE' });
@@ -59,6 +66,36 @@ function readViews(page: Page): Promise<ViewState> {
       detail: a.detailChannel?.name,
     };
   });
+}
+
+/** Down or Up in the sidebar onto a module's own entry, and OK. */
+async function chooseInSidebar(page: Page, mode: 'filme'): Promise<void> {
+  const { at, position } = await page.evaluate((item) => {
+    const app = (window as unknown as { __APP__: PageApp & { sidebarNavOrder(): { art: string; index: number }[] } }).__APP__;
+    return { at: app.sidebarSelectedIndex, position: app.sidebarNavOrder().findIndex((ref) => ref.art === 'fest' && ref.index === item) };
+  }, sidebarModuleIndex(mode));
+  expect(position).toBeGreaterThanOrEqual(0);
+  await pressKey(page, position > at ? 'ArrowDown' : 'ArrowUp', Math.abs(position - at));
+  await pressKey(page, 'Enter');
+}
+
+/** The share of columns along the top edge of `box` where the screenshot shows the ring's colour. */
+function ringColourAlongTop(screenshot: Buffer, box: Area): number {
+  const image = readPngDataUrl(`data:image/png;base64,${screenshot.toString('base64')}`);
+  let columns = 0;
+  let hits = 0;
+  // Clear of the rounded corners; a few rows either side of the edge hold the outline.
+  for (let x = box.x + 16; x < box.x + box.w - 16; x += 4) {
+    columns += 1;
+    for (let y = box.y - 3; y <= box.y + 5; y++) {
+      const i = (y * image.width + x) * 4;
+      if (RING_RGB.every((value, c) => Math.abs(image.data[i + c]! - value) <= RING_TOLERANCE)) {
+        hits += 1;
+        break;
+      }
+    }
+  }
+  return hits / columns;
 }
 
 /** From the table, Left to the categories, Up to the view switch on the table's button, Right to the highlight view's. */
@@ -116,6 +153,34 @@ describe('film views in Chromium', () => {
     await pressKey(page, 'Enter');
     await waitForScreen(session, 'PosterGrid', 'BrowseState');
     expect(await readViews(page)).toMatchObject({ view: 'poster', selected: 2, highlight: false, ring: false });
+    expect(session.failures).toEqual([]);
+  });
+
+  it('entered from the sidebar while the highlight view is the chosen view, draws the focus ring on the view', async () => {
+    const session = await openPage({ deviceId: homeDeviceId }, { locale: 'de-DE', storage: { [DEFAULT_VIEW_KEY]: 'highlight' } });
+    const { page } = session;
+    await waitForScreen(session, 'Home', 'HomeState');
+    // OK on the first tile, live TV, and from its sidebar on to the films.
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'ChannelGrid', 'BrowseState');
+    await chooseInSidebar(page, 'filme');
+    await waitForScreen(session, 'HighlightView', 'BrowseState');
+    await waitUntilDrawn(session);
+    const entered = await readViews(page);
+    expect(entered).toMatchObject({ view: 'highlight', column: 'movies', highlight: true, ring: true });
+    expect(entered.focus).toEqual(entered.heroes > 0 ? { row: -1, col: 0 } : { row: 0, col: 0 });
+    const drawn = await readApp(page, (app) => {
+      const ring = app.tag('HighlightFocusRing') as unknown as { x: number; y: number; w: number; h: number };
+      return { ring: { x: ring.x, y: ring.y, w: ring.w, h: ring.h }, categories: app.tag('CategoryList')!.enabled, sidebarW: app.tag('Sidebar')!.w };
+    });
+    // The category column stays hidden and the sidebar collapses beside the focused view.
+    expect([drawn.categories, drawn.sidebarW < 280]).toEqual([false, true]);
+    const screenshot = await saveScreenshot(page, 'films-highlight-entered-from-sidebar');
+    expect(ringColourAlongTop(screenshot, drawn.ring)).toBeGreaterThan(0.9);
+
+    await pressKey(page, 'ArrowDown');
+    await pressKey(page, 'ArrowRight');
+    expect((await readViews(page)).focus).toEqual(entered.heroes > 0 ? { row: 0, col: 1 } : { row: 1, col: 1 });
     expect(session.failures).toEqual([]);
   });
 });
