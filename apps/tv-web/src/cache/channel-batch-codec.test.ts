@@ -111,11 +111,20 @@ describe('packed playlist batches', () => {
     await expect(collect(plain.iterateActiveItems())).rejects.toMatchObject({ name: 'CacheStoreError', kind: 'unreadable_record' });
   });
 
+  /** The list with its first place left empty, as a stored sparse list comes back. */
+  const withHole = <T>(list: T[]): T[] => {
+    const holey = list.slice();
+    delete holey[0];
+    return structuredClone(holey);
+  };
   const damaged: [string, (p: PackedChannels) => unknown][] = [
     ['another version', (p) => ({ ...p, v: 2 })],
     ['no object', () => 'packed'],
     ['names fewer than entries', (p) => ({ ...p, names: p.names.slice(1) })],
     ['a name missing', (p) => ({ ...p, names: [undefined, ...p.names.slice(1)] })],
+    ['a hole among the names', (p) => ({ ...p, names: withHole(p.names) })],
+    ['a hole among the tvg ids', (p) => ({ ...p, tvgIds: withHole(p.tvgIds) })],
+    ['a hole among the repeated texts', (p) => ({ ...p, repeated: withHole(p.repeated) })],
     ['a tvg id as a number', (p) => ({ ...p, tvgIds: [7, ...p.tvgIds.slice(1)] })],
     ['no address rests', (p) => ({ ...p, addressRests: undefined })],
     ['a reference past the list', (p) => ({ ...p, refs: Int32Array.from(p.refs, (r, i) => (i === 1 ? p.repeated.length : r)) })],

@@ -99,7 +99,13 @@ function unreadable(why: string): CacheStoreError {
 }
 
 function isTextList(value: unknown, count: number, optional: boolean): boolean {
-  return Array.isArray(value) && value.length === count && value.every((t) => typeof t === 'string' || (optional && t === undefined));
+  if (!Array.isArray(value) || value.length !== count) return false;
+  // Not `every`: it passes over a hole, which reads as undefined, and a name or address would be lost.
+  for (let i = 0; i < count; i++) {
+    const text: unknown = value[i];
+    if (typeof text !== 'string' && !(optional && text === undefined && i in value)) return false;
+  }
+  return true;
 }
 
 /** The stored form checked before any of it is used: a damaged record fails the read, it never yields wrong entries. */
