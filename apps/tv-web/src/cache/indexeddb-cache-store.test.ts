@@ -1,4 +1,6 @@
 import 'fake-indexeddb/auto';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Channel } from '../core/types';
 import { promisifyRequest } from './idb-promise';
@@ -8,6 +10,7 @@ import {
   OPEN_TIMEOUT_MS,
   READ_RECORDS_PER_REQUEST,
   IndexedDbCacheStore,
+  type CacheBatchRecord,
   type CacheDbFactory,
 } from './indexeddb-cache-store';
 
@@ -165,6 +168,29 @@ describe('IndexedDbCacheStore reading and writing', () => {
     store.holdStoredBatches(active, [{ generationId: active, items: [channel('übergeben')] }]);
     expect(await names(store)).toEqual(['übergeben']);
     expect(await names(store)).toEqual(['gespeichert']);
+  });
+
+  it('lets a handed-over record go once its entries are out, not only at the end of the read', async () => {
+    setFlagsFromString('--expose-gc');
+    const collectGarbage = runInNewContext('gc') as () => void;
+    const store = await openStore();
+    const active = await importGeneration(store, [[channel('gespeichert')]]);
+    const handedOver: WeakRef<CacheBatchRecord<Channel>>[] = [];
+    store.holdStoredBatches(
+      active,
+      ['eins', 'zwei'].map((name) => {
+        const record = { generationId: active, items: [channel(name)] };
+        handedOver.push(new WeakRef(record));
+        return record;
+      }),
+    );
+    const batches = store.iterateActiveBatches();
+    expect((await batches.next()).value).toEqual([channel('eins')]);
+    // A weak reference keeps its target until the task that made it has ended.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    collectGarbage();
+    expect(handedOver.map((record) => record.deref() === undefined)).toEqual([true, false]);
+    await batches.return();
   });
 
   it('lists generations in the order of their first record, not by id', async () => {

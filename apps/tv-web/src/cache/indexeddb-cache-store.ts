@@ -54,7 +54,7 @@ export class IndexedDbCacheStore<T = Channel> implements GenerationStore<T> {
   private db: IDBDatabase | undefined;
   private batchStoredListener: ((record: CacheBatchRecord<T>) => void) | undefined;
   /** Records another connection has just stored, as it stored them; read once. */
-  private held: { generationId: string; records: readonly CacheBatchRecord<T>[] } | undefined;
+  private held: { generationId: string; records: CacheBatchRecord<T>[] } | undefined;
 
   /** `factory` defaults to the platform's `indexedDB`, looked up when `init` runs. */
   constructor(
@@ -138,7 +138,7 @@ export class IndexedDbCacheStore<T = Channel> implements GenerationStore<T> {
    * takes them from here instead of asking the database for what it has just been given.
    */
   holdStoredBatches(generationId: string, records: readonly CacheBatchRecord<T>[]): void {
-    this.held = { generationId, records };
+    this.held = { generationId, records: records.slice() };
   }
 
   /**
@@ -191,7 +191,9 @@ export class IndexedDbCacheStore<T = Channel> implements GenerationStore<T> {
     this.held = undefined;
     if (activeId === undefined) return;
     if (held?.generationId === activeId) {
-      for (const record of held.records) yield this.entriesOf(record, texts);
+      // Each record is let go as its entries go out, not kept beside them to the end of the read.
+      const { records } = held;
+      while (records.length > 0) yield this.entriesOf(records.shift()!, texts);
       return;
     }
     const tx = db.transaction(ITEMS_STORE, 'readonly');
