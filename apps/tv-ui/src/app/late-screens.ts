@@ -37,6 +37,7 @@ export interface LateScreensFields {
   lateScreenBuild: StepwiseBuild | undefined;
   /** From the end of `_init` on, a look-up of a late screen builds the rest first. */
   lateScreensOnDemand: boolean;
+  /** The idle callback that builds the next slice, while one is asked for. */
   lateScreenIdleId: number | undefined;
 }
 
