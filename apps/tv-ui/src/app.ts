@@ -22,6 +22,7 @@
 //   app/pointer.ts           pointer remote: hit test, hover, click, wheel -
 //   app/pointer-targets.ts   the pointer targets of every screen           -
 //   app/loading-overlay.ts   LoadingOverlay                                -
+//   app/late-screens.ts      building the screens the start does not show  -
 //   app/video-surface.ts     video object, player, overscan, metrics log   -
 //   app/theme.ts             colours, fonts, layers, shapes, stage size    -
 //   app/live-columns.ts      channel tiles, category rows,                 -
@@ -137,6 +138,14 @@ import {
   type LanguagePickerTemplate,
 } from './app/language-picker-screen';
 import { languageRedrawMethods, type LanguageRedrawMethods } from './app/language-redraw';
+import {
+  initLateScreensFields,
+  lateScreensMethods,
+  splitScreenTemplates,
+  type LateScreensFields,
+  type LateScreensMethods,
+  type ScreenTemplates,
+} from './app/late-screens';
 import { initLiveColumnsFields, liveColumnsMethods, type LiveColumnsFields, type LiveColumnsMethods } from './app/live-columns';
 import {
   initLivePreviewFields,
@@ -355,6 +364,64 @@ interface KeyReceiver {
   _receiveKeydown(event: KeyboardEvent): void;
 }
 
+interface TagLookup {
+  _tag(path: string): Lightning.Element | undefined;
+}
+
+/** The screen fragments in layer order: their groups are created and drawn in this order. */
+const SCREEN_FRAGMENTS = [
+  consentTemplate,
+  startScreenTemplate,
+  homeTemplate,
+  languagePickerTemplate,
+  sidebarTemplate,
+  searchBarTemplate,
+  searchBarHighlightTemplate,
+  clockTemplate,
+  columnsTemplate,
+  seriesColumnsTemplate,
+  movieAreaTemplate,
+  posterGridTemplate,
+  movieTableTemplate,
+  movieScrollTrackTemplate,
+  movieTableHighlightTemplate,
+  highlightViewTemplate,
+  rowHighlightsTemplate,
+  livePreviewTemplate,
+  browseStatusTemplate,
+  loadingOverlayTemplate,
+  playerHudTemplate,
+  nowPlayingTemplate,
+  transportButtonsTemplate,
+  subtitleOverlayTemplate,
+  subtitleMenuTemplate,
+  hintBarTemplate,
+  transportFocusTemplate,
+  seriesDetailTemplate,
+  movieDetailTemplate,
+  exitDialogTemplate,
+  historyDeleteDialogTemplate,
+  pinDialogTemplate,
+  settingsScreenTemplate,
+] as const;
+
+/** What the start shows or touches before its result; the other screens are built later (app/late-screens.ts). */
+const START_FRAGMENTS: ReadonlySet<() => object> = new Set([
+  consentTemplate,
+  clockTemplate,
+  livePreviewTemplate,
+  browseStatusTemplate,
+  loadingOverlayTemplate,
+]);
+
+let splitTemplates: ScreenTemplates | undefined;
+
+/** Made once, when the first App is constructed, as the framework makes its template. */
+export function screenTemplates(): ScreenTemplates {
+  splitTemplates ??= splitScreenTemplates(SCREEN_FRAGMENTS, START_FRAGMENTS);
+  return splitTemplates;
+}
+
 /** Every key state of the App, in the order of `_states`; "" is the root state. */
 export const APP_STATE_NAMES = [
   '',
@@ -464,6 +531,8 @@ export interface App
     ExitDialogMethods,
     LoadingOverlayFields,
     LoadingOverlayMethods,
+    LateScreensFields,
+    LateScreensMethods,
     VideoSurfaceFields,
     VideoSurfaceMethods,
     SettingsScreenFields,
@@ -484,41 +553,7 @@ export interface App
 // Application after _init, so every part sets its own in its initialiser.
 export class App extends Lightning.Application<AppTemplate> implements Lightning.Component.ImplementTemplateSpec<AppTemplate> {
   static override _template(): Lightning.Component.Template<AppTemplate> {
-    return {
-      ...consentTemplate(),
-      ...startScreenTemplate(),
-      ...homeTemplate(),
-      ...languagePickerTemplate(),
-      ...sidebarTemplate(),
-      ...searchBarTemplate(),
-      ...searchBarHighlightTemplate(),
-      ...clockTemplate(),
-      ...columnsTemplate(),
-      ...seriesColumnsTemplate(),
-      ...movieAreaTemplate(),
-      ...posterGridTemplate(),
-      ...movieTableTemplate(),
-      ...movieScrollTrackTemplate(),
-      ...movieTableHighlightTemplate(),
-      ...highlightViewTemplate(),
-      ...rowHighlightsTemplate(),
-      ...livePreviewTemplate(),
-      ...browseStatusTemplate(),
-      ...loadingOverlayTemplate(),
-      ...playerHudTemplate(),
-      ...nowPlayingTemplate(),
-      ...transportButtonsTemplate(),
-      ...subtitleOverlayTemplate(),
-      ...subtitleMenuTemplate(),
-      ...hintBarTemplate(),
-      ...transportFocusTemplate(),
-      ...seriesDetailTemplate(),
-      ...movieDetailTemplate(),
-      ...exitDialogTemplate(),
-      ...historyDeleteDialogTemplate(),
-      ...pinDialogTemplate(),
-      ...settingsScreenTemplate(),
-    };
+    return screenTemplates().atStart as Lightning.Component.Template<AppTemplate>;
   }
 
   static override _states() {
@@ -539,6 +574,7 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
 
   override _init(): void {
     metrics.recordStartup(Date.now() - APP_LOAD_TIME);
+    initLateScreensFields(this);
     initSearchFields(this);
     initPersonalListsFields(this);
     initSidebarFields(this);
@@ -567,7 +603,8 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
     initSettingsScreenFields(this);
     initPinDialogFields(this);
     initHistoryDeleteDialogFields(this);
-    this.zeigerZieleAnmelden();
+    // The late screens' targets follow once they stand.
+    this.startZeigerZieleAnmelden();
     beiSprachwechsel(() => this.redrawForLanguage());
     initHomeFields(this);
     this.startClock();
@@ -577,9 +614,16 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
     initVideoSurfaceFields(this);
     this.readStoredSettings();
     this.wireSearchInput();
-    this.verdrahteFolgenbildErsatz();
+    // Above this line a late screen is missing; from here on a look-up builds it.
+    this.buildLateScreensOnDemand();
     if (platform.requiresDeviceIdConsent && !hasDeviceIdConsent(applicationKeyValueStore())) this.showConsent();
     else void this.boot();
+  }
+
+  /** The framework's look-up behind `tag`: a screen not built yet is built first. */
+  _tag(path: string): Lightning.Element | undefined {
+    this.buildLateScreensFor(path);
+    return (Lightning.Element.prototype as unknown as TagLookup)._tag.call(this, path);
   }
 
   _receiveKeydown(event: KeyboardEvent): void {
@@ -641,6 +685,7 @@ Object.assign(
   hintBarMethods,
   exitDialogMethods,
   loadingOverlayMethods,
+  lateScreensMethods,
   videoSurfaceMethods,
   settingsScreenMethods,
   pinDialogMethods,

@@ -47,6 +47,8 @@ const REDRAW_STEPS: readonly ((app: App) => void)[] = [
 
 export const languageRedrawMethods = {
   applyStaticTranslations(this: App): void {
+    // A screen built after the walk would keep the texts it was made with.
+    this.finishLateScreens();
     wendeMarkerAn(this, t);
   },
 

@@ -46,12 +46,15 @@ export function initMovieDetailFields(app: App): void {
   app.detailActionIndex = 0;
   app.detailReturnChannel = undefined;
   app.detailFailedPictures = new Set();
-  // The framework draws nothing for a picture it could not load; the screen moves past it.
-  detailElement(app, 'Poster.Image').on('txError', () => app.skipFailedDetailPicture('poster'));
-  detailElement(app, 'Backdrop').on('txError', () => app.skipFailedDetailPicture('backdrop'));
 }
 
 export const movieDetailMethods = {
+  /** Wired once the screen stands: the framework draws nothing for a picture it could not load; the screen moves past it. */
+  verdrahteDetailbildErsatz(this: App): void {
+    detailElement(this, 'Poster.Image').on('txError', () => this.skipFailedDetailPicture('poster'));
+    detailElement(this, 'Backdrop').on('txError', () => this.skipFailedDetailPicture('backdrop'));
+  },
+
   /** The caller switches to the detail's key state. */
   openMovieDetail(this: App, channel: Channel): void {
     this.detailChannel = channel;

@@ -338,6 +338,13 @@ const SCREEN_TARGETS: readonly ((app: App, melde: ZielMelder) => void)[] = [
   loadingOverlayZiele,
 ];
 
+/** The screens that stand from the start; the others are built later (late-screens.ts). */
+const START_SCREEN_TARGETS: readonly ((app: App, melde: ZielMelder) => void)[] = [consentZiele, loadingOverlayZiele];
+
 export function meldeZeigerZiele(app: App, melde: ZielMelder): void {
   for (const screenTargets of SCREEN_TARGETS) screenTargets(app, melde);
+}
+
+export function meldeStartZeigerZiele(app: App, melde: ZielMelder): void {
+  for (const screenTargets of START_SCREEN_TARGETS) screenTargets(app, melde);
 }

@@ -16,7 +16,7 @@ import {
   type Zeigerziel,
   type Zielflaeche,
 } from '../zeiger';
-import { meldeZeigerZiele } from './pointer-targets';
+import { meldeStartZeigerZiele, meldeZeigerZiele, type ZielMelder } from './pointer-targets';
 
 /** A registered element under the pointer. */
 export interface Zeigertreffer {
@@ -70,12 +70,22 @@ function zielflaeche(element: Lightning.Element, ziel: Zeigerziel): Zielflaeche<
   };
 }
 
+/** Registering an element again keeps its one entry. */
+function zielSpeicher(app: App): ZielMelder {
+  return (element, ziel) => {
+    if (element) app.zeigerZiele.set(element, ziel);
+  };
+}
+
 export const pointerMethods = {
-  /** Once, by `_init`; an element the template lacks is passed over. */
+  /** By `_init`, for the screens that stand from the start. */
+  startZeigerZieleAnmelden(this: App): void {
+    meldeStartZeigerZiele(this, zielSpeicher(this));
+  },
+
+  /** Once every screen stands; an element the template lacks is passed over. */
   zeigerZieleAnmelden(this: App): void {
-    meldeZeigerZiele(this, (element, ziel) => {
-      if (element) this.zeigerZiele.set(element, ziel);
-    });
+    meldeZeigerZiele(this, zielSpeicher(this));
   },
 
   /** The pointer reaches the sidebar and lists over an open detail screen, which stays beneath. */

@@ -149,13 +149,19 @@ export function startScreenTemplate(): Lightning.Component.Template<AppTemplate>
   };
 }
 
-function bootstrapConfig(): BootstrapConfig {
+/** `onImportWorker`: the page's thread is free while the worker imports. */
+function bootstrapConfig(onImportWorker: () => void): BootstrapConfig {
+  const createImportWorker = () => {
+    const worker = createM3uImportWorker();
+    onImportWorker();
+    return worker;
+  };
   const config: BootstrapConfig = {
     platform,
     apiBaseUrl: API_BASE_URL,
     appVersion: APP_VERSION,
     // Off the page's thread, the import never waits for the loading overlay's frames.
-    playlistSync: typeof Worker === 'undefined' ? { ...PLAYLIST_SYNC_LIMITS } : { ...PLAYLIST_SYNC_LIMITS, createImportWorker: createM3uImportWorker },
+    playlistSync: typeof Worker === 'undefined' ? { ...PLAYLIST_SYNC_LIMITS } : { ...PLAYLIST_SYNC_LIMITS, createImportWorker },
     backendTimeoutMs: BACKEND_REQUEST_TIMEOUT_MS,
   };
   if (API_ANON_KEY !== '') config.anonKey = API_ANON_KEY;
@@ -243,7 +249,7 @@ export const startScreenMethods = {
   async runBootstrapWithSpinner(this: App, context: LoadingContext): Promise<BootstrapResult> {
     this.setLoadingSpinner(true, context);
     try {
-      return await bootstrapApp(bootstrapConfig());
+      return await bootstrapApp(bootstrapConfig(() => this.buildLateScreensWhenIdle()));
     } catch (thrown) {
       return { screen: 'device_error', message: BOOTSTRAP_FAILED_PREFIX + messageOf(thrown) };
     } finally {
@@ -252,6 +258,8 @@ export const startScreenMethods = {
   },
 
   async showResult(this: App, result: BootstrapResult): Promise<void> {
+    // Whatever comes next may open any screen.
+    this.finishLateScreens();
     for (const name of SCREEN_NAMES) this.tag(name)!.visible = false;
     if (result.screen !== 'device_error') this.deviceCode = result.deviceCode;
     // No preview may play on into the next screen, whichever it is.

@@ -1,0 +1,35 @@
+// An element tree as data, for comparing two trees built different ways: refs and child order,
+// the properties a template sets, texts and shaders.
+import type Lightning from '@lightningjs/core';
+
+export interface ElementShape {
+  ref: string | undefined;
+  kind: string;
+  props: Record<string, unknown>;
+  children: ElementShape[];
+}
+
+const COMPARED_PROPS = ['x', 'y', 'w', 'h', 'visible', 'alpha', 'zIndex', 'color', 'rect', 'clipping', 'mountX', 'mountY', 'scale', 'src'] as const;
+
+export function elementShape(element: Lightning.Element): ElementShape {
+  const source = element as unknown as Record<string, unknown>;
+  const props: Record<string, unknown> = Object.fromEntries(COMPARED_PROPS.map((name) => [name, source[name]]));
+  const text = element.text as (Record<string, unknown> & { constructor: { name: string } }) | null;
+  if (text) {
+    for (const name of ['text', 'fontSize', 'textColor', 'wordWrapWidth', 'textAlign', 'i18nKey']) props[`text.${name}`] = text[name];
+  }
+  const shader = element.shader as (Record<string, unknown> & { constructor: { name: string } }) | null;
+  if (shader) props.shader = [shader.constructor.name, shader.radius];
+  return { ref: element.ref, kind: element.constructor.name, props, children: element.children.map(elementShape) };
+}
+
+/** Every element of the tree below `root` in drawing order (a parent before its children). */
+export function inTreeOrder(root: Lightning.Element): Lightning.Element[] {
+  const order: Lightning.Element[] = [];
+  const visit = (element: Lightning.Element) => {
+    order.push(element);
+    element.children.forEach(visit);
+  };
+  root.children.forEach(visit);
+  return order;
+}
