@@ -170,6 +170,12 @@ const START_MARKS_SCRIPT = `(() => {
     const app = window.__APP__;
     if (app) {
       if (marks.appCreated === undefined) {
+        // The overlay closes in the same task that prepares the home screen, before a frame could show it.
+        const setLoadingSpinner = app.setLoadingSpinner;
+        app.setLoadingSpinner = function (visible, ...rest) {
+          if (!visible && marks.overlayShown !== undefined) mark('overlayHidden');
+          return setLoadingSpinner.call(this, visible, ...rest);
+        };
         let frameStart = 0;
         app.stage.on('frameStart', () => { frameStart = performance.now(); });
         app.stage.on('frameEnd', () => { if (marks.homeDrawn === undefined) frames.push([frameStart, performance.now()]); });
@@ -183,8 +189,9 @@ const START_MARKS_SCRIPT = `(() => {
           app.spinnerAnimations.bar.stopNow();
         }
       }
-      else if (marks.overlayShown !== undefined && marks.overlayHidden === undefined) {
+      else if (marks.overlayShown !== undefined && window.__BENCH_START__.shownAtOverlayHidden === undefined) {
         mark('overlayHidden');
+        // What the first frame without the overlay shows.
         window.__BENCH_START__.shownAtOverlayHidden = app.children.filter((c) => c.visible && c.alpha > 0).map((c) => c.ref);
       }
       if (app.tag('Home').visible && app._getState() === 'HomeState' && !app.startLaufAktiv) {
