@@ -13,6 +13,7 @@
 // DevTools' CPU throttling slows the page's thread only, not a worker's.
 import type { Page } from 'playwright-core';
 import { launchChromium, openDevPage, type DevPage, type GraphicsPipeline } from '../apps/tv-ui/test-support/browser/dev-page-session';
+import { seededRandom } from '../apps/tv-web/test-support/seeded-random';
 import {
   channelKeyTimingScript,
   ms,
@@ -336,18 +337,6 @@ function reportStart(label: string, phases: StartPhases, target?: string): numbe
   lines.push(row('home screen shown until drawn', ms(home - m.homeShown!)));
   console.log(lines.join('\n'));
   return home;
-}
-
-/** A small seeded generator: the same gaps on every run. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
 }
 
 /** Fills the channel column with every entry of the playlist, as one list, and focuses it. */
