@@ -1,6 +1,7 @@
 // The App's start: the search input, the start-up run behind the loading overlay,
 // and the result screens (device error, sync error, onboarding) or the preparation of the home screen.
 import Lightning from '@lightningjs/core';
+import { SharedTexts } from '@zevo/tv-web/cache/shared-texts';
 import type { SyncedPlaylist } from '@zevo/tv-web/core/playlist-sync';
 import { createM3uImportWorker } from '@zevo/tv-web/import/m3u-import-thread';
 import { redact } from '@zevo/tv-web/core/redact';
@@ -23,7 +24,6 @@ import type { LoadingContext } from '../loading-messages';
 import { sperrtBeimStart } from '../parental-lock';
 import { syncPlaylistVersionsAndResetIfChanged } from '../playlist-identity';
 import { generateQrDataUrl } from '../qr';
-import { SharedTexts } from '@zevo/tv-web/cache/shared-texts';
 import {
   HOME_ACCENT_COLOR,
   HOME_ACCENT_TEXT_COLOR,
