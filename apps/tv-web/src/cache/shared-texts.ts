@@ -1,7 +1,6 @@
-// One copy of each repeated text of the cached entries: the database hands out a fresh string for
-// every field of every entry, and a large playlist repeats its group names, logo addresses and the
-// front of its stream addresses thousands of times. Only the copies in memory are shared; the
-// stored records stay as they are.
+// One copy of each repeated text of the cached entries across a whole read: the database hands out
+// fresh strings for every record, and a large playlist repeats its group names, logo addresses and
+// the front of its stream addresses thousands of times. Only the copies in memory are shared.
 import type { Channel } from '../core/types';
 
 /**
