@@ -30,8 +30,13 @@ export function parseRating(raw: string | undefined | null): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/** The hero's picture: the backdrop, else the poster, else the list picture. */
+export function heroPicture(channel: Channel): string | undefined {
+  return channel.movie?.backdropUrl || channel.movie?.posterUrl || channel.logo;
+}
+
 function hasPicture(channel: Channel): boolean {
-  const picture = channel.movie?.backdropUrl || channel.movie?.posterUrl || channel.logo;
+  const picture = heroPicture(channel);
   return picture !== undefined && picture !== '';
 }
 
