@@ -2,6 +2,7 @@
 // row window and the content's scroll follow a step.
 import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
 import { DETAIL_SEPARATOR, detailAgeRating, detailFacts, detailRating } from './movie-detail';
+import { rowScrollOffset } from './movie-views';
 
 export type HighlightDirection = 'hoch' | 'runter' | 'links' | 'rechts';
 
@@ -29,8 +30,13 @@ export function parseRating(raw: string | undefined | null): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/** The hero's picture: the backdrop, else the poster, else the list picture. */
+export function heroPicture(channel: Channel): string | undefined {
+  return channel.movie?.backdropUrl || channel.movie?.posterUrl || channel.logo;
+}
+
 function hasPicture(channel: Channel): boolean {
-  const picture = channel.movie?.backdropUrl || channel.movie?.posterUrl || channel.logo;
+  const picture = heroPicture(channel);
   return picture !== undefined && picture !== '';
 }
 
@@ -59,12 +65,7 @@ const clamp = (value: number, low: number, high: number) => Math.min(Math.max(va
 
 /** The first row drawn in the row slots, moving as little as keeps the focus row among them. */
 export function rowWindowOffset(focusRow: number, total: number, slots: number, previous: number): number {
-  if (total <= slots || focusRow === -1) return 0;
-  const last = total - slots;
-  let offset = clamp(previous, 0, last);
-  if (focusRow < offset) offset = focusRow;
-  else if (focusRow >= offset + slots) offset = focusRow - slots + 1;
-  return clamp(offset, 0, last);
+  return focusRow === -1 ? 0 : rowScrollOffset(focusRow, slots, total, previous);
 }
 
 /** Up and down land on a row's first title; sideways stays within the row. */

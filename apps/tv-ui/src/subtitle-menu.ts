@@ -26,7 +26,7 @@ const SUB_MENU_PADDING = 28;
 const SUB_MENU_TITLE_H = 62;
 const SUB_MENU_ROW_GAP = SUB_MENU_ROW_PITCH - SUB_MENU_ROW_H;
 
-export const SPRACH_SCHLUESSEL: Readonly<Record<Sprachgruppe, Katalogschluessel>> = Object.freeze({
+const SPRACH_SCHLUESSEL: Readonly<Record<Sprachgruppe, Katalogschluessel>> = Object.freeze({
   deutsch: 'untertitel.deutsch',
   englisch: 'untertitel.englisch',
   tuerkisch: 'untertitel.tuerkisch',

@@ -7,6 +7,7 @@ import type { App } from '../app';
 import {
   buildHighlightRows,
   contentShift,
+  heroPicture,
   highlightHeroMeta,
   moveHighlightFocus,
   pickHeroChannels,
@@ -143,8 +144,7 @@ export const highlightViewMethods = {
     const held = this.currentHero();
     if (!held) return;
     const hero: Lightning.Element = part(this, 'Content.Hero');
-    const picture = held.movie?.backdropUrl || held.movie?.posterUrl || held.logo;
-    this.setCoverSource(hero.getByRef('Image')!, wideImageUrl(picture), HL_HERO_IMG_W, HL_HERO_IMG_H);
+    this.setCoverSource(hero.getByRef('Image')!, wideImageUrl(heroPicture(held)), HL_HERO_IMG_W, HL_HERO_IMG_H);
     const info = hero.getByRef('Info')!;
     info.getByRef('TitleLabel')!.text = shortenProviderText(held.name);
     const metaX = HL_HERO_PAD + measureTextWidth(STAR, HL_HERO_META_SIZE) + 8;

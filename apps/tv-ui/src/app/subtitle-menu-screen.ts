@@ -136,7 +136,7 @@ export const subtitleMenuMethods = {
     this.subtitleMenuIndex = initialSubtitleMenuIndex(entries, this.subtitleTrackIndex);
     this.subtitleMenuScrollOffset = subtitleMenuOffset(this.subtitleMenuIndex, entries.length);
     this.tag('SubtitleMenu')!.visible = true;
-    this.renderSubtitleMenu();
+    this.renderSubtitleMenu(entries);
   },
 
   closeSubtitleMenu(this: App): void {
@@ -145,19 +145,22 @@ export const subtitleMenuMethods = {
 
   moveSubtitleMenu(this: App, delta: number): void {
     const current = { selectedIndex: this.subtitleMenuIndex, scrollOffset: this.subtitleMenuScrollOffset };
-    const to = moveWindowedSelection(current, delta, this.subtitleMenuEntries().length, SUB_MENU_ROW_TAGS.length);
+    const entries = this.subtitleMenuEntries();
+    const to = moveWindowedSelection(current, delta, entries.length, SUB_MENU_ROW_TAGS.length);
     if (to.selectedIndex === this.subtitleMenuIndex) return;
     this.subtitleMenuIndex = to.selectedIndex;
     this.subtitleMenuScrollOffset = to.scrollOffset;
-    this.renderSubtitleMenu();
+    this.renderSubtitleMenu(entries);
   },
 
   /** The pointer on row `row`: the entry shown there takes the focus. */
   zeigerAufUntertitelZeile(this: App, row: number): void {
     const index = this.subtitleMenuScrollOffset + row;
-    if (index === this.subtitleMenuIndex || index >= this.subtitleMenuEntries().length) return;
+    if (index === this.subtitleMenuIndex) return;
+    const entries = this.subtitleMenuEntries();
+    if (index >= entries.length) return;
     this.subtitleMenuIndex = index;
-    this.renderSubtitleMenu();
+    this.renderSubtitleMenu(entries);
   },
 
   confirmSubtitleMenu(this: App): void {
@@ -167,9 +170,8 @@ export const subtitleMenuMethods = {
     this.closeSubtitleMenu();
   },
 
-  /** Labels are built anew each time, in the language of the moment. */
-  renderSubtitleMenu(this: App): void {
-    const entries = this.subtitleMenuEntries();
+  /** Labels are built anew for each change, in the language of the moment. */
+  renderSubtitleMenu(this: App, entries: readonly SubtitleMenuEntry[] = this.subtitleMenuEntries()): void {
     const card = this.tag('SubtitleMenu.Card')!;
     const { y, h } = subtitleMenuCard(entries.length);
     card.patch({ y, h, Bg: { h } });
