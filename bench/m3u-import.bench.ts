@@ -14,8 +14,7 @@ import { parseM3U } from '@iptv/playlist';
 import type { Channel } from '../apps/tv-web/src/core/types';
 import type { GenerationStore } from '../apps/tv-web/src/import/import-contract';
 import { runM3uImport } from '../apps/tv-web/src/import/m3u-import';
-import { LineAssembler, type AssembledLine } from '../apps/tv-web/src/parser/line-assembler';
-import { M3uParser } from '../apps/tv-web/src/parser/m3u-parser';
+import { M3uStreamParser } from '../apps/tv-web/src/parser/m3u-stream-parser';
 import { bundleForChildren, childArgs, interleavedRounds, runChild } from './child-runs';
 
 const ENTRIES = 200_000;
@@ -49,23 +48,13 @@ function generatePlaylist(entries: number): Uint8Array {
   return new TextEncoder().encode(`${lines.join('\r\n')}\r\n`);
 }
 
-/** Our decoder, assembler and parser over the bytes in chunks, as the import feeds them. */
+/** The import's stream parser over the bytes in chunks, as the import feeds them. */
 function streamOurs(bytes: Uint8Array, onChannel: (channel: Channel) => void): void {
-  const decoder = new TextDecoder('utf-8');
-  const assembler = new LineAssembler();
-  const parser = new M3uParser();
-  const handle = (lines: AssembledLine[]) => {
-    for (const line of lines) {
-      const channel = parser.pushLine(line);
-      if (channel !== undefined) onChannel(channel);
-    }
-  };
+  const parser = new M3uStreamParser();
   for (let start = 0; start < bytes.length; start += CHUNK_BYTES) {
-    handle(assembler.push(decoder.decode(bytes.subarray(start, start + CHUNK_BYTES), { stream: true })));
+    for (const channel of parser.push(bytes.subarray(start, start + CHUNK_BYTES))) onChannel(channel);
   }
-  handle(assembler.push(decoder.decode()));
-  const last = assembler.flush();
-  if (last !== undefined) handle([last]);
+  for (const channel of parser.end()) onChannel(channel);
 }
 
 function loadPeers(repoRoot: string) {

@@ -1,25 +1,9 @@
 // Groups the cached entries of the playlists into the categories of the live lists.
 import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
+import { isWhiteSpace } from '@zevo/tv-web/core/white-space';
 import { t } from './i18n/index';
 
 const HASH = 0x23;
-
-/** What `\s` matches, code unit by code unit. */
-function isSpace(code: number): boolean {
-  return (
-    (code >= 0x09 && code <= 0x0d) ||
-    code === 0x20 ||
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
-}
 
 /** The code units a name's text cannot span (they end a line). */
 function hasLineBreak(text: string, from: number, to: number): boolean {
@@ -40,19 +24,19 @@ function hasLineBreak(text: string, from: number, to: number): boolean {
 function headerName(name: string): string | undefined {
   // Most names are no header: their first character already says so, without trimming a copy.
   const first = name.charCodeAt(0);
-  if (first !== HASH && !isSpace(first)) return undefined;
+  if (first !== HASH && !isWhiteSpace(first)) return undefined;
   const text = name.trim();
   const end = text.length;
   if (end < 3 || text.charCodeAt(0) !== HASH || text.charCodeAt(end - 1) !== HASH) return undefined;
   let afterHashes = 1;
   while (afterHashes < end && text.charCodeAt(afterHashes) === HASH) afterHashes++;
   let afterSpace = afterHashes;
-  while (afterSpace < end && isSpace(text.charCodeAt(afterSpace))) afterSpace++;
+  while (afterSpace < end && isWhiteSpace(text.charCodeAt(afterSpace))) afterSpace++;
   // The text ends where the white space before the closing "#" begins, and at least one "#" closes.
   let closing = end - 1;
   while (closing > 0 && text.charCodeAt(closing - 1) === HASH) closing--;
   let textEnd = closing;
-  while (textEnd > 0 && isSpace(text.charCodeAt(textEnd - 1))) textEnd--;
+  while (textEnd > 0 && isWhiteSpace(text.charCodeAt(textEnd - 1))) textEnd--;
   // Later starts first, as the greedy opening would give them back one by one.
   for (let start = Math.min(afterSpace, end - 2); start >= 1; start--) {
     const stop = Math.max(start + 1, textEnd);

@@ -2,8 +2,7 @@
 // before decoding, lines handled chunk by chunk, every full batch stored before the
 // next chunk is read. Only a complete playlist with a header line is activated.
 import type { Channel } from '../core/types';
-import { LineAssembler, type AssembledLine } from '../parser/line-assembler';
-import { M3uParser } from '../parser/m3u-parser';
+import { M3uStreamParser } from '../parser/m3u-stream-parser';
 import { BODY_READER_DEFAULTS, readBodyChunks, requestWithIdleTimeout, startDownloadDeadline } from './body-reader';
 import {
   activatedResult,
@@ -33,15 +32,11 @@ export async function runM3uImport(
   options: ImportOptions,
 ): Promise<ImportResult> {
   const writer = new GenerationWriter(cacheStore, options.maxEntries, options.batchSize, options.signal);
-  const assembler = new LineAssembler(options.maxLineChars);
-  const parser = new M3uParser();
+  const parser = new M3uStreamParser(options.maxLineChars);
   let totalBytes = 0;
 
-  async function handleLines(lines: AssembledLine[]): Promise<void> {
-    for (const line of lines) {
-      const channel = parser.pushLine(line);
-      if (channel !== undefined) await writer.add(channel);
-    }
+  async function store(channels: Channel[]): Promise<void> {
+    for (const channel of channels) await writer.add(channel);
   }
 
   const deadline = startDownloadDeadline(options.downloadDeadlineMs ?? BODY_READER_DEFAULTS.downloadDeadlineMs, options.signal);
@@ -52,13 +47,10 @@ export async function runM3uImport(
       await response.body?.cancel().catch(() => undefined);
       throw new M3uImportError('http-status', `Fetch fehlgeschlagen: HTTP ${response.status}`);
     }
-    // Replaces malformed bytes with U+FFFD, completes characters split between chunks
-    // and drops a byte-order mark at the start.
-    const decoder = new TextDecoder('utf-8');
     await readBodyChunks(
       response.body,
       async (chunk) => {
-        await handleLines(assembler.push(decoder.decode(chunk, { stream: true })));
+        await store(parser.push(chunk));
         options.onProgress?.({ totalBytes, totalEntries: writer.totalEntries });
       },
       {
@@ -69,10 +61,7 @@ export async function runM3uImport(
       },
     );
     deadline.clear();
-    const tail = decoder.decode();
-    if (tail.length > 0) await handleLines(assembler.push(tail));
-    const lastLine = assembler.flush();
-    if (lastLine !== undefined) await handleLines([lastLine]);
+    await store(parser.end());
     if (!parser.sawHeader) {
       throw new M3uImportError('missing-header', 'Keine #EXTM3U-Kopfzeile gefunden - Import wird verworfen.');
     }

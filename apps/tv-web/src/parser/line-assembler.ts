@@ -12,6 +12,24 @@ export const LINE_ASSEMBLER_DEFAULTS = Object.freeze({
 export const OVERLONG_LINE: unique symbol = Symbol('overlong line');
 export type AssembledLine = string | typeof OVERLONG_LINE;
 
+/** Takes the lines of the pushed text in their order. */
+export interface LineSink {
+  /** A line of the pushed text: text[start, end), without its line end. */
+  lineOf(text: string, start: number, end: number): void;
+  /** A line cut out already: one completed from held text, or one past the limit. */
+  line(line: AssembledLine): void;
+}
+
+class LineList implements LineSink {
+  readonly lines: AssembledLine[] = [];
+  lineOf(text: string, start: number, end: number): void {
+    this.lines.push(text.slice(start, end));
+  }
+  line(line: AssembledLine): void {
+    this.lines.push(line);
+  }
+}
+
 const LF = '\n';
 const CR = 13;
 
@@ -26,20 +44,36 @@ export class LineAssembler {
 
   /** Returns the lines completed by `text`, each without its line end. */
   push(text: string): AssembledLine[] {
+    const list = new LineList();
+    this.cut(text, list);
+    return list.lines;
+  }
+
+  /**
+   * Hands the lines completed by `text` to `sink`, most as places in the text instead of
+   * slices of it: a reader that looks at every character reads the decoded text itself
+   * faster than slices of it.
+   */
+  cut(text: string, sink: LineSink): void {
     let end = text.indexOf(LF);
     if (end === -1) {
       this.hold(text);
-      return [];
+      return;
     }
-    const lines: AssembledLine[] = [];
-    lines.push(this.rest.length > 0 || this.overlong ? this.completeHeld(text.slice(0, end)) : this.lineAt(text, 0, end));
-    let start = end + 1;
-    while ((end = text.indexOf(LF, start)) !== -1) {
-      lines.push(this.lineAt(text, start, end));
+    let start = 0;
+    if (this.rest.length > 0 || this.overlong) {
+      sink.line(this.completeHeld(text.slice(0, end)));
+      start = end + 1;
+      end = text.indexOf(LF, start);
+    }
+    for (; end !== -1; end = text.indexOf(LF, start)) {
+      // Without one trailing CR.
+      const stop = end > start && text.charCodeAt(end - 1) === CR ? end - 1 : end;
+      if (stop - start > this.maxLineChars) sink.line(OVERLONG_LINE);
+      else sink.lineOf(text, start, stop);
       start = end + 1;
     }
     if (start < text.length) this.hold(text.slice(start));
-    return lines;
   }
 
   /** The last line when the text did not end with a line feed; empties the assembler. */
@@ -73,12 +107,6 @@ export class LineAssembler {
     this.rest = [];
     this.restChars = 0;
     return line === undefined || line.length > this.maxLineChars ? OVERLONG_LINE : line;
-  }
-
-  /** text[start, end) without one trailing CR, cut in one slice. */
-  private lineAt(text: string, start: number, end: number): AssembledLine {
-    const stop = end > start && text.charCodeAt(end - 1) === CR ? end - 1 : end;
-    return stop - start > this.maxLineChars ? OVERLONG_LINE : text.slice(start, stop);
   }
 }
 

@@ -3,27 +3,25 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import type { Channel } from '../core/types';
-import { LineAssembler } from './line-assembler';
-import { randomInt, seededRandom } from '../../test-support/seeded-random';
+import { randomInt, seededRandom, splitAtRandom } from '../../test-support/seeded-random';
 import { M3uParser, parseExtinf, parseExtinfByScan, UnexpectedHtmlResponseError } from './m3u-parser';
+import { M3uStreamParser } from './m3u-stream-parser';
 
 /** Characters of a decoded text far larger than anything else the parser holds. */
 const CHUNK_CHARS = 16_000_000;
 
 const REAL = new URL('../../test-support/fixtures/real/', import.meta.url);
 
-function parseText(text: string): { channels: Channel[]; parser: M3uParser } {
-  const assembler = new LineAssembler();
-  const parser = new M3uParser();
-  const lines = assembler.push(text);
-  const last = assembler.flush();
-  if (last !== undefined) lines.push(last);
-  const channels: Channel[] = [];
-  for (const line of lines) {
-    const channel = parser.pushLine(line);
-    if (channel !== undefined) channels.push(channel);
-  }
+/** The channels of `bytes` cut into the given pieces, read as the import reads them. */
+function parseBytes(pieces: Uint8Array[]): { channels: Channel[]; parser: M3uStreamParser } {
+  const parser = new M3uStreamParser();
+  const channels = pieces.flatMap((piece) => parser.push(piece));
+  channels.push(...parser.end());
   return { channels, parser };
+}
+
+function parseText(text: string): { channels: Channel[]; parser: M3uStreamParser } {
+  return parseBytes([new TextEncoder().encode(text)]);
 }
 
 describe('parseExtinf', () => {
@@ -85,19 +83,30 @@ describe('parseExtinf', () => {
       expect(parseExtinf(line), line).toEqual(parseExtinfByScan(line));
     }
   });
-});
 
-/** The channels of `bytes` cut into the given pieces, decoded as the import decodes them. */
-function parseBytes(pieces: Uint8Array[]): Channel[] {
-  const decoder = new TextDecoder('utf-8');
-  const assembler = new LineAssembler();
-  const parser = new M3uParser();
-  const lines = pieces.flatMap((piece) => assembler.push(decoder.decode(piece, { stream: true })));
-  lines.push(...assembler.push(decoder.decode()));
-  const last = assembler.flush();
-  if (last !== undefined) lines.push(last);
-  return lines.map((line) => parser.pushLine(line)).filter((channel) => channel !== undefined);
-}
+  it('takes letters, digits and minus as characters of a name and nothing else', () => {
+    for (let code = 0; code < 0x250; code++) {
+      const char = String.fromCharCode(code);
+      // These change where the name or the value ends.
+      if (',"='.includes(char)) continue;
+      const want = /[A-Za-z0-9-]/.test(char) ? `a${char}b` : 'b';
+      expect([...parseExtinf(`#EXTINF:-1 a${char}b="v",N`)!.attributes.keys()], `U+${code.toString(16)}`).toEqual([want]);
+    }
+  });
+
+  it('trims the name and the address of every UTF-16 code unit as String.prototype.trim does', () => {
+    const parser = new M3uParser();
+    for (let code = 0; code <= 0xffff; code++) {
+      const char = String.fromCharCode(code);
+      const name = `${char}N${char}`;
+      expect(parseExtinf(`#EXTINF:-1,${name}`)!.name, `U+${code.toString(16)}`).toBe(name.trim());
+      const address = `${char}http://a${char}`;
+      if (address.trim().startsWith('#')) continue;
+      parser.pushLine('#EXTINF:-1,N');
+      expect(parser.pushLine(address)?.url, `U+${code.toString(16)}`).toBe(address.trim());
+    }
+  });
+});
 
 const channel = (name: string, url: string, fields: Partial<Channel> = {}): Channel => ({
   name,
@@ -132,12 +141,72 @@ describe('M3uParser', () => {
       '#EXTM3U\r\n#EXTINF:-1 group-title="Ä" group-title="Sport € 😀",Grüße 😀\r\nhttp://s/ü',
       [channel('Grüße 😀', 'http://s/ü', { group: 'Sport € 😀' })],
     ],
+    [
+      // The next line's quotes and "=" must not close or start a value of the line before.
+      'values left open before lines with quotes',
+      '#EXTM3U\n#EXTINF:-1 tvg-id="abc,Name\nhttp://s/1"x"\n#EXTINF:-1 junk,Zwei\nhttp://s/?a="b"\n',
+      [channel('Name', 'http://s/1"x"'), channel('Zwei', 'http://s/?a="b"')],
+    ],
   ])('gives the same channels for %s wherever the bytes are cut', (_case, text, want) => {
     const bytes = new TextEncoder().encode(text);
-    expect(parseBytes([bytes])).toEqual(want);
+    expect(parseBytes([bytes]).channels).toEqual(want);
     // Every cut into two pieces, so each line and each character is split somewhere.
     for (let cut = 1; cut < bytes.length; cut++) {
-      expect(parseBytes([bytes.subarray(0, cut), bytes.subarray(cut)]), `cut at ${cut}`).toEqual(want);
+      expect(parseBytes([bytes.subarray(0, cut), bytes.subarray(cut)]).channels, `cut at ${cut}`).toEqual(want);
+    }
+  });
+
+  it.each([
+    '#EXTINF:-1 tvg-ix="v",N',
+    '#EXTINF:-1 tvg-idx="v",N',
+    '#EXTINF:-1 group-title12x",N',
+    '#EXTINF:-1 group-titles="G",N',
+    '#EXTINF:-1 tvg-logo=x"v",N',
+    '#EXTINF:-1 tvg-logox="v" tvg-lo="w",N',
+    '#EXTINF:-1 tvg-id="a"tvg-logo="b",N',
+    '#EXTINF:-1 tvg-id="a" tvg-id="b" group-title="G" group-title="H",N',
+    '#EXTINF:-1 tvg-id="open,N',
+  ])('reads the near miss of a kept attribute %j as the general scan does', (line) => {
+    const head = parseExtinfByScan(line)!;
+    const parser = new M3uParser();
+    parser.pushLine(line);
+    expect(parser.pushLine('http://s/1')).toEqual(
+      channel(head.name, 'http://s/1', {
+        tvgId: head.attributes.get('tvg-id'),
+        logo: head.attributes.get('tvg-logo'),
+        group: head.attributes.get('group-title'),
+      }),
+    );
+  });
+
+  it('reads random entries in any cut of the bytes as the general scan reads each line alone (seeded)', () => {
+    const pieces = [
+      ...['-1', '5', ' ', '  ', ',', '"', '="', '=', 'x', '\t', 'ü', '€', '="v"', '="a,b"', '="Gruppe"'],
+      ...['tvg-id', 'tvg-logo', 'tvg-name', 'group-title', 'xtvg-id', 'tvg-idx', 'tvg-lago', 'group-titles'],
+    ];
+    for (let seed = 1; seed <= 300; seed++) {
+      const random = seededRandom(seed);
+      const lines = ['#EXTM3U'];
+      const want: Channel[] = [];
+      for (let entry = 0; entry < 20; entry++) {
+        let extinf = '#EXTINF:';
+        for (let n = randomInt(random, 0, 12); n > 0; n--) extinf += pieces[randomInt(random, 0, pieces.length - 1)];
+        const url = `http://s/${entry}`;
+        lines.push(extinf, url);
+        const head = parseExtinfByScan(extinf.trim());
+        if (head === undefined) continue;
+        want.push(
+          channel(head.name || url, url, {
+            durationSeconds: head.durationSeconds,
+            tvgId: head.attributes.get('tvg-id'),
+            logo: head.attributes.get('tvg-logo'),
+            group: head.attributes.get('group-title'),
+          }),
+        );
+      }
+      const bytes = new TextEncoder().encode(lines.map((line) => line + (randomInt(random, 0, 1) ? '\r\n' : '\n')).join(''));
+      expect(parseBytes([bytes]).channels, `seed ${seed}`).toEqual(want);
+      expect(parseBytes(splitAtRandom(bytes, random, 40)).channels, `seed ${seed}, cut`).toEqual(want);
     }
   });
 

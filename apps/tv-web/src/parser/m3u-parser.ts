@@ -1,6 +1,7 @@
 // Turns M3U lines into channels, one line at a time. Knows nothing of HTTP or storage;
 // malformed lines are counted and skipped, only an HTML page instead of a playlist fails.
 import type { Channel } from '../core/types';
+import { isWhiteSpace } from '../core/white-space';
 import { OVERLONG_LINE, type AssembledLine } from './line-assembler';
 
 /** An error page or login page served instead of the playlist. */
@@ -15,6 +16,7 @@ const SPACE = 32;
 const COMMA = 44;
 const QUOTE = 34;
 const EQUALS = 61;
+const LOWER_L = 108;
 const DURATION_RE = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
 
 export class UnexpectedHtmlResponseError extends Error {
@@ -34,7 +36,7 @@ export interface ParsedExtinf {
 
 /** Reads a line that begins with "#EXTINF:"; undefined when it has no comma before the name. */
 export function parseExtinf(line: string): ParsedExtinf | undefined {
-  return parseExtinfWith(line, readExtinf);
+  return parseExtinfWith(line, (whole, sink) => readExtinf(whole, 0, whole.length, sink));
 }
 
 /** The same without the shortcut for the usual shape of line, to check the shortcut against. */
@@ -42,7 +44,7 @@ export function parseExtinfByScan(line: string): ParsedExtinf | undefined {
   return parseExtinfWith(line, readExtinfByScan);
 }
 
-function parseExtinfWith(line: string, read: typeof readExtinf): ParsedExtinf | undefined {
+function parseExtinfWith(line: string, read: (line: string, sink: AttributeSink) => ExtinfHead | undefined): ParsedExtinf | undefined {
   const sink = new AttributeMap();
   const parsed = read(line, sink);
   return parsed === undefined ? undefined : { ...parsed, attributes: sink.attributes };
@@ -54,6 +56,12 @@ interface AttributeSink {
   clear(): void;
   /** The name is line[nameStart, equals), the value line[equals + 2, close). */
   take(line: string, nameStart: number, equals: number, close: number): void;
+  /**
+   * A shortcut for the attributes the sink keeps: takes a `name="value"` of one of them
+   * standing at line[at] and closing before `end`, and returns where it ends; -1 when
+   * none stands there, and the reader looks at the characters itself.
+   */
+  takeKept(line: string, at: number, end: number): number;
 }
 
 class AttributeMap implements AttributeSink {
@@ -64,6 +72,9 @@ class AttributeMap implements AttributeSink {
   take(line: string, nameStart: number, equals: number, close: number): void {
     this.attributes.set(line.slice(nameStart, equals), line.slice(equals + 2, close));
   }
+  takeKept(): number {
+    return -1;
+  }
 }
 
 interface ExtinfHead {
@@ -72,34 +83,39 @@ interface ExtinfHead {
 }
 
 /**
- * Duration and name of an EXTINF line, its attributes handed to `sink`. Nearly every line
- * has the shape `#EXTINF:<duration>( <name>="<value>")*,<name>`, which one pass over the
- * characters reads; any other line goes the general way, with the same result.
+ * Duration and name of the EXTINF line text[start, end), its attributes handed to `sink`.
+ * Nearly every line has the shape `#EXTINF:<duration>( <name>="<value>")*,<name>`, which
+ * one pass over the characters reads; any other line goes the general way, with the same result.
  */
-function readExtinf(line: string, sink: AttributeSink): ExtinfHead | undefined {
+function readExtinf(text: string, start: number, end: number, sink: AttributeSink): ExtinfHead | undefined {
   sink.clear();
-  const length = line.length;
-  let i = EXTINF_PREFIX.length;
-  while (i < length && isDurationChar(line.charCodeAt(i))) i++;
+  const from = start + EXTINF_PREFIX.length;
+  let i = from;
+  while (i < end && isDurationChar(text.charCodeAt(i))) i++;
   const durationEnd = i;
-  while (i < length) {
-    const code = line.charCodeAt(i);
+  while (i < end) {
+    const code = text.charCodeAt(i);
     if (code === COMMA) {
-      return { durationSeconds: parseDuration(line, EXTINF_PREFIX.length, durationEnd), name: line.slice(i + 1).trim() };
+      return { durationSeconds: parseDuration(text, from, durationEnd), name: trimmedSlice(text, i + 1, end) };
     }
     if (code !== SPACE) break;
-    while (++i < length && line.charCodeAt(i) === SPACE);
-    if (i < length && line.charCodeAt(i) === COMMA) continue;
+    while (++i < end && text.charCodeAt(i) === SPACE);
+    if (i < end && text.charCodeAt(i) === COMMA) continue;
+    const kept = sink.takeKept(text, i, end);
+    if (kept !== -1) {
+      i = kept;
+      continue;
+    }
     const nameStart = i;
-    while (i < length && isNameChar(line.charCodeAt(i))) i++;
-    if (i === nameStart || i + 1 >= length || line.charCodeAt(i) !== EQUALS || line.charCodeAt(i + 1) !== QUOTE) break;
-    const close = line.indexOf('"', i + 2);
-    if (close === -1) break;
-    sink.take(line, nameStart, i, close);
+    while (i < end && isNameChar(text.charCodeAt(i))) i++;
+    if (i === nameStart || i + 1 >= end || text.charCodeAt(i) !== EQUALS || text.charCodeAt(i + 1) !== QUOTE) break;
+    const close = text.indexOf('"', i + 2);
+    if (close === -1 || close >= end) break;
+    sink.take(text, nameStart, i, close);
     i = close + 1;
   }
   sink.clear();
-  return readExtinfByScan(line, sink);
+  return readExtinfByScan(start === 0 && end === text.length ? text : text.slice(start, end), sink);
 }
 
 /** The general way: for any line, however odd. */
@@ -142,17 +158,27 @@ function parseDuration(line: string, from: number, to: number): number {
   return Number.isFinite(value) ? value : -1;
 }
 
+/** text.slice(from, to).trim(), cut once. */
+function trimmedSlice(text: string, from: number, to: number): string {
+  while (from < to && isWhiteSpace(text.charCodeAt(from))) from++;
+  while (to > from && isWhiteSpace(text.charCodeAt(to - 1))) to--;
+  return text.slice(from, to);
+}
+
+/** The quote closing a value that starts at line[from], when it stands before `end`; else -1. */
+function closingQuote(line: string, from: number, end: number): number {
+  const close = line.indexOf('"', from);
+  return close < end ? close : -1;
+}
+
 function isDurationChar(code: number): boolean {
   return code !== SPACE && code !== COMMA && code !== QUOTE && code !== EQUALS;
 }
 
 function isNameChar(code: number): boolean {
-  return (
-    (code >= 97 && code <= 122) || // a-z
-    (code >= 65 && code <= 90) || // A-Z
-    (code >= 48 && code <= 57) || // 0-9
-    code === 45 // -
-  );
+  // a-z and A-Z in one test: setting 0x20 maps A-Z onto a-z and nothing else onto them.
+  const lower = code | 0x20;
+  return (lower >= 97 && lower <= 122) || (code >= 48 && code <= 57) || code === 45; // a-z, 0-9, -
 }
 
 /**
@@ -178,11 +204,6 @@ function scanAttributes(line: string, from: number, to: number, sink: AttributeS
   }
 }
 
-/** Whether line[nameStart, equals) is `name`, without cutting it out. */
-function isAttribute(line: string, nameStart: number, equals: number, name: string): boolean {
-  return equals - nameStart === name.length && line.startsWith(name, nameStart);
-}
-
 /** How many of the latest distinct group names are shared instead of cut out again. */
 const SHARED_GROUPS = 8;
 
@@ -203,9 +224,33 @@ class ChannelAttributes implements AttributeSink {
   }
 
   take(line: string, nameStart: number, equals: number, close: number): void {
-    if (isAttribute(line, nameStart, equals, 'tvg-id')) this.tvgId = line.slice(equals + 2, close);
-    else if (isAttribute(line, nameStart, equals, 'tvg-logo')) this.logo = line.slice(equals + 2, close);
-    else if (isAttribute(line, nameStart, equals, 'group-title')) this.group = this.sharedGroup(line, equals + 2, close);
+    // The length picks the one name it can be; tvg-name, as long as tvg-logo, differs in its fifth letter.
+    switch (equals - nameStart) {
+      case 6:
+        if (line.startsWith('tvg-id', nameStart)) this.tvgId = line.slice(equals + 2, close);
+        break;
+      case 8:
+        if (line.charCodeAt(nameStart + 4) === LOWER_L && line.startsWith('tvg-logo', nameStart)) this.logo = line.slice(equals + 2, close);
+        break;
+      case 11:
+        if (line.startsWith('group-title', nameStart)) this.group = this.sharedGroup(line, equals + 2, close);
+        break;
+    }
+  }
+
+  takeKept(line: string, at: number, end: number): number {
+    // A line ends before a blank, a line end or the end of the text, none of which a pattern holds.
+    let close: number;
+    if (line.startsWith('tvg-id="', at)) {
+      if ((close = closingQuote(line, at + 8, end)) !== -1) this.tvgId = line.slice(at + 8, close);
+    } else if (line.startsWith('tvg-logo="', at)) {
+      if ((close = closingQuote(line, at + 10, end)) !== -1) this.logo = line.slice(at + 10, close);
+    } else if (line.startsWith('group-title="', at)) {
+      if ((close = closingQuote(line, at + 13, end)) !== -1) this.group = this.sharedGroup(line, at + 13, close);
+    } else {
+      return -1;
+    }
+    return close === -1 ? -1 : close + 1;
   }
 
   private sharedGroup(line: string, from: number, to: number): string {
@@ -246,17 +291,29 @@ export class M3uParser {
       this.malformed++;
       return undefined;
     }
-    const line = rawLine.trim();
-    if (line.length === 0) return undefined;
+    return this.pushLineOf(rawLine, 0, rawLine.length);
+  }
+
+  /** The same for the line text[start, end), read in place: only what a channel keeps is cut out. */
+  pushLineOf(text: string, start: number, end: number): Channel | undefined {
+    while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+    while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
+    if (start === end) return undefined;
     if (!this.firstLineTested) {
       this.firstLineTested = true;
+      const line = text.slice(start, end);
       if (!line.startsWith(HEADER) && HTML_SNIFF_RE.test(line)) throw new UnexpectedHtmlResponseError();
     }
-    if (line.charCodeAt(0) === HASH) {
-      if (line.startsWith(EXTINF_PREFIX)) {
-        this.pending = readExtinf(line, this.attributes);
+    if (text.charCodeAt(start) === HASH) {
+      const length = end - start;
+      if (length >= EXTINF_PREFIX.length && text.startsWith(EXTINF_PREFIX, start)) {
+        this.pending = readExtinf(text, start, end, this.attributes);
         if (this.pending === undefined) this.malformed++;
-      } else if (line === HEADER || line.startsWith(`${HEADER} `)) {
+      } else if (
+        length >= HEADER.length &&
+        text.startsWith(HEADER, start) &&
+        (length === HEADER.length || text.charCodeAt(start + HEADER.length) === SPACE)
+      ) {
         this.headerSeen = true;
       }
       // Other directives may stand between an EXTINF and its address.
@@ -268,6 +325,7 @@ export class M3uParser {
       return undefined;
     }
     this.pending = undefined;
+    const line = start === 0 && end === text.length ? text : text.slice(start, end);
     return {
       name: extinf.name.length > 0 ? extinf.name : line,
       url: line,
