@@ -115,7 +115,7 @@ function readExtinf(text: string, start: number, end: number, sink: AttributeSin
     i = close + 1;
   }
   sink.clear();
-  return readExtinfByScan(start === 0 && end === text.length ? text : text.slice(start, end), sink);
+  return readExtinfByScan(text.slice(start, end), sink);
 }
 
 /** The general way: for any line, however odd. */
@@ -325,7 +325,7 @@ export class M3uParser {
       return undefined;
     }
     this.pending = undefined;
-    const line = start === 0 && end === text.length ? text : text.slice(start, end);
+    const line = text.slice(start, end);
     return {
       name: extinf.name.length > 0 ? extinf.name : line,
       url: line,
