@@ -6,7 +6,7 @@
 import type { Channel } from '../core/types';
 import { CacheStoreError } from './cache-store-error';
 import { IndexedDbCacheStore, type BatchCodec } from './indexeddb-cache-store';
-import { addressFrontEnd, type SharedTexts } from './shared-texts';
+import { addressFrontEnd, hasOnlyPlaylistFields, type SharedTexts } from './shared-texts';
 
 export const PACKED_CHANNELS_VERSION = 1;
 
@@ -14,9 +14,6 @@ export const PACKED_CHANNELS_VERSION = 1;
 const REPEATED_TEXTS = 3;
 /** In `refs`: the field is undefined. */
 const MISSING = -1;
-/** The fields of a playlist entry; a batch with any other field or value is stored as it is. */
-const PLAYLIST_FIELDS = 7;
-
 type OptionalText = string | undefined;
 
 export interface PackedChannels {
@@ -37,22 +34,16 @@ function isOptionalText(value: unknown): value is OptionalText {
   return value === undefined || typeof value === 'string';
 }
 
-/** Exactly the playlist fields, each with a value of its type; null and absent fields are not. */
+/** Exactly the playlist fields, each with a value of its type; null and absent fields are not. A batch with any other is stored as it is. */
 function isPackable(entry: Channel): boolean {
-  let fields = 0;
-  for (const _key in entry) fields++;
   return (
-    fields === PLAYLIST_FIELDS &&
+    hasOnlyPlaylistFields(entry) &&
     typeof entry.name === 'string' &&
     typeof entry.url === 'string' &&
     typeof entry.durationSeconds === 'number' &&
-    'tvgId' in entry &&
     isOptionalText(entry.tvgId) &&
-    'logo' in entry &&
     isOptionalText(entry.logo) &&
-    'group' in entry &&
     isOptionalText(entry.group) &&
-    'streamId' in entry &&
     isOptionalText(entry.streamId)
   );
 }

@@ -74,18 +74,11 @@ export class SharedTexts {
   }
 }
 
-function hasOnlyPlaylistFields(entry: Channel): boolean {
-  return (
-    'name' in entry &&
-    'url' in entry &&
-    'durationSeconds' in entry &&
-    'tvgId' in entry &&
-    'logo' in entry &&
-    'group' in entry &&
-    'streamId' in entry &&
-    !('addedAt' in entry) &&
-    !('movie' in entry) &&
-    !('stillUrl' in entry) &&
-    !('seriesId' in entry)
-  );
+const PLAYLIST_FIELDS = ['name', 'url', 'durationSeconds', 'tvgId', 'logo', 'group', 'streamId'] as const;
+
+/** Exactly the fields of a playlist's entry, each present (its value may be undefined), and no other. */
+export function hasOnlyPlaylistFields(entry: Channel): boolean {
+  let fields = 0;
+  for (const _key in entry) fields++;
+  return fields === PLAYLIST_FIELDS.length && PLAYLIST_FIELDS.every((field) => field in entry);
 }
