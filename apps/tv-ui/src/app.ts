@@ -44,10 +44,10 @@
 //   app/subtitle-menu-       SubtitleMenu                                  SubtitleMenuState
 //     screen.ts
 //   app/autoplay.ts          autoplayLastLiveChannel                       -
-//   app/watch-progress.ts    resume positions, progress saving,            -
-//                            watchProgressCache
+//   app/watch-progress.ts    resume positions, progress saving             -
 //   app/movie-area.ts        view switch, genre bar, movie views' frame    -
-//   app/poster-grid.ts       PosterGrid, PosterHighlight, MovieScrollTrack -
+//   app/poster-grid.ts       PosterGrid, PosterHighlight, MovieScrollTrack,-
+//                            watchProgressCache
 //   app/movie-table.ts       MovieTable, MovieTableHighlight               -
 //   app/highlight-view.ts,   HighlightView, HighlightFocusRing             -
 //     highlight-layout.ts
@@ -312,7 +312,6 @@ import { beiSprachwechsel } from './i18n/index';
 import { applicationKeyValueStore } from './key-value-store';
 import { MetricsCollector } from './metrics';
 import type { KeyName, TvPlatform } from './platform';
-import { TASTE_ENTER } from './zeiger';
 
 installGlobalErrorLogging(window);
 
@@ -627,11 +626,7 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
   }
 
   _receiveKeydown(event: KeyboardEvent): void {
-    if (!this.zeigerTasteSimuliert) {
-      // Moving the pointer onto the same element again must select it again.
-      this.zeigerHoverElement = undefined;
-      if (event.keyCode === TASTE_ENTER && !this.zeigerEntpreller.taste(Date.now())) return;
-    }
+    if (!this.zeigerLaesstTasteDurch(event.keyCode)) return;
     const keyName = platform.keyMap[event.keyCode];
     if (this.startLaufAktiv && keyName !== undefined && KEYS_HELD_DURING_STARTUP.has(keyName)) return;
     (Lightning.Application.prototype as unknown as KeyReceiver)._receiveKeydown.call(this, event);
