@@ -25,6 +25,7 @@
 //   app/late-screens.ts      building the screens the start does not show  -
 //   app/video-surface.ts     video object, player, overscan, metrics log   -
 //   app/theme.ts             colours, fonts, layers, shapes, stage size    -
+//   app/lifecycle.ts         what the App gives back when destroyed        -
 //   app/live-columns.ts      channel tiles, category rows,                 -
 //                            setChannelsForCategory, setSortMode
 //   app/live-preview.ts      LiveBadge, LivePreview, playPreview,          -
@@ -69,6 +70,7 @@
 // changes another part's fields only through that part's methods.
 import Lightning from '@lightningjs/core';
 import { autoplayMethods, type AutoplayMethods } from './app/autoplay';
+import { initLifecycleFields, lifecycleMethods, type LifecycleFields, type LifecycleMethods } from './app/lifecycle';
 import { browseMethods, browseState, type BrowseMethods } from './app/browse-screen';
 import {
   columnFocusMethods,
@@ -543,7 +545,9 @@ export interface App
     SearchFields,
     SearchMethods,
     PersonalListsFields,
-    PersonalListsMethods {
+    PersonalListsMethods,
+    LifecycleFields,
+    LifecycleMethods {
   /** Only the App's own state names: a misspelt one would silently land in the root state. */
   _setState(name: AppStateName, args?: unknown[]): void;
 }
@@ -573,6 +577,7 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
 
   override _init(): void {
     metrics.recordStartup(Date.now() - APP_LOAD_TIME);
+    initLifecycleFields(this);
     initLateScreensFields(this);
     initSearchFields(this);
     initPersonalListsFields(this);
@@ -604,7 +609,7 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
     initHistoryDeleteDialogFields(this);
     // The late screens' targets follow once they stand.
     this.startZeigerZieleAnmelden();
-    beiSprachwechsel(() => this.redrawForLanguage());
+    this.haltenBisZumEnde(beiSprachwechsel(() => this.redrawForLanguage()));
     initHomeFields(this);
     this.startClock();
     initConsentFields(this);
@@ -617,6 +622,11 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
     this.buildLateScreensOnDemand();
     if (platform.requiresDeviceIdConsent && !hasDeviceIdConsent(applicationKeyValueStore())) this.showConsent();
     else void this.boot();
+  }
+
+  override destroy(): void {
+    this.allesFreigeben();
+    super.destroy();
   }
 
   /** The framework's look-up behind `tag`: a screen not built yet is built first. */
@@ -687,4 +697,5 @@ Object.assign(
   historyDeleteDialogMethods,
   searchMethods,
   personalListsMethods,
+  lifecycleMethods,
 );
