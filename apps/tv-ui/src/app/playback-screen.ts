@@ -157,9 +157,11 @@ export const playbackScreenMethods = {
       this.tag('ChannelRowHighlight')!.visible = !this.usesMovieContent();
       this.updateMovieViewVisibility();
       if (this.usesMovieContent()) this.renderMovieWindow();
-      return;
+    } else {
+      for (const name of ['ChannelHeaderLabel', 'ChannelGrid', 'LivePreview', 'ChannelRowHighlight'] as const) this.tag(name)!.visible = true;
     }
-    for (const name of ['ChannelHeaderLabel', 'ChannelGrid', 'LivePreview', 'ChannelRowHighlight'] as const) this.tag(name)!.visible = true;
+    // Full screen hid the tracks with their lists, and showing a list does not bring its track back.
+    this.updateColumnScrollTracks();
   },
 
   playbackUp(this: App): void {
