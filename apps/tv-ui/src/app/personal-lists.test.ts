@@ -6,7 +6,7 @@ import { browseModuleFromHome, deferred, entriesOf, pressToSidebarEntry, startOn
 import type { TestApp } from '../../test-support/create-test-app';
 import { channel, type PlaylistFixture } from '../../test-support/synced-playlists';
 import type { App } from '../app';
-import { readFavorites, toggleFavorite, toggleWatchlist } from '../favorites';
+import { readFavorites, STORAGE_KEY, toggleFavorite, toggleWatchlist, WATCHLIST_KEY } from '../favorites';
 import { t, type Katalogschluessel } from '../i18n/index';
 import type { HomeMode } from '../mode-tile';
 import { recordWatched } from '../watch-history';
@@ -255,6 +255,22 @@ describe('red key', () => {
     app.setActiveColumn('season');
     press('Red');
     expect([readFavorites(localStorage, 'serien'), app.tag('HintBar')!.visible]).toEqual([[], false]);
+  });
+});
+
+describe('the stored records of a list', () => {
+  it.each<[string, (app: App) => void, Record<string, number>]>([
+    ['the favourites', (app) => app.showFavorites(), { [STORAGE_KEY]: 1, [WATCHLIST_KEY]: 0 }],
+    ['the watchlist', (app) => app.showWatchlist(), { [STORAGE_KEY]: 1, [WATCHLIST_KEY]: 1 }],
+  ])('are read once when %s opens, the hearts included', async (_list, show, reads) => {
+    toggleFavorite(localStorage, 'serien', TATORT);
+    toggleWatchlist(localStorage, 'serien', TATORT);
+    const { app } = await browse('serien');
+    const getItem = vi.spyOn(Storage.prototype, 'getItem');
+    show(app);
+    const count = (key: string) => getItem.mock.calls.filter(([read]) => read === key).length;
+    expect({ [STORAGE_KEY]: count(STORAGE_KEY), [WATCHLIST_KEY]: count(WATCHLIST_KEY) }).toEqual(reads);
+    expect([names(app), [...app.favoriteKeys]]).toEqual([['Tatort'], ['Tatort']]);
   });
 });
 
