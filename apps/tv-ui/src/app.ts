@@ -30,7 +30,8 @@
 //                            setChannelsForCategory, setSortMode
 //   app/live-preview.ts      LiveBadge, LivePreview, playPreview,          -
 //                            stopPreview
-//   app/search.ts            SearchBar, the query and its hits             -
+//   app/search.ts            SearchBar, the page's text input, the query   -
+//                            and its hits
 //   app/personal-lists.ts    favourites, watchlist, recently added and     -
 //                            watched, the red key
 //   app/programme-card.ts    the preview's programme card,                 -
