@@ -198,18 +198,21 @@ export const personalListsMethods = {
     this.applySearchHeader();
     this.updateMovieViewVisibility();
     this.setChannelsForCategory(synthetic[0]!);
-    this.setBrowseStatus(hasEntries(synthetic) ? undefined : t(LIST_TEXTS[id].empty), true);
+    if (hasEntries(synthetic)) this.setBrowseStatus(undefined);
+    else this.setBrowseStatusText(LIST_TEXTS[id].empty, true);
     this.updateHintBar();
   },
 
-  /** Title, category names and empty text are texts of the language they were made in. */
+  /**
+   * Title and category names are texts of the language they were made in; the empty text is
+   * written anew with the status line's other marked texts, and only while it stands there.
+   */
   redrawPersonalListForLanguage(this: App): void {
     const shown = this.personalList;
     if (shown === undefined) return;
     this.pseudoScreenTitle = t(LIST_TEXTS[shown.id].title);
     this.setCategoryList(this.currentCategories.map((category, index) => ({ ...category, name: t(shown.categoryKeys[index] ?? LIST_TEXTS[shown.id].category) })));
     this.renderCategoryWindow();
-    if (!hasEntries(this.currentCategories)) this.setBrowseStatus(t(LIST_TEXTS[shown.id].empty), true);
   },
 
   /** Stored at once in the entry's own module; a store that cannot be written changes nothing. */
