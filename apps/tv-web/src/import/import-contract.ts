@@ -216,7 +216,13 @@ export async function endedResult<TExtra = never>(
   };
 }
 
-/** The credentials a source address carries, as written and decoded, also where it does not parse. */
+/** Scheme and host of an address, user info included; what follows is its path. */
+const ADDRESS_HEAD_RE = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i;
+
+/**
+ * The credentials a source address carries, as written and decoded. Of an address that does
+ * not parse, where credentials may stand in any form, everything after the host counts as one.
+ */
 export function sourceUrlSecrets(url: string): string[] {
   const secrets = secretsInUrl(url);
   try {
@@ -224,7 +230,8 @@ export function sourceUrlSecrets(url: string): string[] {
     const { username, password } = new URL(url);
     for (const part of [username, password]) secrets.push(part, decodeOrSame(part));
   } catch {
-    // What could be read without parsing is in already.
+    const rest = url.slice(ADDRESS_HEAD_RE.exec(url)?.[0].length ?? 0);
+    secrets.push(rest, decodeOrSame(rest));
   }
   return secrets;
 }

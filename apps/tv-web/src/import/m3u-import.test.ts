@@ -325,6 +325,17 @@ describe('runM3uImport', () => {
       expect(result.error).not.toMatch(/anna|s3cr3t/);
     });
 
+    it.each([
+      ['a panel playlist path', 'http://bad host/playlist/alice/s3cret/m3u_plus'],
+      ['the short live form without a port', 'http://bad host/alice/s3cret/1234'],
+      ['a path of no known form', 'http://bad host:8080/lists/alice/s3cret'],
+    ])('hide the credentials of an address that does not parse, in %s', async (_form, url) => {
+      const result = await runM3uImport(url, new MemoryCacheStore<Channel>(), options());
+      expect(result.status).toBe('failed');
+      expect(result.error).toContain('bad host');
+      expect(result.error).not.toMatch(/alice|s3cret/);
+    });
+
     it('hide credential query values that a failing client quotes', async () => {
       const fetchImpl = (async (input: string | URL | Request) => {
         throw new TypeError(`connect ECONNREFUSED ${String(input)}`);
