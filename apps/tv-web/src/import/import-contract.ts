@@ -146,7 +146,7 @@ export class GenerationWriter<T> {
     this.batch = [];
   }
 
-  /** Discards the new generation; a failure here escapes to the caller on purpose. */
+  /** Discards the new generation; a failure here reaches the caller. */
   async discard(): Promise<void> {
     this.close();
     await this.writing;
@@ -197,8 +197,10 @@ export async function activatedResult<TExtra = never>(
 }
 
 /**
- * The result of a run that ended early; the new generation is discarded first. Network
- * errors may quote the source address, so the error text loses every given secret.
+ * The result of a run that ended early; the new generation is discarded first. A discard that
+ * fails too fails the run with both reasons: its generation is never read, and the next
+ * activation removes it, so the other playlists can go on. Network errors may quote the source
+ * address, so the error text loses every given secret.
  */
 export async function endedResult<TExtra = never>(
   writer: GenerationWriter<unknown>,
@@ -206,15 +208,24 @@ export async function endedResult<TExtra = never>(
   totalBytes: number,
   secrets: ReadonlyArray<string | undefined>,
 ): Promise<ImportResult<TExtra>> {
-  await writer.discard();
+  let status: ImportStatus = isAbortError(error) ? 'aborted' : 'failed';
+  let message = errorMessage(error);
+  try {
+    await writer.discard();
+  } catch (discardError) {
+    status = 'failed';
+    message = `${message} - ${DISCARD_FAILED_MESSAGE}: ${errorMessage(discardError)}`;
+  }
   return {
-    status: isAbortError(error) ? 'aborted' : 'failed',
+    status,
     totalBytes,
     totalEntries: writer.totalEntries,
     durationMs: writer.durationMs,
-    error: redact(errorMessage(error), secrets),
+    error: redact(message, secrets),
   };
 }
+
+const DISCARD_FAILED_MESSAGE = 'Verwerfen der neuen Generation fehlgeschlagen';
 
 /** Scheme and host of an address, user info included; what follows is its path. */
 const ADDRESS_HEAD_RE = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i;

@@ -213,13 +213,6 @@ describe('runM3uImport', () => {
       const result = await runM3uImport('http://l/a', new MemoryCacheStore<Channel>(), options({ fetchImpl }));
       expect(result).toMatchObject({ status: 'failed', error: 'Fetch fehlgeschlagen: HTTP 200' });
     });
-
-    it('fails the run itself when discarding the new generation fails', async () => {
-      const store = new MemoryCacheStore<Channel>();
-      const discardError = new Error('abortGeneration kaputt');
-      store.failOn('abortGeneration', discardError);
-      await expect(importText(store, 'not a playlist')).rejects.toBe(discardError);
-    });
   });
 
   describe('cancellation and time-outs', () => {
