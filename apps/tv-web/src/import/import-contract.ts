@@ -24,7 +24,10 @@ export interface ImportOptions {
   onProgress?: (progress: ImportProgress) => void;
   /** Gives up on a body that sends nothing for this long (default in BODY_READER_DEFAULTS). */
   idleTimeoutMs?: number;
-  /** Ends a download that is still running after this long (M3U, XMLTV; default in BODY_READER_DEFAULTS). */
+  /**
+   * Ends a download that is still running after this long (M3U, XMLTV: default in
+   * BODY_READER_DEFAULTS; Xtream: all its requests together, no limit when absent).
+   */
   downloadDeadlineMs?: number;
   /** M3U: a longer line counts as malformed and is not held (default in LINE_ASSEMBLER_DEFAULTS). */
   maxLineChars?: number;
