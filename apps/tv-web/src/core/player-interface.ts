@@ -261,10 +261,9 @@ export class PlayerInterface {
   private onWaiting(): void {
     if (this.currentUrl === undefined || this.currentState !== 'playing') return;
     const requestId = this.requestId;
-    this.setState('buffering');
-    // The state callback may have moved on.
-    if (requestId !== this.requestId || this.currentState !== 'buffering') return;
+    // Armed first, so that whatever the state callback does to end the buffering also ends it.
     this.stallTimeoutHandle = setTimeout(() => this.onStallTimeout(requestId), this.loadTimeoutMs);
+    this.setState('buffering');
   }
 
   private onPlaying(): void {
