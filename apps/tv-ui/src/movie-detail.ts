@@ -4,6 +4,7 @@ import { SERIES_URL_PREFIX, type Channel, type MovieMeta } from '@zevo/tv-web/co
 import { t } from './i18n/index';
 import type { HomeMode } from './mode-tile';
 import { formatRating, splitGenres, wrappedLineCount } from './movie-views';
+import { wrappedTextLimit } from './provider-text';
 import type { TextWidthMeasure } from './text-width';
 
 /** From this watched share on resuming is offered… */
@@ -34,6 +35,7 @@ export const DETAIL_PLOT_Y = 382;
 export const DETAIL_PLOT_FONT = 28;
 export const DETAIL_PLOT_LINE_H = 40;
 export const DETAIL_PLOT_MAX_LINES = 12;
+export const DETAIL_PLOT_MAX_CHARS = wrappedTextLimit(DETAIL_INFO_W, DETAIL_PLOT_FONT, DETAIL_PLOT_MAX_LINES);
 export const DETAIL_CREDITS_FONT = 24;
 export const DETAIL_CREDITS_LINE_H = 34;
 export const DETAIL_CREDITS_MAX_LINES = 4;
