@@ -1,13 +1,17 @@
-// The built page in Chromium with details the seeded panel answers otherwise: a film whose plot
-// fills most of its twelve lines and whose trailer comes as a whole YouTube address, and a series
-// whose plot runs past its six lines. The panel's answers pass through the test on their way.
+// The built page in Chromium with panel answers the seeded panel gives otherwise: a film whose plot
+// fills most of its twelve lines and whose trailer comes as a whole YouTube address, a series whose
+// plot runs past its six lines, and a film category long enough for the highlight view's pointer to
+// reach past its 100th title. The panel's answers pass through the test on their way.
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { MOVIE_CATEGORIES, MOVIES, SERIES, SERIES_CATEGORIES } from '../../../tv-web/test-support/local-backend/seed';
 import { de } from '../../src/i18n/katalog/de';
 import { PROVIDER_TEXT_LIMITS } from '../../src/provider-text';
+import { DEFAULT_VIEW_KEY } from '../../src/settings';
+import { HIGHLIGHT_BEREICH } from '../../src/zeiger';
 import { useChromiumPerFile } from './chromium-per-file';
 import { pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type DevPage } from './dev-page-session';
+import { hoverAt } from './pointer-session';
 
 const { pageUrl, homeDeviceId } = inject('devPage');
 const openPage = useChromiumPerFile(pageUrl);
@@ -18,6 +22,8 @@ const WAIT_MS = 15_000;
 const FIRST_FILM = MOVIES.find((film) => film.categoryId === MOVIE_CATEGORIES[0]!.id)!;
 const FIRST_SERIES = SERIES.find((series) => series.categoryId === SERIES_CATEGORIES[0]!.id)!;
 const TRAILER_ID = 'zevoTrailer';
+/** How far along the first highlight row the keys go: past the 100th title. */
+const FAR_ALONG = 104;
 
 const SENTENCES = [
   'Ein Testbild verschwindet aus dem Sendezentrum, und niemand will es bemerkt haben.',
@@ -65,6 +71,45 @@ async function openModuleGrid(tile: number): Promise<DevPage> {
 
 const words = (text: string) => text.replace(/\s+/g, ' ').trim();
 
+/** Adds `count` films to the first film category of the panel's film list. */
+async function lengthenFirstCategory(page: Page, count: number): Promise<void> {
+  await page.route(
+    (url) => url.pathname.endsWith('/player_api.php') && url.searchParams.get('action') === 'get_vod_streams',
+    async (route) => {
+      const response = await route.fetch();
+      const films = (await response.json()) as Record<string, unknown>[];
+      const added = Array.from({ length: count }, (_, i) => ({
+        num: 5001 + i,
+        name: `Weitwinkel ${i + 1} (2020)`,
+        stream_type: 'movie',
+        stream_id: 5001 + i,
+        stream_icon: '',
+        rating: '5.0',
+        category_id: MOVIE_CATEGORIES[0]!.id,
+        container_extension: 'mp4',
+      }));
+      await route.fulfill({ response, json: [...films, ...added] });
+    },
+  );
+}
+
+function readHighlight(page: Page) {
+  return readApp(page, (app) => {
+    const a = app as unknown as {
+      highlightFocus: { row: number; col: number };
+      highlightRowOffsets: number[];
+      highlightRows: { channels: { name: string }[] }[];
+      highlightSelectedChannel(): { name: string } | undefined;
+    };
+    return {
+      focus: a.highlightFocus,
+      offset: a.highlightRowOffsets[0],
+      titles: a.highlightRows[0]!.channels.length,
+      selected: a.highlightSelectedChannel()?.name,
+    };
+  });
+}
+
 describe('panel details on the detail screens in Chromium', () => {
   it('shows a 900-character film plot whole on its lines, and offers the trailer given as a YouTube address', async () => {
     const plot = plotOf(900);
@@ -109,6 +154,41 @@ describe('panel details on the detail screens in Chromium', () => {
     expect(shown.lines).toHaveLength(6);
     expect(shown.lines.join(' ').length).toBeGreaterThan(PROVIDER_TEXT_LIMITS.maxChars);
     expect(plot.startsWith(words(shown.lines.slice(0, 5).join(' ')))).toBe(true);
+    expect(session.failures).toEqual([]);
+  });
+
+  it('focuses the title under the pointer in a highlight row scrolled past its 100th title', async () => {
+    const session = await openPage({ deviceId: homeDeviceId }, { locale: 'de-DE', storage: { [DEFAULT_VIEW_KEY]: 'highlight' } });
+    const { page } = session;
+    await lengthenFirstCategory(page, 150);
+    await waitForScreen(session, 'Home', 'HomeState');
+    await pressKey(page, 'ArrowRight', FILMS_TILE);
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'HighlightView', 'BrowseState');
+    // Into the view, down onto the first row, far along it, and down to the next row.
+    await pressKey(page, 'ArrowRight');
+    const onHero = (await readHighlight(page)).focus.row === -1;
+    if (onHero) await pressKey(page, 'ArrowDown');
+    await pressKey(page, 'ArrowRight', FAR_ALONG);
+    await pressKey(page, 'ArrowDown');
+    await waitUntilDrawn(session);
+    const before = await readHighlight(page);
+    expect([before.titles, before.offset, before.focus]).toEqual([MOVIES.filter((m) => m.categoryId === MOVIE_CATEGORIES[0]!.id).length + 150, FAR_ALONG - 3, { row: 1, col: 0 }]);
+
+    const tile = await readApp(page, (app) => {
+      type Placed = { core: { _worldContext: { px: number; py: number } }; finalW: number; finalH: number; tag(path: string): { text: { text: string } } };
+      const placed = app.tag('HighlightView.Content.HlRow0.Tiles.HlTile1') as unknown as Placed;
+      const { px, py } = placed.core._worldContext;
+      return { x: px + placed.finalW / 2, y: py + placed.finalH / 2, title: placed.tag('TitleLabel').text.text };
+    });
+    expect(tile.y).toBeGreaterThan(HIGHLIGHT_BEREICH.y);
+    expect(tile.y).toBeLessThan(HIGHLIGHT_BEREICH.y + HIGHLIGHT_BEREICH.h);
+    await hoverAt(session, { x: tile.x, y: tile.y });
+    const after = await readHighlight(page);
+    // The row keeps its place under the pointer.
+    expect(after).toMatchObject({ focus: { row: 0, col: FAR_ALONG - 2 }, offset: FAR_ALONG - 3, selected: tile.title });
+    expect(await readApp(page, (app) => app.tag('HighlightFocusRing')!.visible)).toBe(true);
+    await saveScreenshot(page, 'films-highlight-pointer-far-along');
     expect(session.failures).toEqual([]);
   });
 });
