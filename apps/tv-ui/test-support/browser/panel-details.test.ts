@@ -1,7 +1,8 @@
 // The built page in Chromium with panel answers the seeded panel gives otherwise: a film whose plot
 // fills most of its twelve lines and whose trailer comes as a whole YouTube address, a series whose
-// plot runs past its six lines, and a film category long enough for the highlight view's pointer to
-// reach past its 100th title. The panel's answers pass through the test on their way.
+// plot runs past its six lines, a film category long enough for the highlight view's pointer to
+// reach past its 100th title, and live programmes that all ended. The panel's answers pass through
+// the test on their way.
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { MOVIE_CATEGORIES, MOVIES, SERIES, SERIES_CATEGORIES } from '../../../tv-web/test-support/local-backend/seed';
@@ -70,6 +71,23 @@ async function openModuleGrid(tile: number): Promise<DevPage> {
 }
 
 const words = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+/** Both programme answers of every live channel list only programmes that ended, the earlier one last; gives that one's times. */
+async function endProgrammes(page: Page): Promise<{ startMs: number; stopMs: number }> {
+  const nowSeconds = Math.floor(Date.now() / 1000);
+  const listing = (title: string, startSeconds: number, stopSeconds: number) => ({
+    title: Buffer.from(title, 'utf8').toString('base64'),
+    description: Buffer.from(`${title} am Abend`, 'utf8').toString('base64'),
+    start_timestamp: String(startSeconds),
+    stop_timestamp: String(stopSeconds),
+  });
+  const listings = [listing('Spätsendung', nowSeconds - 5400, nowSeconds - 3600), listing('Frühsendung', nowSeconds - 3 * 3600, nowSeconds - 2 * 3600)];
+  await page.route(
+    (url) => url.pathname.endsWith('/player_api.php') && ['get_short_epg', 'get_simple_data_table'].includes(url.searchParams.get('action') ?? ''),
+    (route) => route.fulfill({ json: { epg_listings: listings } }),
+  );
+  return { startMs: (nowSeconds - 3 * 3600) * 1000, stopMs: (nowSeconds - 2 * 3600) * 1000 };
+}
 
 /** Adds `count` films to the first film category of the panel's film list. */
 async function lengthenFirstCategory(page: Page, count: number): Promise<void> {
@@ -189,6 +207,42 @@ describe('panel details on the detail screens in Chromium', () => {
     expect(after).toMatchObject({ focus: { row: 0, col: FAR_ALONG - 2 }, offset: FAR_ALONG - 3, selected: tile.title });
     expect(await readApp(page, (app) => app.tag('HighlightFocusRing')!.visible)).toBe(true);
     await saveScreenshot(page, 'films-highlight-pointer-far-along');
+    expect(session.failures).toEqual([]);
+  });
+
+  it('shows the earliest of live programmes that all ended with its whole time range, no bar, and the later one below', async () => {
+    const session = await openPage({ deviceId: homeDeviceId }, { locale: 'de-DE' });
+    const { page } = session;
+    const earliest = await endProgrammes(page);
+    await waitForScreen(session, 'Home', 'HomeState');
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'Sidebar', 'BrowseState');
+    await pressKey(page, 'ArrowRight');
+    await pressKey(page, 'Enter');
+    const entries = await readApp(page, (app) => (app.currentChannels as unknown as { streamId?: string }[]).map((c) => c.streamId));
+    const panelIndex = entries.findIndex((streamId) => streamId !== undefined);
+    expect(panelIndex).toBeGreaterThan(0);
+    await pressKey(page, 'ArrowDown', panelIndex);
+    await pressKey(page, 'Enter');
+    const readCard = () =>
+      readApp(page, (app) => ({
+        time: app.tag('LivePreview.EpgCard.EpgTimeLabel')!.text!.text,
+        title: app.tag('LivePreview.EpgCard.EpgTitleLabel')!.text!.text,
+        bar: app.tag('LivePreview.EpgCard.EpgBarTrack')!.visible,
+        boxes: [app.tag('LivePreview.EpgUpcoming0')!.visible, app.tag('LivePreview.EpgUpcoming1')!.visible],
+        upcoming: app.tag('LivePreview.EpgUpcoming0.TitleLabel')!.text!.text,
+      }));
+    await page.waitForFunction(
+      (loading) => (window as unknown as { __APP__: { tag(path: string): { text: { text: string } } } }).__APP__.tag('LivePreview.EpgCard.EpgTitleLabel').text.text !== loading,
+      de['epg.werdenGeladen'],
+      { timeout: WAIT_MS },
+    );
+    await waitUntilDrawn(session);
+    await saveScreenshot(page, 'live-preview-ended-programmes');
+    const card = await readCard();
+    // The page and this process share the machine's time zone.
+    const clock = (ms: number) => new Date(ms).toTimeString().slice(0, 5);
+    expect(card).toEqual({ title: 'Frühsendung', time: `${clock(earliest.startMs)} - ${clock(earliest.stopMs)}`, bar: false, boxes: [true, false], upcoming: 'Spätsendung' });
     expect(session.failures).toEqual([]);
   });
 });
