@@ -65,7 +65,7 @@ function categoriesOf(id: PersonalListId, mode: HomeMode, entries: Channel[]): P
   return [{ key: PERSONAL_LIST_TEXTS[id].category, channels: entries }];
 }
 
-export function hasEntries(categories: readonly { readonly channels: readonly Channel[] }[]): boolean {
+function hasEntries(categories: readonly PseudoCategory[]): boolean {
   return categories.some((category) => category.channels.length > 0);
 }
 

@@ -19,7 +19,7 @@ import { applicationKeyValueStore } from '../key-value-store';
 import type { HomeMode } from '../mode-tile';
 import { moduleForChannel } from '../movie-detail';
 import { selectRecentlyAdded } from '../personal-list-entries';
-import { hasEntries, PERSONAL_LIST_TEXTS, planPersonalList, WATCHLIST_MODE, type PersonalListId, type PersonalListPlan } from '../personal-list-plan';
+import { PERSONAL_LIST_TEXTS, planPersonalList, WATCHLIST_MODE, type PersonalListId, type PersonalListPlan } from '../personal-list-plan';
 import { searchTerm, SEARCH_MIN_CHARS } from '../search-filter';
 import { readWatchHistory } from '../watch-history';
 import { isCatalogueMode } from './module-selection';
@@ -98,7 +98,8 @@ const SHOW_STEPS: readonly ((app: App, list: ListOnItsWay) => void)[] = [
   },
   (app, { plan, categories }) => {
     app.setChannelsForCategory(categories[0]!);
-    app.setBrowseStatus(plan.emptyText === undefined ? undefined : t(plan.emptyText), true);
+    if (plan.emptyText === undefined) app.setBrowseStatus(undefined);
+    else app.setBrowseStatusText(plan.emptyText, true);
     app.updateHintBar();
   },
 ];
@@ -209,7 +210,10 @@ export const personalListsMethods = {
     for (const step of SHOW_STEPS) step(this, { plan, categories });
   },
 
-  /** Title, category names and empty text are texts of the language they were made in. */
+  /**
+   * Title and category names are texts of the language they were made in; the empty text is
+   * written anew with the status line's other marked texts, and only while it stands there.
+   */
   redrawPersonalListForLanguage(this: App): void {
     const shown = this.personalList;
     if (shown === undefined) return;
@@ -217,7 +221,6 @@ export const personalListsMethods = {
     this.pseudoScreenTitle = t(texts.title);
     this.setCategoryList(this.currentCategories.map((category, index) => ({ ...category, name: t(shown.categoryKeys[index] ?? texts.category) })));
     this.renderCategoryWindow();
-    if (!hasEntries(this.currentCategories)) this.setBrowseStatus(t(texts.empty), true);
   },
 
   /** Stored at once in the entry's own module; a store that cannot be written changes nothing. */

@@ -3,7 +3,7 @@
 // fourth digit evaluates at once. No entered PIN outlives the step it was typed for.
 import Lightning from '@lightningjs/core';
 import type { App, AppTemplate } from '../app';
-import { t } from '../i18n/index';
+import { t, type Katalogschluessel } from '../i18n/index';
 import { applicationKeyValueStore } from '../key-value-store';
 import {
   entfernePin,
@@ -57,6 +57,8 @@ import {
 
 export type PinFluss = 'einrichten' | 'aendern' | 'startsperre' | 'entfernen' | 'sperrbildschirm';
 export type PinSchritt = 'aktuell' | 'neu' | 'wiederholen';
+/** A failed check, or the repeated new PIN that differed. */
+export type PinFehler = Exclude<PinCheckResult, { ok: true }> | { readonly ok: false; readonly grund: 'ungleich' };
 
 export interface PinDialogFields {
   /** Null while the dialog is closed. */
@@ -68,8 +70,10 @@ export interface PinDialogFields {
   pinErsteEingabe: string;
   /** The new PIN of step "neu", compared in step "wiederholen". */
   pinNeueEingabe: string;
-  /** Only ever a failure text; empty when none. */
+  /** Only ever a failure text, as drawn from `pinFehler`; empty when none. */
   pinMeldung: string;
+  /** The failure the message line shows, kept so a language switch writes it anew. */
+  pinFehler: PinFehler | null;
   pinPadIndex: number;
 }
 
@@ -80,6 +84,7 @@ export function initPinDialogFields(app: App): void {
   app.pinErsteEingabe = '';
   app.pinNeueEingabe = '';
   app.pinMeldung = '';
+  app.pinFehler = null;
   app.pinPadIndex = firstTaste();
 }
 
@@ -176,11 +181,12 @@ export function pinDialogTemplate(): Lightning.Component.Template<AppTemplate> {
   } as Lightning.Component.Template<AppTemplate>;
 }
 
-/** The text of a failed check: the seconds still to wait, a write the store refused, or a wrong PIN. */
-function pinFehlertext(ergebnis: PinCheckResult): string {
-  if (ergebnis.ok) return '';
-  if (ergebnis.grund === 'wartezeit') return t('pin.wartezeit').replace('{sekunden}', String(ergebnis.sekunden));
-  if (ergebnis.grund === 'schreibfehler') return t('pin.nichtGespeichert');
+/** The text of a failure: the seconds still to wait, a write the store refused, a mismatch, or a wrong PIN. */
+function pinFehlertext(fehler: PinFehler | null): string {
+  if (fehler === null) return '';
+  if (fehler.grund === 'wartezeit') return t('pin.wartezeit').replace('{sekunden}', String(fehler.sekunden));
+  if (fehler.grund === 'schreibfehler') return t('pin.nichtGespeichert');
+  if (fehler.grund === 'ungleich') return t('pin.ungleich');
   return t('pin.falsch');
 }
 
@@ -209,6 +215,7 @@ export const pinDialogMethods = {
     this.pinErsteEingabe = '';
     this.pinNeueEingabe = '';
     this.pinMeldung = '';
+    this.pinFehler = null;
   },
 
   /** The capture of the digit keys, before the key map; every other key goes on. */
@@ -221,7 +228,7 @@ export const pinDialogMethods = {
 
   pinZifferEingeben(this: App, ziffer: string): void {
     if (this.pinEingabe.length >= PIN_DIGITS) return;
-    this.pinMeldung = '';
+    this.pinFehler = null;
     this.pinEingabe += ziffer;
     this.updatePinAnzeige();
     if (this.pinEingabe.length === PIN_DIGITS) this.pinSchrittAbschliessen();
@@ -230,7 +237,7 @@ export const pinDialogMethods = {
   pinZifferLoeschen(this: App): void {
     if (this.pinEingabe === '') return;
     this.pinEingabe = this.pinEingabe.slice(0, -1);
-    this.pinMeldung = '';
+    this.pinFehler = null;
     this.updatePinAnzeige();
   },
 
@@ -305,10 +312,10 @@ export const pinDialogMethods = {
         this.pinEntsperrtFortfahren();
         return;
       case 'entfernen':
-        this.pinAbschliessenWennGespeichert(entfernePin(storage, eingabe), t('pin.entfernt'));
+        this.pinAbschliessenWennGespeichert(entfernePin(storage, eingabe), 'pin.entfernt');
         return;
       case 'startsperre':
-        this.pinAbschliessenWennGespeichert(setzeStartsperre(storage, !sperrtBeimStart(storage), eingabe), '');
+        this.pinAbschliessenWennGespeichert(setzeStartsperre(storage, !sperrtBeimStart(storage), eingabe), undefined);
         return;
       case 'aendern':
         this.pinErsteEingabe = eingabe;
@@ -321,7 +328,7 @@ export const pinDialogMethods = {
     if (eingabe !== this.pinNeueEingabe) {
       this.pinSchritt = 'neu';
       this.pinNeueEingabe = '';
-      this.pinMeldung = t('pin.ungleich');
+      this.pinFehler = { ok: false, grund: 'ungleich' };
       this.updatePinAnzeige();
       return;
     }
@@ -334,28 +341,31 @@ export const pinDialogMethods = {
       this.pinFehlerZeigen(ergebnis);
       return;
     }
-    this.pinAbschliessen(t(hattePin ? 'pin.geaendert' : 'pin.gesetzt'));
+    this.pinAbschliessen(hattePin ? 'pin.geaendert' : 'pin.gesetzt');
   },
 
   /** A change the store did not keep is shown in the dialog, which stays open for another try or Back. */
-  pinAbschliessenWennGespeichert(this: App, ergebnis: PinCheckResult, meldung: string): void {
+  pinAbschliessenWennGespeichert(this: App, ergebnis: PinCheckResult, meldung: Katalogschluessel | undefined): void {
     if (ergebnis.ok) this.pinAbschliessen(meldung);
     else this.pinFehlerZeigen(ergebnis);
   },
 
   /** Stays until the next digit is entered or deleted. */
   pinFehlerZeigen(this: App, ergebnis: PinCheckResult): void {
-    this.pinMeldung = pinFehlertext(ergebnis);
+    this.pinFehler = ergebnis.ok ? null : ergebnis;
     this.updatePinAnzeige();
   },
 
-  /** Back in the settings' option column on the same row, which now shows the new state. */
-  pinAbschliessen(this: App, meldung: string): void {
+  /**
+   * Back in the settings' option column on the same row, which now shows the new state; the
+   * message stays until the status line is next written.
+   */
+  pinAbschliessen(this: App, meldung: Katalogschluessel | undefined): void {
     this.closePinDialog();
     this._setState('BrowseState');
     this.setActiveColumn('settingsopt');
     this.renderSettings();
-    if (meldung !== '') this.setBrowseStatus(meldung);
+    if (meldung !== undefined) this.setBrowseStatusText(meldung);
   },
 
   /** The home screen lay under the lock screen; the autoplay waited for the lock. */
@@ -365,6 +375,7 @@ export const pinDialogMethods = {
     void this.autoplayLastLiveChannel();
   },
 
+  /** Every text in the current language, the failure message included; also after a language switch. */
   updatePinAnzeige(this: App): void {
     const card: Lightning.Element = this.tag('PinDialog.Card')!;
     const sperrbildschirm = this.pinFluss === 'sperrbildschirm';
@@ -382,6 +393,7 @@ export const pinDialogMethods = {
       key.color = focused ? KEY_FOCUS_FILL : TRANSPARENT;
       key.shader = { stroke: focused ? 3 : 2, strokeColor: focused ? HOME_ACCENT_COLOR : SETTINGS_CARD_BORDER_COLOR } as never;
     });
+    this.pinMeldung = pinFehlertext(this.pinFehler);
     card.getByRef('Message')!.text = this.pinMeldung;
     card.getByRef('Footer')!.text = sperrbildschirm ? '' : t('pin.zurueck');
   },
