@@ -47,7 +47,8 @@
 //     screen.ts
 //   app/autoplay.ts          autoplayLastLiveChannel                       -
 //   app/watch-progress.ts    resume positions, progress saving             -
-//   app/movie-area.ts        view switch, genre bar, movie views' frame    -
+//   app/movie-area.ts        view switch, movie views' frame               -
+//   app/genre-bar-view.ts    GenreTagBar, GenreTagHighlight, genre filter  -
 //   app/poster-grid.ts       PosterGrid, PosterHighlight, MovieScrollTrack,-
 //                            watchProgressCache
 //   app/movie-table.ts       MovieTable, MovieTableHighlight               -
@@ -109,6 +110,14 @@ import {
   type ExitDialogMethods,
   type ExitDialogTemplate,
 } from './app/exit-dialog';
+import {
+  genreBarMethods,
+  genreBarTemplate,
+  initGenreBarFields,
+  type GenreBarFields,
+  type GenreBarMethods,
+  type GenreBarTemplate,
+} from './app/genre-bar-view';
 import { highlightViewTemplate, type HighlightViewTemplate } from './app/highlight-layout';
 import { highlightViewMethods, initHighlightViewFields, type HighlightViewFields, type HighlightViewMethods } from './app/highlight-view';
 import { hintBarMethods, hintBarTemplate, type HintBarMethods, type HintBarTemplate } from './app/hint-bar-view';
@@ -383,6 +392,7 @@ const SCREEN_FRAGMENTS = [
   columnsTemplate,
   seriesColumnsTemplate,
   movieAreaTemplate,
+  genreBarTemplate,
   posterGridTemplate,
   movieTableTemplate,
   movieScrollTrackTemplate,
@@ -456,6 +466,7 @@ export interface AppTemplate
     LoadingOverlayTemplate,
     LivePreviewTemplate,
     MovieAreaTemplate,
+    GenreBarTemplate,
     SeriesColumnsTemplate,
     PosterGridTemplate,
     MovieTableTemplate,
@@ -500,6 +511,8 @@ export interface App
     ProgrammeCardMethods,
     MovieAreaFields,
     MovieAreaMethods,
+    GenreBarFields,
+    GenreBarMethods,
     SeriesColumnsFields,
     SeriesColumnsMethods,
     PosterGridFields,
@@ -590,6 +603,7 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
     initLivePreviewFields(this);
     initProgrammeCardFields(this);
     initMovieAreaFields(this);
+    initGenreBarFields(this);
     initSeriesColumnsFields(this);
     initPosterGridFields(this);
     initHighlightViewFields(this);
@@ -672,6 +686,7 @@ Object.assign(
   livePreviewMethods,
   programmeCardMethods,
   movieAreaMethods,
+  genreBarMethods,
   seriesColumnsMethods,
   posterGridMethods,
   movieTableMethods,
