@@ -128,7 +128,7 @@ describe('watchlist', () => {
     app.showWatchlist();
     expect([app.homeMode, app.sidebarActiveTarget, app.sidebarActiveSub, app.movieView]).toEqual(['filme', 'merkliste', undefined, 'poster']);
     expect(app.sidebarSubItems().map((item) => item.id)).toEqual(['favoriten', 'neu', 'gesehen']);
-    expect([status(app), header(app), app.tag('SearchBar.Label')!.text!.text]).toEqual([t('fav.nichtsGemerkt'), t('home.merklisteGross'), t('suche.merkliste')]);
+    expect([status(app), header(app), app.tag('SearchBar.SearchLabel')!.text!.text]).toEqual([t('fav.nichtsGemerkt'), t('home.merklisteGross'), t('suche.merkliste')]);
   });
 
   it('puts the films before the series, the loaded series of the series module with their addresses', async () => {
@@ -273,7 +273,7 @@ describe('personal lists and the language', () => {
     const { app } = await browse('livetv');
     app.showWatchlist();
     app.redrawForLanguage();
-    expect(app.tag('SearchBar.Label')!.text!.text).toBe(t('suche.merkliste'));
+    expect(app.tag('SearchBar.SearchLabel')!.text!.text).toBe(t('suche.merkliste'));
   });
 });
 

@@ -80,7 +80,7 @@ describe('search in live TV', () => {
     harness.type('sP');
     const { app } = harness;
     expect(names(app)).toEqual(['ESPN', 'Sky Sport 2', 'Sport1', 'Eurosport']);
-    expect([app.liveChannelUrl, app.channelSelectedIndex, app.tag('SearchBar.Label')!.text!.text]).toEqual([app.currentChannels[0]!.url, 0, 'sP']);
+    expect([app.liveChannelUrl, app.channelSelectedIndex, app.tag('SearchBar.SearchLabel')!.text!.text]).toEqual([app.currentChannels[0]!.url, 0, 'sP']);
     expect([header(app), app.tag('ChannelGrid')!.x, app.tag('CategoryList')!.visible]).toEqual([t('home.trefferGross'), 120, false]);
   });
 
@@ -111,7 +111,7 @@ describe('search in live TV', () => {
     harness.type(query);
     const { app } = harness;
     expect(names(app)).toEqual(['Das Erste', 'ESPN']);
-    expect([app.liveChannelUrl, app.tag('SearchBar.Label')!.text!.text]).toEqual([app.currentChannels[0]!.url, query]);
+    expect([app.liveChannelUrl, app.tag('SearchBar.SearchLabel')!.text!.text]).toEqual([app.currentChannels[0]!.url, query]);
   });
 
   it('Green sorts the hits, never the category behind them', async () => {
@@ -143,7 +143,7 @@ describe('search in live TV', () => {
     press('Back');
     expect([app.searchQuery, input.value, app.searchResultsViewActive, app.activeColumn]).toEqual(['', '', false, 'channel']);
     expect([names(app), app.liveChannelUrl, header(app)]).toEqual([['Das Erste', 'ESPN'], app.currentChannels[0]!.url, t('home.senderGross')]);
-    expect([app.tag('ChannelGrid')!.x, app.tag('CategoryList')!.visible, app.tag('SearchBar.Label')!.text!.text]).toEqual([560, true, t('suche.sender')]);
+    expect([app.tag('ChannelGrid')!.x, app.tag('CategoryList')!.visible, app.tag('SearchBar.SearchLabel')!.text!.text]).toEqual([560, true, t('suche.sender')]);
   });
 
   it('leaving the bar for a column keeps the focus there, although the input reports its blur meanwhile', async () => {
@@ -183,7 +183,7 @@ describe('search in live TV', () => {
     harness.type('sp');
     const { app, input } = harness;
     await app.selectMode('radio');
-    expect([app.searchQuery, input.value, app.searchResultsViewActive, app.tag('SearchBar.Label')!.text!.text]).toEqual(['', '', false, t('suche.sender')]);
+    expect([app.searchQuery, input.value, app.searchResultsViewActive, app.tag('SearchBar.SearchLabel')!.text!.text]).toEqual(['', '', false, t('suche.sender')]);
     openSearch(harness);
     harness.type('sp');
     expect(names(app)).toEqual(['Radio Sputnik']);
@@ -271,6 +271,6 @@ describe('search in films and series', () => {
     ['serien', 'suche.serie'],
   ])('the bar of %s invites to its own search', async (mode, key) => {
     const { app } = await browse(mode);
-    expect(app.tag('SearchBar.Label')!.text!.text).toBe(t(key as 'suche.film'));
+    expect(app.tag('SearchBar.SearchLabel')!.text!.text).toBe(t(key as 'suche.film'));
   });
 });
