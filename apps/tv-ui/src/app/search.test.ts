@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import type { CategoryEntry } from '@zevo/tv-web/core/types';
-import { SERIES_URL_PREFIX } from '@zevo/tv-web/core/types';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatformVideo } from '../../../tv-web/test-support/fake-platform-video';
 import { browseModuleFromHome, entriesOf, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
@@ -10,6 +9,7 @@ import type { App } from '../app';
 import { t } from '../i18n/index';
 import { PREVIEW_START_DEBOUNCE_MS } from '../preview-layout';
 import type { MovieViewMode } from '../settings';
+import { SERIES_PSEUDO_URL_PREFIX } from '../vod-series-loader';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);
@@ -34,7 +34,7 @@ const FILMS: CategoryEntry[] = [
   { name: 'Drama', channels: [channel('Spotlight', 'Drama'), channel('Her', 'Drama')] },
 ];
 const SERIES: CategoryEntry[] = [
-  { name: 'Krimi', channels: [channel('Tatort', 'Krimi', { url: `${SERIES_URL_PREFIX}77` }), channel('Spuk', 'Krimi', { url: `${SERIES_URL_PREFIX}78` })] },
+  { name: 'Krimi', channels: [channel('Tatort', 'Krimi', { url: `${SERIES_PSEUDO_URL_PREFIX}77` }), channel('Spuk', 'Krimi', { url: `${SERIES_PSEUDO_URL_PREFIX}78` })] },
 ];
 
 interface SearchHarness extends TestApp {

@@ -1,9 +1,9 @@
 // What the running title offers the transport bar beyond its fixed buttons: the detail screen
 // behind the info button, the subtitles and the next episode of the season, and opening them.
-import { SERIES_URL_PREFIX, type Channel } from '@zevo/tv-web/core/types';
+import type { Channel } from '@zevo/tv-web/core/types';
 import type { App } from '../app';
 import { offeredTransportActions, type TransportAction } from '../transport-layout';
-import { extractSeriesIdFromPseudoUrl } from '../vod-series-loader';
+import { extractSeriesIdFromPseudoUrl, SERIES_PSEUDO_URL_PREFIX } from '../vod-series-loader';
 import { istDieselbeFolge } from '../series-seasons';
 
 /** What the info button opens: the detail screen of the film or the series that plays. */
@@ -42,7 +42,7 @@ export const transportOfferMethods = {
     return {
       name: folge.name,
       logo: folge.logo,
-      url: `${SERIES_URL_PREFIX}${serienId}`,
+      url: `${SERIES_PSEUDO_URL_PREFIX}${serienId}`,
       durationSeconds: 0,
       tvgId: undefined,
       group: undefined,
