@@ -20,6 +20,7 @@ import {
   DETAIL_INFO_X,
   DETAIL_PLOT_FONT,
   DETAIL_PLOT_LINE_H,
+  DETAIL_PLOT_MAX_CHARS,
   DETAIL_PLOT_MAX_LINES,
   DETAIL_PLOT_Y,
   DETAIL_POSTER_H,
@@ -44,7 +45,7 @@ import {
   posterProgressWidth,
   type MovieDetailAction,
 } from '../movie-detail';
-import { shortenProviderText } from '../provider-text';
+import { shortenProviderText, shortenProviderTextTo } from '../provider-text';
 import { measureTextWidth } from '../text-width';
 import {
   HOME_ACCENT_COLOR,
@@ -269,7 +270,7 @@ function drawFacts(app: App, channel: Channel): void {
 
 /** Plot and credits; gives the y of the button row below them. */
 function drawTexts(app: App, channel: Channel): number {
-  const plot = shortenProviderText(detailPlot(channel.movie));
+  const plot = shortenProviderTextTo(detailPlot(channel.movie), DETAIL_PLOT_MAX_CHARS);
   const credits = shortenProviderText(detailCredits(channel.movie));
   const layout = detailTextLayout(plot, credits, measureTextWidth);
   detailElement(app, 'PlotLabel').text = plot;
