@@ -25,6 +25,7 @@
 //   app/late-screens.ts      building the screens the start does not show  -
 //   app/video-surface.ts     video object, player, overscan, metrics log   -
 //   app/theme.ts             colours, fonts, layers, shapes, stage size    -
+//   app/lifecycle.ts         what the App gives back when destroyed        -
 //   app/live-columns.ts      channel tiles, category rows,                 -
 //                            setChannelsForCategory, setSortMode
 //   app/live-preview.ts      LiveBadge, LivePreview, playPreview,          -
@@ -44,10 +45,10 @@
 //   app/subtitle-menu-       SubtitleMenu                                  SubtitleMenuState
 //     screen.ts
 //   app/autoplay.ts          autoplayLastLiveChannel                       -
-//   app/watch-progress.ts    resume positions, progress saving,            -
-//                            watchProgressCache
+//   app/watch-progress.ts    resume positions, progress saving             -
 //   app/movie-area.ts        view switch, genre bar, movie views' frame    -
-//   app/poster-grid.ts       PosterGrid, PosterHighlight, MovieScrollTrack -
+//   app/poster-grid.ts       PosterGrid, PosterHighlight, MovieScrollTrack,-
+//                            watchProgressCache
 //   app/movie-table.ts       MovieTable, MovieTableHighlight               -
 //   app/highlight-view.ts,   HighlightView, HighlightFocusRing             -
 //     highlight-layout.ts
@@ -69,6 +70,7 @@
 // changes another part's fields only through that part's methods.
 import Lightning from '@lightningjs/core';
 import { autoplayMethods, type AutoplayMethods } from './app/autoplay';
+import { initLifecycleFields, lifecycleMethods, type LifecycleFields, type LifecycleMethods } from './app/lifecycle';
 import { browseMethods, browseState, type BrowseMethods } from './app/browse-screen';
 import {
   columnFocusMethods,
@@ -312,7 +314,6 @@ import { beiSprachwechsel } from './i18n/index';
 import { applicationKeyValueStore } from './key-value-store';
 import { MetricsCollector } from './metrics';
 import type { KeyName, TvPlatform } from './platform';
-import { TASTE_ENTER } from './zeiger';
 
 installGlobalErrorLogging(window);
 
@@ -544,7 +545,9 @@ export interface App
     SearchFields,
     SearchMethods,
     PersonalListsFields,
-    PersonalListsMethods {
+    PersonalListsMethods,
+    LifecycleFields,
+    LifecycleMethods {
   /** Only the App's own state names: a misspelt one would silently land in the root state. */
   _setState(name: AppStateName, args?: unknown[]): void;
 }
@@ -574,6 +577,7 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
 
   override _init(): void {
     metrics.recordStartup(Date.now() - APP_LOAD_TIME);
+    initLifecycleFields(this);
     initLateScreensFields(this);
     initSearchFields(this);
     initPersonalListsFields(this);
@@ -605,7 +609,7 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
     initHistoryDeleteDialogFields(this);
     // The late screens' targets follow once they stand.
     this.startZeigerZieleAnmelden();
-    beiSprachwechsel(() => this.redrawForLanguage());
+    this.haltenBisZumEnde(beiSprachwechsel(() => this.redrawForLanguage()));
     initHomeFields(this);
     this.startClock();
     initConsentFields(this);
@@ -620,6 +624,11 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
     else void this.boot();
   }
 
+  override destroy(): void {
+    this.allesFreigeben();
+    super.destroy();
+  }
+
   /** The framework's look-up behind `tag`: a screen not built yet is built first. */
   _tag(path: string): Lightning.Element | undefined {
     this.buildLateScreensFor(path);
@@ -627,11 +636,7 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
   }
 
   _receiveKeydown(event: KeyboardEvent): void {
-    if (!this.zeigerTasteSimuliert) {
-      // Moving the pointer onto the same element again must select it again.
-      this.zeigerHoverElement = undefined;
-      if (event.keyCode === TASTE_ENTER && !this.zeigerEntpreller.taste(Date.now())) return;
-    }
+    if (!this.zeigerLaesstTasteDurch(event.keyCode)) return;
     const keyName = platform.keyMap[event.keyCode];
     if (this.startLaufAktiv && keyName !== undefined && KEYS_HELD_DURING_STARTUP.has(keyName)) return;
     (Lightning.Application.prototype as unknown as KeyReceiver)._receiveKeydown.call(this, event);
@@ -692,4 +697,5 @@ Object.assign(
   historyDeleteDialogMethods,
   searchMethods,
   personalListsMethods,
+  lifecycleMethods,
 );

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IndexedDbCacheStore } from '@zevo/tv-web/cache/indexeddb-cache-store';
 import { startPairingBackend, type PairingBackend } from '@zevo/tv-web/test-support/pairing-backend';
 import { sendText } from '@zevo/tv-web/test-support/fixture-server';
 import { bootstrapApp, type BootstrapConfig } from './bootstrap';
@@ -71,6 +72,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await backend.close();
 });
 
@@ -167,6 +169,24 @@ describe('bootstrapApp', () => {
     ]);
     const fetched = backend.server.requests.filter((r) => r.path.endsWith('.m3u')).map((r) => r.path);
     expect(fetched).toEqual(['/missing.m3u', '/list.m3u']);
+  });
+
+  it('lists a playlist whose batch write and discard both failed as failed, and imports the next one', async () => {
+    const broken = { ...m3uEntry('broken'), connection: { type: 'm3u', playlist_url: `${backend.server.url}/list.m3u?username=alice&password=s3cret` } };
+    backend.enqueue('tv-playlist', { json: { playlists: [broken, m3uEntry('good')] } });
+    const address = broken.connection.playlist_url;
+    vi.spyOn(IndexedDbCacheStore.prototype, 'writeBatch').mockRejectedValueOnce(new Error(`Schreiben fehlgeschlagen: ${address}`));
+    vi.spyOn(IndexedDbCacheStore.prototype, 'abortGeneration').mockRejectedValueOnce(new Error(`Löschen fehlgeschlagen: ${address}`));
+    const result = await bootstrapApp(config(platform()));
+    if (result.screen !== 'channel_grid') throw new Error(result.screen);
+    const [first, second] = result.playlists;
+    expect(first!.result.status).toBe('failed');
+    expect(first!.result.error).toMatch(/Schreiben fehlgeschlagen.*Löschen fehlgeschlagen/);
+    expect(first!.result.error).not.toMatch(/alice|s3cret/);
+    expect(second!.result.status).toBe('activated');
+    const names: string[] = [];
+    for await (const channel of second!.cacheStore.iterateActiveItems()) names.push(channel.name);
+    expect(names).toEqual(['Eins', 'Zwei']);
   });
 
   it('imports the first entry of a repeated playlist id and skips the later one', async () => {

@@ -11,10 +11,13 @@ import {
   nonEmptyText,
   parseStoredTitle,
   readTitleLists,
+  storedLogo,
+  storedSeriesId,
   writeTitleLists,
   type FavoriteKind,
   type StoredTitle,
 } from './stored-title-lists';
+import { storedAddress, storedDetailText, storedTitleText } from './stored-text';
 
 export type { FavoriteKind } from './stored-title-lists';
 
@@ -44,6 +47,9 @@ const META_FIELDS = [
   'ageRating',
 ] as const satisfies readonly (keyof MovieMeta)[];
 
+/** Metadata fields that a cut would spoil: addresses and ids. */
+const META_ADDRESS_FIELDS: ReadonlySet<keyof MovieMeta> = new Set(['posterUrl', 'backdropUrl', 'trailerId']);
+
 const URL_EXTENSION_RE = /\.([A-Za-z0-9]{2,5})$/;
 // Only an Xtream id may stand in a rebuilt address; an M3U name would reshape the request.
 const XTREAM_ID_RE = /^[0-9]+$/;
@@ -51,9 +57,12 @@ const DEFAULT_FILE_EXTENSION = 'mp4';
 // Every live channel of an Xtream import plays as a transport stream.
 const LIVE_EXTENSION = 'ts';
 
-/** A title's identity across sessions: its stream id, else its name, compared as exact text. */
+/**
+ * A title's identity across sessions: its stream id, else its name, compared as exact text;
+ * one too long to store is replaced by its stored form, the same at every start.
+ */
 export function favoriteKey(channel: Pick<Channel, 'streamId' | 'name'>): string {
-  return channel.streamId || channel.name;
+  return storedTitleText(channel.streamId || channel.name);
 }
 
 export function kindForChannel(mode: HomeMode, channel: Pick<Channel, 'url'>): FavoriteKind {
@@ -66,14 +75,16 @@ function extensionFromUrl(url: string): string | null {
   return URL_EXTENSION_RE.exec(url)?.[1] ?? null;
 }
 
-/** The non-empty texts of a stored meta object; anything but an object is none. */
+/** The non-empty texts of a stored meta object, bounded; anything but an object is none. */
 function parseMeta(value: unknown): MovieMeta | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const stored = value as Record<string, unknown>;
   const meta: MovieMeta = {};
   for (const field of META_FIELDS) {
     const text = nonEmptyText(stored[field]);
-    if (text !== undefined) meta[field] = text;
+    if (text === undefined) continue;
+    const bounded = META_ADDRESS_FIELDS.has(field) ? storedAddress(text) : storedDetailText(text);
+    if (bounded !== undefined) meta[field] = bounded;
   }
   return meta;
 }
@@ -81,18 +92,19 @@ function parseMeta(value: unknown): MovieMeta | null {
 function parseFavoriteEntry(raw: Record<string, unknown>): FavoriteEntry | undefined {
   const title = parseStoredTitle(raw);
   if (title === undefined) return undefined;
-  const seriesId = nonEmptyText(raw.seriesId);
+  const seriesId = storedSeriesId(raw.seriesId);
   return { ...title, meta: parseMeta(raw.meta), ...(seriesId === undefined ? {} : { seriesId }) };
 }
 
 export function toFavoriteEntry(mode: HomeMode, channel: Channel): FavoriteEntry {
   const kind = kindForChannel(mode, channel);
   const withExtension = kind === 'movie' || kind === 'episode';
-  const seriesId = kind === 'episode' ? nonEmptyText(channel.seriesId) : undefined;
+  const seriesId = kind === 'episode' ? storedSeriesId(channel.seriesId) : undefined;
   return {
     id: favoriteKey(channel),
-    name: channel.name,
-    logo: channel.logo ?? null,
+    // Bounded as the key is, so a series record keyed by its name keeps its key when rebuilt.
+    name: storedTitleText(channel.name),
+    logo: storedLogo(channel.logo),
     ext: withExtension ? extensionFromUrl(channel.url) : null,
     kind,
     meta: channel.movie ? parseMeta(channel.movie) : null,

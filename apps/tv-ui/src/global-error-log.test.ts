@@ -36,6 +36,9 @@ describe('global failure logging', () => {
     ['the page address of a failure', new ErrorEvent('error', { message: 'x is undefined', filename: 'http://tv.test/?username=alice&password=s3cret' })],
     ['a rejected error', rejectionOf(new Error('GET http://panel.test/movie/alice/s3cret/9.mkv: 404'))],
     ['a rejected text', rejectionOf('http://alice:s3cret@panel.test/get.php')],
+    ['a panel playlist address', rejectionOf(new Error('GET http://panel.test/playlist/alice/s3cret/m3u_plus: 403'))],
+    ['a short live address', new ErrorEvent('error', { message: 'no picture from http://panel.test:8080/alice/s3cret/1234', filename: 'app.js' })],
+    ['an API key header', rejectionOf('request failed: x-api-key: s3cret')],
   ])('keeps the credentials in %s out of the log', (_where, event) => {
     const calls = logOf(event);
     expect(calls).toHaveLength(1);

@@ -9,7 +9,12 @@ import {
   settingsCardHeight,
   settingsCardTops,
   settingsCategoryRowY,
+  SETTINGS_CHOICE_H,
+  SETTINGS_GROUP_BG_MARGIN,
+  SETTINGS_OPT_H,
+  SETTINGS_OPT_W,
   stepperCaption,
+  valueRowPlaces,
 } from './settings-layout';
 
 /** 10 px per character, whatever the size. */
@@ -32,6 +37,16 @@ describe('settings layout', () => {
     ]);
     // 120 + 6 + 228 = 354 wide, ending at 1144 - 32.
     expect([layout.groupX, layout.groupBgW, layout.textW]).toEqual([758, 366, 702]);
+  });
+
+  it('puts a hint too wide for the room beside the buttons beneath them, across the card and inside it', () => {
+    const beside = valueRowPlaces(300, 300);
+    expect([beside.labelW, beside.hintW, beside.choicesY]).toEqual([300, 300, (SETTINGS_OPT_H - SETTINGS_CHOICE_H) / 2]);
+    const beneath = valueRowPlaces(300, 301);
+    expect([beneath.labelW, beneath.hintW]).toEqual([300, SETTINGS_OPT_W - 2 * 32]);
+    expect(beneath.hintY).toBeGreaterThanOrEqual(beneath.choicesY + SETTINGS_CHOICE_H + SETTINGS_GROUP_BG_MARGIN);
+    // One line of the 24 px hint is drawn 1.5 times its size high.
+    expect(beneath.hintY + 1.5 * 24).toBeLessThanOrEqual(SETTINGS_OPT_H);
   });
 
   it('frames a stepper value between two angle quotes, three spaces apart', () => {

@@ -104,6 +104,44 @@ export function layoutChoiceRow(captions: readonly string[], measure: TextWidthM
   return { groupX, groupBgW: total + 2 * SETTINGS_GROUP_BG_MARGIN, buttons, textW: groupX - LABEL_CLEARANCE };
 }
 
+/** Where the label and the hint of an option card stand, and how wide each may run. */
+export interface OptionTextPlaces {
+  readonly labelY: number;
+  readonly hintY: number;
+  readonly labelW: number;
+  readonly hintW: number;
+}
+
+export interface ValueRowPlaces extends OptionTextPlaces {
+  /** The top of the row of buttons in the card. */
+  readonly choicesY: number;
+}
+
+export const ACTION_ROW_TEXTS: OptionTextPlaces = { labelY: 12, hintY: 48, labelW: SETTINGS_ACTION_TEXT_W, hintW: SETTINGS_ACTION_TEXT_W };
+
+const VALUE_LABEL_Y = 26;
+const VALUE_HINT_Y = 74;
+/** Buttons raised towards the label, so that a hint beneath them still fits the card. */
+const RAISED_CHOICES_Y = 16;
+const HINT_BELOW_GAP = 8;
+
+/**
+ * Label and hint beside the buttons, where `textW` of the row's layout gives them room; a hint
+ * wider than that goes beneath the raised buttons, across the whole card.
+ */
+export function valueRowPlaces(textW: number, hintWidth: number): ValueRowPlaces {
+  if (hintWidth <= textW) {
+    return { choicesY: (SETTINGS_OPT_H - SETTINGS_CHOICE_H) / 2, labelY: VALUE_LABEL_Y, hintY: VALUE_HINT_Y, labelW: textW, hintW: textW };
+  }
+  return {
+    choicesY: RAISED_CHOICES_Y,
+    labelY: VALUE_LABEL_Y,
+    hintY: RAISED_CHOICES_Y + SETTINGS_CHOICE_H + SETTINGS_GROUP_BG_MARGIN + HINT_BELOW_GAP,
+    labelW: textW,
+    hintW: SETTINGS_OPT_W - 2 * CARD_INSET,
+  };
+}
+
 export interface OutlineLook {
   readonly fill: number;
   readonly stroke: number;

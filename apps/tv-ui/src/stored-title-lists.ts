@@ -2,6 +2,7 @@
 // record lists by module, validated on every read and written back whole.
 import type { KeyValueStorage } from './device-secret';
 import { writeStored } from './key-value-store';
+import { storedAddress, storedId, storedTitleText } from './stored-text';
 
 export type FavoriteKind = 'live' | 'movie' | 'series' | 'episode';
 
@@ -27,6 +28,17 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** A series id fit to store; none when it is empty or too long to be a real one. */
+export function storedSeriesId(value: unknown): string | undefined {
+  const text = nonEmptyText(value);
+  return text === undefined ? undefined : storedId(text);
+}
+
+/** An image address fit to store, else null. */
+export function storedLogo(value: unknown): string | null {
+  return typeof value === 'string' ? (storedAddress(value) ?? null) : null;
 }
 
 /**
@@ -70,16 +82,19 @@ export function writeTitleLists<T>(storage: KeyValueStorage, key: string, lists:
   return writeStored(storage, key, JSON.stringify(Object.fromEntries(lists)));
 }
 
-/** The shared fields of a stored record, or undefined when its id or name is unusable. */
+/**
+ * The shared fields of a stored record, or undefined when its id or name is unusable. Texts
+ * stored whole by earlier versions are bounded as new records are, so their keys still match.
+ */
 export function parseStoredTitle(raw: Record<string, unknown>): StoredTitle | undefined {
   const id = nonEmptyText(raw.id);
   const name = nonEmptyText(raw.name);
   if (id === undefined || name === undefined) return undefined;
   const kind = raw.kind === 'movie' || raw.kind === 'series' || raw.kind === 'episode' ? raw.kind : 'live';
   return {
-    id,
-    name,
-    logo: typeof raw.logo === 'string' ? raw.logo : null,
+    id: storedTitleText(id),
+    name: storedTitleText(name),
+    logo: storedLogo(raw.logo),
     ext: typeof raw.ext === 'string' && EXTENSION_RE.test(raw.ext) ? raw.ext : null,
     kind,
   };
@@ -97,7 +112,8 @@ export function addSeriesIdToEpisodes<T extends StoredTitle>(
   keys: readonly string[],
   parseEntry: (raw: Record<string, unknown>) => T | undefined,
 ): boolean {
-  if (seriesId === '' || keys.length === 0) return true;
+  const storedId = storedSeriesId(seriesId);
+  if (storedId === undefined || keys.length === 0) return true;
   const lists = readTitleLists(storage, key, parseEntry);
   if (lists === undefined) return false;
   const wanted = new Set(keys);
@@ -105,7 +121,7 @@ export function addSeriesIdToEpisodes<T extends StoredTitle>(
   const list = (lists.get(mode) ?? []).map((entry) => {
     if (entry.kind !== 'episode' || entry.seriesId !== undefined || !wanted.has(entry.id)) return entry;
     changed = true;
-    return { ...entry, seriesId };
+    return { ...entry, seriesId: storedId };
   });
   if (!changed) return true;
   lists.set(mode, list);

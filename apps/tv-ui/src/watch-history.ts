@@ -7,9 +7,9 @@ import { writeStored } from './key-value-store';
 import type { HomeMode } from './mode-tile';
 import {
   addSeriesIdToEpisodes,
-  nonEmptyText,
   parseStoredTitle,
   readTitleLists,
+  storedSeriesId,
   writeTitleLists,
   type StoredTitle,
 } from './stored-title-lists';
@@ -41,7 +41,7 @@ function zahlOderNull(value: unknown): number | null {
 function parseEntry(raw: Record<string, unknown>): WatchHistoryEntry | undefined {
   const title = parseStoredTitle(raw);
   if (title === undefined || typeof raw.watchedAt !== 'number' || !Number.isFinite(raw.watchedAt)) return undefined;
-  const seriesId = nonEmptyText(raw.seriesId);
+  const seriesId = storedSeriesId(raw.seriesId);
   return {
     ...title,
     watchedAt: raw.watchedAt,

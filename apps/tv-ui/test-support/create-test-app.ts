@@ -6,31 +6,14 @@ import { App, setStartEnvironment } from '../src/app';
 import { VOLLE_BILDFLAECHE } from '../src/bildflaeche';
 import type { KeyMap, KeyName, TvPlatform } from '../src/platform';
 import { appOptions } from '../src/start-app';
+import { ANDROID_KEY_MAP } from '../../tv-android/src/android-platform';
 
-export const TEST_KEY_MAP: KeyMap = Object.freeze({
-  38: 'Up',
-  40: 'Down',
-  37: 'Left',
-  39: 'Right',
-  13: 'Enter',
-  8: 'Back',
-  403: 'Red',
-  404: 'Green',
-  405: 'Yellow',
-  406: 'Blue',
-  33: 'ChannelUp',
-  34: 'ChannelDown',
-  179: 'PlayPause',
-  415: 'MediaPlay',
-  19: 'MediaPause',
-  417: 'FastForward',
-  412: 'Rewind',
-  413: 'MediaStop',
-});
+// The real key map, so a code the host sends and the tests press mean the same key.
+export const TEST_KEY_MAP: KeyMap = ANDROID_KEY_MAP;
 
-const CODE_OF: Partial<Record<KeyName, number>> = Object.fromEntries(
-  Object.entries(TEST_KEY_MAP).map(([code, name]) => [name, Number(code)]),
-);
+// A key by name presses its lowest code; tests that mean another code press it by number.
+const CODE_OF: Partial<Record<KeyName, number>> = {};
+for (const [code, name] of Object.entries(TEST_KEY_MAP)) CODE_OF[name] ??= Number(code);
 
 export interface TestPlatform extends TvPlatform {
   /** Host calls in order: "platformBack", "exitApp". */

@@ -7,6 +7,8 @@ export interface MemoryStorage extends KeyValueStorage {
   /** Keys whose writes throw. */
   readonly failingWrites: Set<string>;
   failReads: boolean;
+  /** Most characters of all keys and texts together; a write past it throws, as a full localStorage does. */
+  quotaChars: number;
 }
 
 export function memoryStorage(initial: Record<string, string> = {}): MemoryStorage {
@@ -16,12 +18,16 @@ export function memoryStorage(initial: Record<string, string> = {}): MemoryStora
     items,
     failingWrites,
     failReads: false,
+    quotaChars: Infinity,
     getItem(key) {
       if (storage.failReads) throw new Error('storage blocked');
       return items.get(key) ?? null;
     },
     setItem(key, value) {
       if (failingWrites.has(key)) throw new Error('quota exceeded');
+      let used = key.length + value.length;
+      for (const [other, text] of items) if (other !== key) used += other.length + text.length;
+      if (used > storage.quotaChars) throw new Error('quota exceeded');
       items.set(key, value);
     },
     removeItem(key) {

@@ -8,10 +8,10 @@ import { extractSeriesIdFromPseudoUrl } from '../vod-series-loader';
 
 const VIEW_SWITCH_LAST = MOVIE_VIEW_MODES.length - 1;
 
-const SUB_ENTRY_LISTS: Readonly<Record<SidebarSubItemId, (app: App) => void>> = {
-  favoriten: (app) => app.showFavorites(),
-  neu: (app) => app.showRecentlyAdded(),
-  gesehen: (app) => app.showRecentlyWatched(),
+const SUB_ENTRY_LISTS: Readonly<Record<SidebarSubItemId, (app: App, afterShown: () => void) => void>> = {
+  favoriten: (app, afterShown) => app.showFavorites(afterShown),
+  neu: (app, afterShown) => app.showRecentlyAdded(afterShown),
+  gesehen: (app, afterShown) => app.showRecentlyWatched(afterShown),
 };
 
 export const browseMethods = {
@@ -251,10 +251,8 @@ export const browseMethods = {
     this.leaveSettings();
     if (this.detailChannel !== undefined) this.closeMovieDetail();
     if (this.tag('SeriesDetail')!.visible) this.closeSeriesDetail();
-    if (choice.art === 'sub') {
-      SUB_ENTRY_LISTS[choice.id](this);
-      return this.setActiveColumn(this.contentColumn());
-    }
+    // The focus follows the list, which may stand only once its catalogue loaded.
+    if (choice.art === 'sub') return SUB_ENTRY_LISTS[choice.id](this, () => this.setActiveColumn(this.contentColumn()));
     switch (choice.target) {
       case 'home':
         return this.showHome();
@@ -263,8 +261,7 @@ export const browseMethods = {
       case 'settings':
         return this.openSettings();
       case 'merkliste':
-        this.showWatchlist();
-        return this.setActiveColumn('movies');
+        return this.showWatchlist(() => this.setActiveColumn('movies'));
       default:
         void this.selectMode(choice.target);
     }

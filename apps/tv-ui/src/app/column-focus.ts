@@ -4,6 +4,7 @@ import Lightning from '@lightningjs/core';
 import type { App, AppTemplate } from '../app';
 import { browseStatusLayout, columnForView, leavesSettings, rowHighlightAlphas, type BrowseColumn } from '../browse-focus';
 import { clampedStep, moveWindowedSelection, VISIBLE_ITEMS, type WindowedSelection } from '../windowed-list';
+import { t, type Katalogschluessel } from '../i18n/index';
 import { SEARCH_MIN_CHARS } from '../search-filter';
 import { HOME_ACCENT_COLOR, rounded, SEARCH_H, searchBarBox, TRANSPARENT } from './theme';
 
@@ -182,19 +183,26 @@ export const columnFocusMethods = {
 
   /** Only a non-empty centred message is centred; none clears the line. */
   setBrowseStatus(this: App, message: string | undefined, centred = false): void {
+    this.writeBrowseStatus(message, centred, undefined);
+  },
+
+  /** A catalogue text, marked with its key so that a language switch writes it anew. */
+  setBrowseStatusText(this: App, key: Katalogschluessel, centred = false): void {
+    this.writeBrowseStatus(t(key), centred, key);
+  },
+
+  /** A text without a key takes the old key off, so a switch leaves it as it is. */
+  writeBrowseStatus(this: App, message: string | undefined, centred: boolean, key: Katalogschluessel | undefined): void {
     const layout = browseStatusLayout(message, centred);
-    this.tag('BrowseStatusLabel')!.patch({
-      x: layout.x,
-      y: layout.y,
-      text: {
-        text: layout.text,
-        fontSize: layout.fontSize,
-        textAlign: layout.align,
-        wordWrap: !layout.singleLine,
-        wordWrapWidth: layout.width,
-        maxLines: layout.singleLine ? 1 : 0,
-      },
-    });
+    const text = {
+      text: layout.text,
+      fontSize: layout.fontSize,
+      textAlign: layout.align,
+      wordWrap: !layout.singleLine,
+      wordWrapWidth: layout.width,
+      maxLines: layout.singleLine ? 1 : 0,
+    } as const;
+    this.tag('BrowseStatusLabel')!.patch({ x: layout.x, y: layout.y, text: Object.assign(text, { i18nKey: key }) });
   },
 };
 

@@ -220,6 +220,12 @@ export const columnMethods = {
     this.updateScrollTrack('ChannelScrollTrack', this.currentChannels.length, this.channelScrollOffset);
   },
 
+  /** The tracks of the category and channel columns by their lists as they stand. */
+  updateColumnScrollTracks(this: App): void {
+    this.updateScrollTrack('CategoryScrollTrack', this.currentCategories.length, this.categoryScrollOffset);
+    this.updateScrollTrack('ChannelScrollTrack', this.currentChannels.length, this.channelScrollOffset);
+  },
+
   /** The track only shows while its list does; every track is 900 high. */
   updateScrollTrack(
     this: App,

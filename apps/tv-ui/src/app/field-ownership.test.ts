@@ -5,9 +5,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
 const PARTS_DIR = new URL('./', import.meta.url);
+/** The shell declares no part's fields, and writes none either. */
+const SHELL = new URL('../app.ts', import.meta.url);
 
 function partSources(): Map<string, string> {
-  const sources = new Map<string, string>();
+  const sources = new Map<string, string>([['app.ts', readFileSync(SHELL, 'utf8')]]);
   for (const name of readdirSync(PARTS_DIR)) {
     if (name.endsWith('.ts') && !name.endsWith('.test.ts')) sources.set(name, readFileSync(new URL(name, PARTS_DIR), 'utf8'));
   }

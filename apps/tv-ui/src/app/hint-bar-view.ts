@@ -62,10 +62,13 @@ export function hintBarTemplate(): Lightning.Component.Template<AppTemplate> {
 }
 
 export const hintBarMethods = {
-  /** Follows the marked entry, not the focused column; hidden while nothing is marked. */
+  /**
+   * Follows the marked entry, not the focused column; hidden while nothing is marked, and while
+   * the settings are open, where the colour keys do nothing.
+   */
   updateHintBar(this: App): void {
     const bar: Lightning.Element = this.tag('HintBar')!;
-    const entry = this.selectedFavoritableChannel();
+    const entry = this.settingsScreenOpen() ? undefined : this.selectedFavoritableChannel();
     if (!entry) {
       bar.visible = false;
       return;

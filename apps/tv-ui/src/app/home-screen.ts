@@ -43,7 +43,7 @@ import {
 
 export type HomeFocusRow = 'tiles' | 'refresh';
 
-const CLOCK_INTERVAL_MS = 15_000;
+export const CLOCK_INTERVAL_MS = 15_000;
 // The element names of the tiles, typed for the template's named lookup.
 const TILE_TAGS = ['HomeModeTile0', 'HomeModeTile1', 'HomeModeTile2', 'HomeModeTile3'] as const;
 const TILE_SIZE = 300;
@@ -208,7 +208,8 @@ export const homeMethods = {
   /** Runs for the whole life of the App, whether the clock is visible or not. */
   startClock(this: App): void {
     this.updateClock();
-    setInterval(() => this.updateClock(), CLOCK_INTERVAL_MS);
+    const uhr = setInterval(() => this.updateClock(), CLOCK_INTERVAL_MS);
+    this.haltenBisZumEnde(() => clearInterval(uhr));
   },
 
   updateClock(this: App): void {

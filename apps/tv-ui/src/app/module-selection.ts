@@ -2,7 +2,7 @@
 // common entry of all four modules (`selectMode`). Live TV and radio come from memory; films and
 // series are fetched once per start-up run behind the loading overlay.
 import { BROWSE_MAIN_PARTS } from '../browse-focus';
-import type { CategoryEntry } from '@zevo/tv-web/core/types';
+import type { CategoryEntry, XtreamCredentials } from '@zevo/tv-web/core/types';
 import type { App } from '../app';
 import { channelColumnLabel, liveCategoriesOf } from '../content-type';
 import { t } from '../i18n/index';
@@ -41,8 +41,12 @@ const CATALOGUE_TEXTS = {
   serien: { nurXtream: 'vod.nurXtreamSerien', fehler: 'laden.fehlerSerien' },
 } as const;
 
-function isCatalogueMode(mode: HomeMode): mode is CatalogueMode {
+export function isCatalogueMode(mode: HomeMode): mode is CatalogueMode {
   return mode === 'filme' || mode === 'serien';
+}
+
+function fetchCatalogue(mode: CatalogueMode, credentials: XtreamCredentials): Promise<CategoryEntry[]> {
+  return mode === 'filme' ? loadVodCategoryEntries(credentials) : loadSeriesCategoryEntries(credentials).then((loaded) => loaded.categoryEntries);
 }
 
 export const moduleSelectionMethods = {
@@ -115,8 +119,7 @@ export const moduleSelectionMethods = {
     this.setLoadingSpinner(true, mode);
     let categories: CategoryEntry[];
     try {
-      categories =
-        mode === 'filme' ? await loadVodCategoryEntries(credentials) : (await loadSeriesCategoryEntries(credentials)).categoryEntries;
+      categories = await fetchCatalogue(mode, credentials);
     } catch {
       if (this.modusGeneration !== generation) return;
       this.endCatalogueOverlay();
@@ -127,6 +130,31 @@ export const moduleSelectionMethods = {
     this.endCatalogueOverlay();
     this.vodKategorien[mode] = categories;
     this.showModeCategories(mode, categories, advanceToCategory);
+  },
+
+  /**
+   * Runs `use` once this run holds the catalogues of `modes`: at once when it does, else after the
+   * missing ones loaded behind the overlay. A later selection overtakes the load; a catalogue that
+   * fails to load stays missing, and `use` runs without it.
+   */
+  withCatalogues(this: App, modes: readonly CatalogueMode[], use: () => void): void {
+    const credentials = this.xtreamCredentialsForContent;
+    const missing = modes.filter((mode) => this.vodKategorien[mode] === undefined);
+    if (missing.length === 0 || !credentials) return use();
+    // A module load under way would fill the columns over what `use` shows.
+    this.abandonModuleSelection();
+    const generation = this.modusGeneration;
+    this.katalogOverlayAktiv = true;
+    this.setLoadingSpinner(true, missing[0]);
+    void Promise.all(missing.map((mode) => fetchCatalogue(mode, credentials).catch(() => undefined))).then((loaded) => {
+      if (this.modusGeneration !== generation) return;
+      this.endCatalogueOverlay();
+      missing.forEach((mode, index) => {
+        const categories = loaded[index];
+        if (categories) this.vodKategorien[mode] = categories;
+      });
+      use();
+    });
   },
 
   /** Lists stay empty: neither the preview of the module before nor its area may stay beside the notice. */

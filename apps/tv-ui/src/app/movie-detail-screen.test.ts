@@ -277,24 +277,21 @@ describe('playing from the detail', () => {
     expect(start).toHaveBeenCalledWith(entry, resumeSeconds, 'filmDetail');
     expect(clear.mock.invocationCallOrder[0]).toBeLessThan(start.mock.invocationCallOrder[0]!);
     expect([app._getState(), app.tag('MovieDetail')!.visible, app.detailChannel]).toEqual(['PlayerState', false, undefined]);
+    press('Back');
+    expect([app._getState(), app.tag('MovieDetail')!.visible, app.detailChannel, app.tag('PosterGrid')!.visible]).toEqual(['BrowseState', false, undefined, true]);
   });
 
-  it('comes back from full screen to the detail of the film; a later start from the list goes back to the list', async () => {
-    const entry = film(1);
-    const { app, press } = await detailOf(entry);
+  it('comes back from full screen to the list on the film that played, with the focus in the grid', async () => {
+    const { app, press, others } = await detailOf(film(1));
+    press('Back');
+    press('Right');
+    press('Enter');
+    expect(app.detailChannel).toBe(others[0]);
     press('Enter');
     press('Back');
-    expect([app._getState(), app.tag('MovieDetail')!.visible, app.detailChannel, app.tag('Sidebar')!.visible, app.tag('PlayerHud')!.visible]).toEqual([
-      'MovieDetailState',
-      true,
-      entry,
-      true,
-      false,
-    ]);
-    press('Back');
-    app.goFullscreen(entry);
-    press('Back');
-    expect([app._getState(), app.tag('MovieDetail')!.visible, app.tag('PosterGrid')!.visible]).toEqual(['BrowseState', false, true]);
+    expect([app._getState(), app.activeColumn, app.movieSelection.selectedIndex, app.detailChannel]).toEqual(['BrowseState', 'movies', 1, undefined]);
+    expect(['MovieDetail', 'PosterGrid', 'Sidebar', 'SearchBar', 'PlayerHud'].map((name) => app.tag(name as 'Sidebar')!.visible)).toEqual([false, true, true, true, false]);
+    expect(app.tag('PosterHighlight')!.visible).toBe(true);
   });
 });
 

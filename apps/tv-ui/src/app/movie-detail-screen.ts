@@ -35,8 +35,6 @@ export interface MovieDetailFields {
   detailChannel: Channel | undefined;
   /** Index of the focused button in the screen's action list. */
   detailActionIndex: number;
-  /** The film whose detail full screen returns to, when it was started here. */
-  detailReturnChannel: Channel | undefined;
   /** Picture addresses that failed while the screen is open; the next one in line is shown instead. */
   detailFailedPictures: Set<string>;
 }
@@ -44,7 +42,6 @@ export interface MovieDetailFields {
 export function initMovieDetailFields(app: App): void {
   app.detailChannel = undefined;
   app.detailActionIndex = 0;
-  app.detailReturnChannel = undefined;
   app.detailFailedPictures = new Set();
 }
 
@@ -181,19 +178,8 @@ export const movieDetailMethods = {
     if (result === 'zurueck') return this.leaveMovieDetail();
     this.clearPendingResume();
     const resumeSeconds = result.fortsetzen ? this.resumeSecondsFor(result.channel) : undefined;
-    this.detailReturnChannel = result.channel;
     this.closeMovieDetail();
     this.startFullscreenPlayback(result.channel, resumeSeconds, 'filmDetail');
-  },
-
-  /** The way out of a film started here; false when no film was started from the detail. */
-  returnToMovieDetail(this: App): boolean {
-    const film = this.detailReturnChannel;
-    this.detailReturnChannel = undefined;
-    if (film === undefined) return false;
-    this.oeffneDetailAusWiedergabe({ art: 'film', channel: film });
-    this._setState('MovieDetailState');
-    return true;
   },
 
   /** Only while a module is set; the hearts of the module are read again. */

@@ -2,7 +2,7 @@
 import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
 import { SERIES_URL_PREFIX } from '@zevo/tv-web/core/types';
 import { describe, expect, it, vi } from 'vitest';
-import { browseModuleFromHome, entriesOf, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
+import { browseModuleFromHome, deferred, entriesOf, pressToSidebarEntry, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
 import type { TestApp } from '../../test-support/create-test-app';
 import { channel, type PlaylistFixture } from '../../test-support/synced-playlists';
 import type { App } from '../app';
@@ -15,6 +15,8 @@ const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);
 const catalogues = vi.hoisted(() => ({ loadVodCategoryEntries: vi.fn(), loadSeriesCategoryEntries: vi.fn() }));
 vi.mock('../vod-series-loader', async (importOriginal) => ({ ...(await importOriginal<typeof import('../vod-series-loader')>()), ...catalogues }));
+const seriesPages = vi.hoisted(() => ({ loadSeriesDetail: vi.fn(() => new Promise<never>(() => undefined)) }));
+vi.mock('../series-seasons', async (importOriginal) => ({ ...(await importOriginal<typeof import('../series-seasons')>()), ...seriesPages }));
 
 const series = (name: string, id: string) => channel(name, 'Krimi', { url: `${SERIES_URL_PREFIX}${id}` });
 const film = (name: string, id: string, extra: Partial<Channel> = {}) =>
@@ -27,7 +29,9 @@ const HEAT = film('Heat', '501', { addedAt: 1_700_000_100 });
 const ALIEN = film('Alien', '502', { addedAt: 1_700_000_100 });
 const FILMS: CategoryEntry[] = [{ name: 'Action', channels: [HEAT, ALIEN, film('Blade', '503')] }];
 const SERIES: CategoryEntry[] = [{ name: 'Krimi', channels: [TATORT, DERRICK] }];
-const LIVE: PlaylistFixture = { id: 'live', entries: [...entriesOf('News', 3), ...entriesOf('Sport', 2)] };
+// A live channel of the account that shares its stream id with the film Heat.
+const SENDER_501 = channel('Sender 501', 'Sport', { url: 'http://panel.test/live/user/secret/501.ts', streamId: '501' });
+const LIVE: PlaylistFixture = { id: 'live', entries: [...entriesOf('News', 3), ...entriesOf('Sport', 2), SENDER_501] };
 
 async function browse(mode: HomeMode, xtream = true, view: App['movieView'] = 'poster'): Promise<TestApp> {
   catalogues.loadVodCategoryEntries.mockResolvedValue(FILMS);
@@ -148,6 +152,68 @@ describe('watchlist', () => {
     press('Red');
     expect([readFavorites(localStorage, 'serien').map((entry) => entry.name), readFavorites(localStorage, 'filme')]).toEqual([['Tatort'], []]);
     expect(hint(app)).toBe(t('fav.entfernen'));
+  });
+});
+
+describe('the films\' lists after the watchlist', () => {
+  it.each<[string, (app: App) => void, Channel[]]>([
+    ['Favoriten', (app) => app.showFavorites(), [HEAT]],
+    ['Neu', (app) => app.showRecentlyAdded(), [ALIEN, HEAT]],
+    ['Gesehen', (app) => app.showRecentlyWatched(), [HEAT]],
+  ])('%s lists the films of the catalogue, not the live channels, and OK opens the first one\'s detail', async (_list, show, shown) => {
+    toggleFavorite(localStorage, 'filme', HEAT);
+    recordWatched(localStorage, 'filme', HEAT);
+    const { app, press } = await browse('livetv');
+    app.showWatchlist();
+    show(app);
+    await vi.waitFor(() => expect(app.currentChannels.length).toBe(shown.length));
+    shown.forEach((entry, index) => expect(app.currentChannels[index]).toBe(entry));
+    app.setActiveColumn('movies');
+    press('Enter');
+    expect([app._getState(), app.detailChannel]).toEqual(['MovieDetailState', shown[0]]);
+  });
+
+  it('a list opened while the films still load waits for the catalogue and shows its entries', async () => {
+    toggleFavorite(localStorage, 'filme', HEAT);
+    const harness = await browse('livetv');
+    const { app, press } = harness;
+    const load = deferred<CategoryEntry[]>();
+    catalogues.loadVodCategoryEntries.mockReturnValue(load.promise);
+    pressToSidebarEntry(harness, 'filme');
+    press('Enter');
+    const favourites = app.sidebarNavOrder().findIndex((ref) => ref.art === 'sub' && app.sidebarSubItems()[ref.index]?.id === 'favoriten');
+    while (app.sidebarSelectedIndex > favourites) press('Up');
+    while (app.sidebarSelectedIndex < favourites) press('Down');
+    press('Enter');
+    load.resolve(FILMS);
+    await vi.waitFor(() => expect(app.currentChannels[0]).toBe(HEAT));
+    expect([names(app), app.personalList?.id, header(app), app.tag('LoadingOverlay')!.visible, app.activeColumn]).toEqual([
+      ['Heat'],
+      'favoriten',
+      t('home.favoritenGross'),
+      false,
+      'movies',
+    ]);
+  });
+});
+
+describe('series of the watchlist opened from another module', () => {
+  it('are the series catalogue\'s entries, loaded first, and OK opens the series\' own page; a series the catalogue lost opens nothing', async () => {
+    const gone = series('Verschwunden', '99');
+    for (const entry of [TATORT, gone]) toggleWatchlist(localStorage, 'serien', entry);
+    const { app, press } = await browse('livetv');
+    app.showWatchlist();
+    await vi.waitFor(() => expect(app.currentChannels[0]).toBe(TATORT));
+    expect(names(app)).toEqual(['Tatort', 'Verschwunden']);
+    app.setActiveColumn('movies');
+    press('Enter');
+    expect([app._getState(), app.seriesDetailChannel]).toEqual(['SeriesDetailState', TATORT]);
+    expect(seriesPages.loadSeriesDetail).toHaveBeenLastCalledWith(TEST_ACCOUNT, '77');
+    press('Back');
+    press('Right');
+    press('Enter');
+    expect([app._getState(), app.seriesDetailChannel, app.tag('SeriesDetail')!.visible]).toEqual(['BrowseState', undefined, false]);
+    expect(seriesPages.loadSeriesDetail).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -13,6 +13,7 @@ import { selectRecentlyAdded, splitSeriesFavorites } from '../personal-list-entr
 import { searchTerm, SEARCH_MIN_CHARS } from '../search-filter';
 import type { SidebarSubItemId } from '../sidebar-nav';
 import { readWatchHistory } from '../watch-history';
+import { isCatalogueMode } from './module-selection';
 
 export type PersonalListId = SidebarSubItemId | 'merkliste';
 
@@ -88,61 +89,90 @@ export const personalListsMethods = {
     this.favoriteKeys = keys;
   },
 
-  /** Every entry of the module as it was loaded, whatever category, genre or search is on screen. */
-  personalListPool(this: App): Channel[] {
-    return this.modeCategories.flatMap((category) => category.channels);
+  /**
+   * Every entry of the module as it was loaded, whatever category, genre or search is on screen:
+   * the films' or series' catalogue, since after the watchlist the columns hold another module's.
+   */
+  personalListPool(this: App, mode: HomeMode): Channel[] {
+    const categories = isCatalogueMode(mode) ? (this.vodKategorien[mode] ?? []) : this.modeCategories;
+    return categories.flatMap((category) => category.channels);
+  },
+
+  /** Builds with the module's entries, the catalogue loaded first when this run has none yet. */
+  withListPool(this: App, mode: HomeMode, build: (pool: Channel[]) => void): void {
+    this.withCatalogues(isCatalogueMode(mode) ? [mode] : [], () => build(this.personalListPool(mode)));
   },
 
   resolveStored(this: App, records: readonly StoredTitleRecord[], pool: readonly Channel[]): Channel[] {
     return resolveFavorites(records, pool, this.xtreamCredentialsForContent);
   },
 
-  showFavorites(this: App): void {
+  /** `afterShown` runs once the list stands, which may be after its catalogue loaded. */
+  showFavorites(this: App, afterShown?: () => void): void {
     const mode = this.homeMode;
     if (mode === undefined) return;
     this.closeOverlayScreens();
-    this.loadFavoriteKeys(mode);
-    const entries = this.resolveStored(readFavorites(applicationKeyValueStore(), mode), this.personalListPool());
-    const { series, episodes } = splitSeriesFavorites(entries);
-    const split = mode === 'serien' && series.length > 0 && episodes.length > 0;
-    const categories: PseudoCategory[] = split
-      ? [
-          { key: 'nav.serien', channels: series },
-          { key: 'nav.folgen', channels: episodes },
-        ]
-      : [{ key: 'nav.favoriten', channels: entries }];
-    this.showPersonalList('favoriten', categories, !split);
-    this.favoritesViewActive = true;
+    this.withListPool(mode, (pool) => {
+      this.loadFavoriteKeys(mode);
+      const entries = this.resolveStored(readFavorites(applicationKeyValueStore(), mode), pool);
+      const { series, episodes } = splitSeriesFavorites(entries);
+      const split = mode === 'serien' && series.length > 0 && episodes.length > 0;
+      const categories: PseudoCategory[] = split
+        ? [
+            { key: 'nav.serien', channels: series },
+            { key: 'nav.folgen', channels: episodes },
+          ]
+        : [{ key: 'nav.favoriten', channels: entries }];
+      this.showPersonalList('favoriten', categories, !split);
+      this.favoritesViewActive = true;
+      afterShown?.();
+    });
   },
 
-  showRecentlyAdded(this: App): void {
-    if (this.homeMode === undefined) return;
-    this.closeOverlayScreens();
-    this.showPersonalList('neu', [{ key: 'home.zuletztHinzugefuegt', channels: selectRecentlyAdded(this.personalListPool()) }], true);
-  },
-
-  showRecentlyWatched(this: App): void {
+  showRecentlyAdded(this: App, afterShown?: () => void): void {
     const mode = this.homeMode;
     if (mode === undefined) return;
     this.closeOverlayScreens();
-    const entries = this.resolveStored(readWatchHistory(applicationKeyValueStore(), mode), this.personalListPool());
-    this.showPersonalList('gesehen', [{ key: 'home.zuletztAngesehen', channels: entries }], true);
+    this.withListPool(mode, (pool) => {
+      this.showPersonalList('neu', [{ key: 'home.zuletztHinzugefuegt', channels: selectRecentlyAdded(pool) }], true);
+      afterShown?.();
+    });
   },
 
-  /** Films first, then series, each resolved against the entries of the module shown so far. */
-  showWatchlist(this: App): void {
+  showRecentlyWatched(this: App, afterShown?: () => void): void {
+    const mode = this.homeMode;
+    if (mode === undefined) return;
+    this.closeOverlayScreens();
+    this.withListPool(mode, (pool) => {
+      const entries = this.resolveStored(readWatchHistory(applicationKeyValueStore(), mode), pool);
+      this.showPersonalList('gesehen', [{ key: 'home.zuletztAngesehen', channels: entries }], true);
+      afterShown?.();
+    });
+  },
+
+  /**
+   * Films first, then series, each against its own catalogue: a film without it is rebuilt from
+   * its record, while a series record keeps no id to open it by, so the series catalogue is loaded first.
+   */
+  showWatchlist(this: App, afterShown?: () => void): void {
     const storage = applicationKeyValueStore();
-    const pool = this.personalListPool();
-    const entries = [...this.resolveStored(readWatchlist(storage, 'filme'), pool), ...this.resolveStored(readWatchlist(storage, 'serien'), pool)];
-    this.closeOverlayScreens();
-    endSearchFromOutside(this, 'merkliste');
-    // The poster grid, its selection and its lazy details hang on the module: the list runs as films.
-    this.setHomeMode('filme');
-    this.setSidebarSubItemsForMode();
-    this.clearSeriesColumns();
-    this.setBrowseContentVisible(true);
-    this.showPersonalList('merkliste', [{ key: 'nav.merkliste', channels: entries }], true);
-    this.setWatchlistSearchPlaceholder();
+    const series = readWatchlist(storage, 'serien');
+    this.withCatalogues(series.length > 0 ? ['serien'] : [], () => {
+      const entries = [
+        ...this.resolveStored(readWatchlist(storage, 'filme'), this.personalListPool('filme')),
+        ...this.resolveStored(series, this.personalListPool('serien')),
+      ];
+      this.closeOverlayScreens();
+      endSearchFromOutside(this, 'merkliste');
+      // The poster grid, its selection and its lazy details hang on the module: the list runs as films.
+      this.setHomeMode('filme');
+      this.setSidebarSubItemsForMode();
+      this.clearSeriesColumns();
+      this.setBrowseContentVisible(true);
+      this.showPersonalList('merkliste', [{ key: 'nav.merkliste', channels: entries }], true);
+      this.setWatchlistSearchPlaceholder();
+      afterShown?.();
+    });
   },
 
   /** The frame the four lists share, from the flags to the empty text. */
@@ -168,18 +198,21 @@ export const personalListsMethods = {
     this.applySearchHeader();
     this.updateMovieViewVisibility();
     this.setChannelsForCategory(synthetic[0]!);
-    this.setBrowseStatus(hasEntries(synthetic) ? undefined : t(LIST_TEXTS[id].empty), true);
+    if (hasEntries(synthetic)) this.setBrowseStatus(undefined);
+    else this.setBrowseStatusText(LIST_TEXTS[id].empty, true);
     this.updateHintBar();
   },
 
-  /** Title, category names and empty text are texts of the language they were made in. */
+  /**
+   * Title and category names are texts of the language they were made in; the empty text is
+   * written anew with the status line's other marked texts, and only while it stands there.
+   */
   redrawPersonalListForLanguage(this: App): void {
     const shown = this.personalList;
     if (shown === undefined) return;
     this.pseudoScreenTitle = t(LIST_TEXTS[shown.id].title);
     this.setCategoryList(this.currentCategories.map((category, index) => ({ ...category, name: t(shown.categoryKeys[index] ?? LIST_TEXTS[shown.id].category) })));
     this.renderCategoryWindow();
-    if (!hasEntries(this.currentCategories)) this.setBrowseStatus(t(LIST_TEXTS[shown.id].empty), true);
   },
 
   /** Stored at once in the entry's own module; a store that cannot be written changes nothing. */
@@ -189,9 +222,10 @@ export const personalListsMethods = {
     if (!toggleFavorite(applicationKeyValueStore(), moduleForChannel(entry, this.homeMode), entry)) return;
     this.reloadFavoriteKeys();
     if (this.favoritesViewActive) {
-      this.showFavorites();
       // A search inside the list goes on over the rebuilt list, as its header and the bar still say.
-      if (searchTerm(this.searchQuery).length >= SEARCH_MIN_CHARS) this.applySearchFilter();
+      this.showFavorites(() => {
+        if (searchTerm(this.searchQuery).length >= SEARCH_MIN_CHARS) this.applySearchFilter();
+      });
     } else {
       this.refreshCurrentList();
     }

@@ -3,7 +3,7 @@
 // fourth digit evaluates at once. No entered PIN outlives the step it was typed for.
 import Lightning from '@lightningjs/core';
 import type { App, AppTemplate } from '../app';
-import { t } from '../i18n/index';
+import { t, type Katalogschluessel } from '../i18n/index';
 import { applicationKeyValueStore } from '../key-value-store';
 import {
   entfernePin,
@@ -305,10 +305,10 @@ export const pinDialogMethods = {
         this.pinEntsperrtFortfahren();
         return;
       case 'entfernen':
-        this.pinAbschliessenWennGespeichert(entfernePin(storage, eingabe), t('pin.entfernt'));
+        this.pinAbschliessenWennGespeichert(entfernePin(storage, eingabe), 'pin.entfernt');
         return;
       case 'startsperre':
-        this.pinAbschliessenWennGespeichert(setzeStartsperre(storage, !sperrtBeimStart(storage), eingabe), '');
+        this.pinAbschliessenWennGespeichert(setzeStartsperre(storage, !sperrtBeimStart(storage), eingabe), undefined);
         return;
       case 'aendern':
         this.pinErsteEingabe = eingabe;
@@ -334,11 +334,11 @@ export const pinDialogMethods = {
       this.pinFehlerZeigen(ergebnis);
       return;
     }
-    this.pinAbschliessen(t(hattePin ? 'pin.geaendert' : 'pin.gesetzt'));
+    this.pinAbschliessen(hattePin ? 'pin.geaendert' : 'pin.gesetzt');
   },
 
   /** A change the store did not keep is shown in the dialog, which stays open for another try or Back. */
-  pinAbschliessenWennGespeichert(this: App, ergebnis: PinCheckResult, meldung: string): void {
+  pinAbschliessenWennGespeichert(this: App, ergebnis: PinCheckResult, meldung: Katalogschluessel | undefined): void {
     if (ergebnis.ok) this.pinAbschliessen(meldung);
     else this.pinFehlerZeigen(ergebnis);
   },
@@ -349,13 +349,16 @@ export const pinDialogMethods = {
     this.updatePinAnzeige();
   },
 
-  /** Back in the settings' option column on the same row, which now shows the new state. */
-  pinAbschliessen(this: App, meldung: string): void {
+  /**
+   * Back in the settings' option column on the same row, which now shows the new state; the
+   * message stays until the status line is next written.
+   */
+  pinAbschliessen(this: App, meldung: Katalogschluessel | undefined): void {
     this.closePinDialog();
     this._setState('BrowseState');
     this.setActiveColumn('settingsopt');
     this.renderSettings();
-    if (meldung !== '') this.setBrowseStatus(meldung);
+    if (meldung !== undefined) this.setBrowseStatusText(meldung);
   },
 
   /** The home screen lay under the lock screen; the autoplay waited for the lock. */

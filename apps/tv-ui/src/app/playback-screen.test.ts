@@ -18,9 +18,9 @@ vi.mock('../bootstrap', () => bootstrap);
 const NEWS = { id: 'news', entries: [...entriesOf('News', 12), channel('Logo TV', 'News', { logo: 'http://logos.test/l.png' })] };
 
 /** Live TV on "News", the preview of its first entry started; programme answers are released by the test. */
-async function liveTv(platform: Partial<TestPlatform> = {}) {
+async function liveTv(platform: Partial<TestPlatform> = {}, playlist = NEWS) {
   const video = new FakePlatformVideo();
-  const harness = await startOnHome(bootstrap.bootstrapApp, [NEWS], createTestPlatform({ createVideo: () => video, ...platform }));
+  const harness = await startOnHome(bootstrap.bootstrapApp, [playlist], createTestPlatform({ createVideo: () => video, ...platform }));
   const answers = new Map<string, (s: EpgSnapshot) => void>();
   vi.spyOn(harness.app, 'getEpgSnapshot').mockImplementation(
     (entry: Channel) => new Promise<EpgSnapshot>((resolve) => answers.set(entry.url, resolve)),
@@ -88,6 +88,24 @@ describe('full screen from the live list', () => {
     expect(app.tag('PlayerHud')!.text!.text).toBe('');
     press('MediaPlay');
     expect(app.player!.state).toBe('playing');
+  });
+});
+
+describe('scroll tracks after full screen', () => {
+  // Eleven categories, and thirteen entries in the first: both lists run past their window.
+  const CROWDED = { id: 'crowded', entries: [...NEWS.entries, ...Array.from({ length: 10 }, (_, i) => channel(`Extra ${i + 1}`, `Extra ${i + 1}`))] };
+
+  it.each([
+    ['the live exit', 'Enter'],
+    ['Back', 'Back'],
+  ] as const)('show again beside both columns after %s', async (_way, key) => {
+    const { app, press } = await liveTv({}, CROWDED);
+    const tracks = () => [app.tag('CategoryScrollTrack')!.visible, app.tag('ChannelScrollTrack')!.visible];
+    expect(tracks()).toEqual([true, true]);
+    press('Enter');
+    expect(tracks()).toEqual([false, false]);
+    press(key);
+    expect([app._getState(), ...tracks()]).toEqual(['BrowseState', true, true]);
   });
 });
 

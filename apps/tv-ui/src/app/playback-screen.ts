@@ -11,7 +11,7 @@ import { PLAYER_HUD_H, PLAYER_HUD_W, PLAYER_HUD_X, PLAYER_HUD_Y, SUBTITLE_NOTICE
 import { PICTURE_TEXT_SHADOW, TV_FONT_CAPTION } from './theme';
 
 
-/** Where full-screen playback returns to: the list, or a kept detail screen. */
+/** Where full-screen playback was started; only the series detail is returned to, a film's detail returns to the list. */
 export type ReturnPlace = 'liste' | 'filmDetail' | 'serieDetail';
 export const PLAYER_FEHLER_SCHLUESSEL: Readonly<Record<PlayerErrorCategory, Katalogschluessel>> = Object.freeze({
   network: 'player.fehlerNetzwerk',
@@ -46,7 +46,7 @@ export interface PlaybackScreenTemplate {
 }
 
 export interface PlaybackScreenFields {
-  /** Where playback was started; the detail screens are returned to, the list otherwise. */
+  /** Where playback was started; only a kept series detail is returned to. */
   playbackReturn: ReturnPlace;
   subtitleNoticeTimeout: ReturnType<typeof setTimeout> | undefined;
 }
@@ -119,7 +119,6 @@ export const playbackScreenMethods = {
       this._setState('SeriesDetailState');
       return;
     }
-    if (this.playbackReturn === 'filmDetail' && this.returnToMovieDetail()) return;
     this.returnToList();
     if (!this.hasTransportControls()) this.resumePreviewForCurrentChannel();
     this._setState('BrowseState');
@@ -158,9 +157,11 @@ export const playbackScreenMethods = {
       this.tag('ChannelRowHighlight')!.visible = !this.usesMovieContent();
       this.updateMovieViewVisibility();
       if (this.usesMovieContent()) this.renderMovieWindow();
-      return;
+    } else {
+      for (const name of ['ChannelHeaderLabel', 'ChannelGrid', 'LivePreview', 'ChannelRowHighlight'] as const) this.tag(name)!.visible = true;
     }
-    for (const name of ['ChannelHeaderLabel', 'ChannelGrid', 'LivePreview', 'ChannelRowHighlight'] as const) this.tag(name)!.visible = true;
+    // Full screen hid the tracks with their lists, and showing a list does not bring its track back.
+    this.updateColumnScrollTracks();
   },
 
   playbackUp(this: App): void {

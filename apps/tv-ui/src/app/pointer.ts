@@ -169,6 +169,16 @@ export const pointerMethods = {
     for (let schritt = 0; schritt < Math.abs(schritte); schritt++) this.zeigerTaste(taste);
   },
 
+  /**
+   * Whether a key goes on to its handlers. A real key makes the pointer forget its element, so
+   * that moving onto the same element again selects it again; an OK right after a click is dropped.
+   */
+  zeigerLaesstTasteDurch(this: App, keyCode: number): boolean {
+    if (this.zeigerTasteSimuliert) return true;
+    this.zeigerHoverElement = undefined;
+    return keyCode !== TASTE_ENTER || this.zeigerEntpreller.taste(Date.now());
+  },
+
   /** A key as if pressed, through the same key hook; only the flag tells it apart. */
   zeigerTaste(this: App, keyCode: number): void {
     this.zeigerTasteSimuliert = true;

@@ -68,7 +68,8 @@ export const seriesDetailMethods = {
   openSeriesDetail(this: App, channel: Channel): boolean {
     const seriesId = extractSeriesIdFromPseudoUrl(channel.url);
     const credentials = this.xtreamCredentialsForContent;
-    if (seriesId === undefined || !credentials) return false;
+    // A series rebuilt from a stored record has no id: there is no page to open.
+    if (!seriesId || !credentials) return false;
     const entry = channel.seriesId !== undefined ? (catalogueEntry(this, channel.url) ?? channel) : channel;
     this.seriesDetailChannel = entry;
     this.seriesDetailMeta = undefined;

@@ -13,6 +13,7 @@ import {
   type SettingsOption,
 } from '../settings';
 import {
+  ACTION_ROW_TEXTS,
   actionButtonLook,
   categoryRowLook,
   choiceButtonLook,
@@ -23,7 +24,6 @@ import {
   settingsCategoryRowY,
   SETTINGS_ACTION_BTN,
   SETTINGS_ACTION_BTN_X,
-  SETTINGS_ACTION_TEXT_W,
   SETTINGS_CAT_TAGS,
   SETTINGS_CAT_W,
   SETTINGS_CAT_X,
@@ -45,6 +45,8 @@ import {
   SETTINGS_TOP,
   SETTINGS_VERSION_H,
   stepperCaption,
+  valueRowPlaces,
+  type OptionTextPlaces,
 } from '../settings-layout';
 import { measureTextWidth } from '../text-width';
 import {
@@ -299,15 +301,17 @@ function shownChoices(app: App, option: SettingsOption, current: string, focused
   return choice ? [{ choice, index }] : [];
 }
 
-/** Draws the buttons of a value row; gives the width its label and hint may take. */
-function drawChoiceRow(app: App, card: Lightning.Element, option: SettingsOption, focused: boolean): number {
+/** Draws the buttons of a value row; gives the places of its label and hint. */
+function drawChoiceRow(app: App, card: Lightning.Element, option: SettingsOption, focused: boolean): OptionTextPlaces {
   const current = app.settingsValueOf(option);
   const shown = shownChoices(app, option, current, focused);
   const captions = shown.map(({ choice }) => (option.kind === 'stepper' ? stepperCaption(choice.label) : choice.label));
   const layout = layoutChoiceRow(captions, measureTextWidth);
+  const places = valueRowPlaces(layout.textW, measureTextWidth(option.hint, TV_FONT_CAPTION));
   const group = card.getByRef('Choices')!;
   group.visible = true;
   group.x = layout.groupX;
+  group.y = places.choicesY;
   group.getByRef('GroupBg')!.w = layout.groupBgW;
   SETTINGS_CHOICE_TAGS.forEach((tag, slot) => {
     const button = group.getByRef(tag)!;
@@ -326,7 +330,7 @@ function drawChoiceRow(app: App, card: Lightning.Element, option: SettingsOption
     label.text = { text: captions[slot]!, textColor: look.textColor } as never;
   });
   card.getByRef('ActionButton')!.visible = false;
-  return layout.textW;
+  return places;
 }
 
 function drawActionButton(card: Lightning.Element, option: SettingsOption, greyed: boolean, focused: boolean): void {
@@ -353,15 +357,15 @@ function drawOptionCard(app: App, card: Lightning.Element, option: SettingsOptio
   const bg = card.getByRef('Bg')!;
   bg.h = h;
   outline(bg, { ...look, fill: HOME_CARD_COLOR });
-  let textW = SETTINGS_ACTION_TEXT_W;
+  let places = ACTION_ROW_TEXTS;
   if (isAction) drawActionButton(card, option, greyed, focused);
-  else textW = drawChoiceRow(app, card, option, focused);
+  else places = drawChoiceRow(app, card, option, focused);
   const label = card.getByRef('Label')!;
-  label.y = isAction ? 12 : 26;
-  label.text = { text: option.label, textColor: look.textColor, wordWrapWidth: textW } as never;
+  label.y = places.labelY;
+  label.text = { text: option.label, textColor: look.textColor, wordWrapWidth: places.labelW } as never;
   const hint = card.getByRef('OptionHint')!;
-  hint.y = isAction ? 48 : 74;
-  hint.text = { text: option.hint, wordWrapWidth: textW } as never;
+  hint.y = places.hintY;
+  hint.text = { text: option.hint, wordWrapWidth: places.hintW } as never;
 }
 
 /** The whole screen from the App's fields; the texts are looked up anew each time. */

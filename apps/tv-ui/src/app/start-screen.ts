@@ -201,17 +201,18 @@ export const startScreenMethods = {
     const input = document.getElementById('search-input');
     if (!(input instanceof HTMLInputElement)) return;
     this.searchInputEl = input;
-    input.addEventListener('input', () => {
+    this.seitenHoerer(input, 'input', () => {
       this.setSearchQuery(input.value);
     });
-    input.addEventListener('blur', () => {
+    this.seitenHoerer(input, 'blur', () => {
       if (this.activeColumn === 'search') this.setActiveColumn(this.searchReturnTarget());
     });
     // Backspace edits the field; it must not reach the key handling, where code 8 means Back.
-    window.addEventListener(
+    this.seitenHoerer(
+      window,
       'keydown',
       (event) => {
-        if (event.keyCode === BACKSPACE && document.activeElement === input) event.stopImmediatePropagation();
+        if ((event as KeyboardEvent).keyCode === BACKSPACE && document.activeElement === input) event.stopImmediatePropagation();
       },
       true,
     );

@@ -44,7 +44,7 @@ const START_S = 100;
 interface Start {
   mode?: HomeMode;
   entry?: Channel;
-  /** Stand-ins of screens not built yet, set before the title starts. */
+  /** What the bar offers, fixed before the title starts instead of found out from the title. */
   offer?: { subtitles?: boolean; episodes?: Channel[] };
 }
 

@@ -50,7 +50,7 @@ export const videoSurfaceMethods = {
       },
       platform.playerOptions,
     );
-    document.addEventListener('visibilitychange', () => this.onVisibilityChange(document.hidden));
+    this.seitenHoerer(document, 'visibilitychange', () => this.onVisibilityChange(document.hidden));
     video.addEventListener('audiounsupported', (event: PlatformVideoEvent) => {
       this.showPlayerNotice(audioUnsupportedNotice(event.detail));
     });

@@ -1,7 +1,7 @@
 // The built page in Chromium against the local backend's panel: the films module loads behind
 // the overlay, draws its poster grid with real pictures, filters by genre and completes the
-// details of the films on screen once scrolling stops; a film's detail draws its age rating as
-// the number alone inside its outline.
+// details of the films on screen once scrolling stops; a film played from its detail comes back
+// to the grid; a film's detail draws its age rating as the number alone inside its outline.
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { MOVIE_CATEGORIES, MOVIES } from '../../../tv-web/test-support/local-backend/seed';
@@ -145,6 +145,28 @@ describe('films in Chromium', () => {
     expect(drawn.length).toBeGreaterThan(8);
     const edges = 3;
     expect(drawn.filter((y) => y < label.y + edges || y >= label.y + label.h - edges)).toEqual([]);
+    expect(session.failures).toEqual([]);
+  });
+
+  it('comes back from a film started on its detail screen to the grid, on that film', async () => {
+    const session = await openFilms();
+    const { page } = session;
+    await waitForScreen(session, 'PosterGrid', 'BrowseState');
+    await pressKey(page, 'ArrowRight', 2);
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'MovieDetail', 'MovieDetailState');
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'PlayerHud', 'PlayerState');
+    await pressKey(page, 'Escape');
+    await waitForScreen(session, 'PosterGrid', 'BrowseState');
+    const back = await readApp(page, (app) => ({
+      column: app.activeColumn,
+      selected: (app as unknown as { movieSelection: { selectedIndex: number } }).movieSelection.selectedIndex,
+      shown: ['MovieDetail', 'PosterGrid', 'PosterHighlight', 'Sidebar', 'PlayerHud'].map((name) => app.tag(name)!.visible),
+    }));
+    expect(back).toEqual({ column: 'movies', selected: 1, shown: [false, true, true, true, false] });
+    await waitUntilDrawn(session);
+    await saveScreenshot(page, 'films-back-from-detail-playback');
     expect(session.failures).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 // The built page in Chromium against the local backend: live TV's preview plays in its window
 // with the LIVE badge and the programme card (from the panel, from the guide, and each status
-// text), the colour keys sort and keep favourites across a reload, and radio lists its stations
-// with its panel empty and the stream stopped until a station is chosen.
+// text), the colour keys sort and keep favourites across a reload, radio lists its stations with
+// its panel empty and the stream stopped until a station is chosen, and the scroll tracks come
+// back after full screen.
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { EPG_CASE_CATEGORY, EPG_CASE_CHANNELS, LIVE_CATEGORIES, SHOW_TITLES, type EpgCase } from '../../../tv-web/test-support/local-backend/seed';
@@ -244,6 +245,34 @@ describe('live TV in Chromium', () => {
     expect((await videoLayer(page)).box).toEqual({ x: 1020, y: 124, w: 860, h: 484 });
     await waitUntilDrawn(session);
     await saveScreenshot(page, 'radio-station-chosen');
+    expect(session.failures).toEqual([]);
+  });
+
+  it('shows the channel column\'s scroll track again after the live exit and after Back from full screen', async () => {
+    const session = await openLiveTv();
+    const { page } = session;
+    await enterCategory(page, 'Nachrichten');
+    const tracks = () =>
+      readApp(page, (app) => {
+        const rule = (length: number, list: string) => length > 10 && app.tag(list)!.visible;
+        return {
+          state: app._getState(),
+          category: [app.tag('CategoryScrollTrack')!.visible, rule(app.currentCategories.length, 'CategoryList')],
+          channel: [app.tag('ChannelScrollTrack')!.visible, rule(app.currentChannels.length, 'ChannelGrid')],
+        };
+      });
+    const inList = await tracks();
+    // More entries than the window holds: the track stands beside the channel column.
+    expect(inList.channel).toEqual([true, true]);
+    for (const way of ['Enter', 'Escape'] as const) {
+      await pressKey(page, 'Enter');
+      await waitForScreen(session, 'PlayerHud', 'PlayerState');
+      await pressKey(page, way);
+      await waitForScreen(session, 'ChannelGrid', 'BrowseState');
+      expect(await tracks()).toEqual(inList);
+    }
+    await waitUntilDrawn(session);
+    await saveScreenshot(page, 'live-scroll-tracks-after-fullscreen');
     expect(session.failures).toEqual([]);
   });
 });

@@ -1,10 +1,11 @@
 // The built page in Chromium against the local backend: a search in live TV lists its hits and
 // previews the first; a film marked with the red key shows in the favourites; a playlist that
-// comes with a new version empties the personal lists at the next start; and an episode started
-// from the recently watched list offers the next episode.
+// comes with a new version empties the personal lists at the next start; an episode started
+// from the recently watched list offers the next episode; and the watchlist opened from live TV
+// leaves the films' lists to the films and opens its series' own pages.
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { episodeId, MOVIE_CATEGORIES, MOVIES, PANEL_LIVE_CATEGORIES, PANEL_LIVE_CHANNELS, SERIES, SERIES_CATEGORIES } from '../../../tv-web/test-support/local-backend/seed';
+import { episodeId, LIVE_CHANNELS, MOVIE_CATEGORIES, MOVIES, PANEL_LIVE_CATEGORIES, PANEL_LIVE_CHANNELS, SERIES, SERIES_CATEGORIES } from '../../../tv-web/test-support/local-backend/seed';
 import { de } from '../../src/i18n/katalog/de';
 import { useChromiumPerFile } from './chromium-per-file';
 import { assignSeededPlaylist, pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type DevPage, type PageApp } from './dev-page-session';
@@ -29,16 +30,54 @@ async function waitUntilPlaying(page: Page, part: string): Promise<void> {
   );
 }
 
-/** From the sidebar, Up or Down onto a sub-item of the module, and OK. */
-async function openSubItem(page: Page, id: 'favoriten' | 'neu' | 'gesehen'): Promise<void> {
-  const { at, position } = await page.evaluate((wanted) => {
+/** From the sidebar, Up or Down onto a sub-item of the module or onto a fixed entry by its label, and OK. */
+async function openSidebarEntry(page: Page, wanted: { sub: 'favoriten' | 'neu' | 'gesehen' } | { label: string }): Promise<void> {
+  const { at, position } = await page.evaluate((entry) => {
     const app = (window as unknown as { __APP__: PageApp & { sidebarNavOrder(): { art: string; index: number }[]; sidebarSubItems(): { id: string }[] } }).__APP__;
     const subs = app.sidebarSubItems();
-    return { at: app.sidebarSelectedIndex, position: app.sidebarNavOrder().findIndex((ref) => ref.art === 'sub' && subs[ref.index]?.id === wanted) };
-  }, id);
+    const position = app
+      .sidebarNavOrder()
+      .findIndex((ref) =>
+        'sub' in entry ? ref.art === 'sub' && subs[ref.index]?.id === entry.sub : ref.art === 'fest' && app.tag(`Sidebar.SidebarItem${ref.index}.Label`)?.text?.text === entry.label,
+      );
+    return { at: app.sidebarSelectedIndex, position };
+  }, wanted);
   expect(position).toBeGreaterThanOrEqual(0);
   await pressKey(page, position > at ? 'ArrowDown' : 'ArrowUp', Math.abs(position - at));
   await pressKey(page, 'Enter');
+}
+
+function openSubItem(page: Page, id: 'favoriten' | 'neu' | 'gesehen'): Promise<void> {
+  return openSidebarEntry(page, { sub: id });
+}
+
+/** A stored list record as the app writes it. */
+function storedRecord(id: string, kind: 'movie' | 'series'): Record<string, unknown> {
+  return { id, name: id, logo: null, ext: null, kind, meta: null };
+}
+
+/** The seeded device in live TV, its personal lists written before the page starts, the watchlist opened from the sidebar. */
+async function watchlistFromLiveTv(storage: Record<string, string>): Promise<DevPage> {
+  const session = await openPage({ deviceId: homeDeviceId }, { locale: 'de-DE', storage });
+  await waitForScreen(session, 'Home', 'HomeState');
+  await pressKey(session.page, 'Enter');
+  await waitForScreen(session, 'Sidebar', 'BrowseState');
+  await openSidebarEntry(session.page, { label: de['nav.merkliste'] });
+  await session.page.waitForFunction(
+    (header) => (window as unknown as { __APP__: PageApp }).__APP__.tag('ChannelHeaderLabel')!.text!.text === header,
+    de['home.merklisteGross'],
+    { timeout: WAIT_MS },
+  );
+  return session;
+}
+
+/** Until the content column lists `names`; its catalogue may still be loading. */
+async function waitForNames(page: Page, names: string[]): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => JSON.stringify((window as unknown as { __APP__: PageApp }).__APP__.currentChannels.map((entry) => entry.name)) === JSON.stringify(wanted),
+    names,
+    { timeout: WAIT_MS },
+  );
 }
 
 function readList(page: Page) {
@@ -170,6 +209,56 @@ describe('search and personal lists in Chromium', () => {
     await pressKey(page, next > bar.index ? 'ArrowRight' : 'ArrowLeft', Math.abs(next - bar.index));
     await pressKey(page, 'Enter');
     await waitUntilPlaying(page, `/${episodeId(series, 1, 2)}.`);
+    expect(session.failures).toEqual([]);
+  });
+
+  it('after the watchlist, the films\' favourites are the catalogue\'s films, not the live channel of the same id', async () => {
+    const film = MOVIES[0]!;
+    const live = LIVE_CHANNELS[0]!;
+    // A film stored under an old name, and one whose id is also the stream id of a live channel.
+    const favourites = { filme: [{ ...storedRecord(String(film.id), 'movie'), name: 'Alter Titel' }, { ...storedRecord(String(live.number), 'movie'), name: 'Kollision' }] };
+    const session = await watchlistFromLiveTv({ iptv_favorites: JSON.stringify(favourites) });
+    const { page } = session;
+    await pressKey(page, 'ArrowLeft');
+    await openSubItem(page, 'favoriten');
+    // The panel gives the title with its year, which the catalogue takes apart.
+    await waitForNames(page, [film.title, 'Kollision']);
+    await waitForScreen(session, 'PosterGrid', 'BrowseState');
+    expect(await readList(page)).toMatchObject({ column: 'movies', header: de['home.favoritenGross'] });
+    await waitUntilDrawn(session);
+    await saveScreenshot(page, 'films-favourites-after-watchlist');
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'MovieDetail', 'MovieDetailState');
+    await page.waitForFunction(
+      (plot) => (window as unknown as { __APP__: PageApp }).__APP__.tag('MovieDetail.PlotLabel')!.text!.text === plot,
+      film.plot,
+      { timeout: WAIT_MS },
+    );
+    expect(await readApp(page, (app) => app.tag('MovieDetail.TitleLabel')!.text!.text)).toBe(film.title);
+    expect(session.failures).toEqual([]);
+  });
+
+  it('a series on the watchlist opened from live TV opens its own page; one the catalogue no longer holds opens none', async () => {
+    const series = SERIES[0]!;
+    const session = await watchlistFromLiveTv({ iptv_watchlist: JSON.stringify({ serien: [storedRecord(series.title, 'series'), storedRecord('Verschwunden', 'series')] }) });
+    const { page } = session;
+    await waitForNames(page, [series.title, 'Verschwunden']);
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'SeriesDetail', 'SeriesDetailState');
+    await page.waitForFunction(() => (window as unknown as { __APP__: { seriesSeasons: unknown[] } }).__APP__.seriesSeasons.length > 0, null, { timeout: WAIT_MS });
+    const page1 = await readApp(page, (app) => {
+      const a = app as unknown as { seriesDetailChannel?: { url: string }; seriesSeasons: unknown[] };
+      return { url: a.seriesDetailChannel?.url, seasons: a.seriesSeasons.length };
+    });
+    expect(page1).toEqual({ url: `series-info://${series.id}`, seasons: series.seasons.length });
+    await waitUntilDrawn(session);
+    await saveScreenshot(page, 'watchlist-series-detail-from-live-tv');
+
+    await pressKey(page, 'Escape');
+    await waitForScreen(session, 'PosterGrid', 'BrowseState');
+    await pressKey(page, 'ArrowRight');
+    await pressKey(page, 'Enter');
+    expect(await readApp(page, (app) => [app._getState(), app.tag('SeriesDetail')!.visible])).toEqual(['BrowseState', false]);
     expect(session.failures).toEqual([]);
   });
 });

@@ -5,47 +5,22 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { MOVIES } from '../../../tv-web/test-support/local-backend/seed';
 import { de } from '../../src/i18n/katalog/de';
+import { en } from '../../src/i18n/katalog/en';
 import { PARENTAL_LOCK_LIMITS, SPEICHER_SCHLUESSEL } from '../../src/parental-lock';
 import { useChromiumPerFile } from './chromium-per-file';
-import { pressKey, readApp, readHostRecord, saveScreenshot, waitForScreen, waitUntilDrawn, type DevPage, type DevPageOptions } from './dev-page-session';
+import { pressKey, readApp, readHostRecord, saveScreenshot, waitForScreen, waitUntilDrawn, type DevPage, type DevPageOptions, type PageApp } from './dev-page-session';
+import { chooseLanguageInSettings, openSettings, pressToSidebarEntry, SIDEBAR_ENTRIES } from './settings-session';
 
 const { pageUrl, homeDeviceId } = inject('devPage');
 const openPage = useChromiumPerFile(pageUrl);
 
 const PIN = '1357';
 const FILMS_TILE = 1;
-/** The settings entry's index among the sidebar's fixed entries. */
-const SETTINGS_ENTRY = 6;
-const FILMS_ENTRY = 2;
 
 async function openHome(options: DevPageOptions = {}): Promise<DevPage> {
   const session = await openPage({ deviceId: homeDeviceId }, { locale: 'de-DE', ...options });
   await waitForScreen(session, 'Home', 'HomeState');
   return session;
-}
-
-/** Moves the sidebar selection by Up and Down onto one of its fixed entries. */
-async function pressToSidebarEntry(page: Page, entry: number): Promise<void> {
-  const target = await page.evaluate((index) => {
-    const app = (window as unknown as { __APP__: { sidebarNavOrder(): { art: string; index: number }[] } }).__APP__;
-    return app.sidebarNavOrder().findIndex((ref) => ref.art === 'fest' && ref.index === index);
-  }, entry);
-  for (let step = 0; step < 12; step++) {
-    const selected = await readApp(page, (app) => app.sidebarSelectedIndex);
-    if (selected === target) return;
-    await pressKey(page, selected < target ? 'ArrowDown' : 'ArrowUp');
-  }
-  throw new Error(`sidebar entry ${entry} not reached`);
-}
-
-/** From the home screen's live TV tile through the sidebar into the settings' categories. */
-async function openSettings(session: DevPage): Promise<void> {
-  const { page } = session;
-  await pressKey(page, 'Enter');
-  await waitForScreen(session, 'Sidebar', 'BrowseState');
-  await pressToSidebarEntry(page, SETTINGS_ENTRY);
-  await pressKey(page, 'Enter');
-  await waitForScreen(session, 'SettingsScreen', 'BrowseState');
 }
 
 function readSettings(page: Page) {
@@ -84,6 +59,11 @@ async function pressToRow(page: Page, id: string): Promise<void> {
 
 async function typeDigits(page: Page, digits: string): Promise<void> {
   for (const digit of digits) await page.keyboard.press(digit);
+}
+
+/** Whether the colour-key bar stands, and what it offers for the red key. */
+function readHintBar(page: Page) {
+  return readApp(page, (app) => ({ column: app.activeColumn, shown: app.tag('HintBar')!.visible, red: app.tag('HintBar.Hint0.Label')!.text!.text }));
 }
 
 const waitMessage = (seconds: number) => de['pin.wartezeit'].replace('{sekunden}', String(seconds));
@@ -175,7 +155,7 @@ describe('settings and parental lock in Chromium', () => {
     expect(await firstPosterProgress()).toBe(true);
 
     await pressKey(page, 'ArrowLeft');
-    await pressToSidebarEntry(page, SETTINGS_ENTRY);
+    await pressToSidebarEntry(page, SIDEBAR_ENTRIES.settings);
     await pressKey(page, 'Enter');
     await waitForScreen(session, 'SettingsScreen', 'BrowseState');
     await pressKey(page, 'ArrowDown', 2);
@@ -192,10 +172,87 @@ describe('settings and parental lock in Chromium', () => {
 
     await pressKey(page, 'Escape');
     await pressKey(page, 'ArrowLeft');
-    await pressToSidebarEntry(page, FILMS_ENTRY);
+    await pressToSidebarEntry(page, SIDEBAR_ENTRIES.filme);
     await pressKey(page, 'Enter');
     await waitForScreen(session, 'PosterGrid', 'BrowseState');
     expect(await firstPosterProgress()).toBe(false);
+    expect(session.failures).toEqual([]);
+  });
+
+  it('offers no colour-key hints beside the settings, whose key help stays clear, and offers them again in the list', async () => {
+    const session = await openHome();
+    const { page } = session;
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'Sidebar', 'BrowseState');
+    expect(await readHintBar(page)).toMatchObject({ shown: true, red: de['fav.markieren'] });
+
+    await pressToSidebarEntry(page, SIDEBAR_ENTRIES.settings);
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'SettingsScreen', 'BrowseState');
+    // The colour keys do nothing on the settings, wherever the focus stands beside them.
+    const seen = [await readHintBar(page)];
+    for (const key of ['ArrowRight', 'Escape', 'ArrowLeft', 'ArrowRight'] as const) {
+      await pressKey(page, key);
+      seen.push(await readHintBar(page));
+    }
+    expect(seen.map(({ column, shown }) => [column, shown])).toEqual([
+      ['settingscat', false],
+      ['settingsopt', false],
+      ['settingscat', false],
+      ['sidebar', false],
+      ['settingscat', false],
+    ]);
+    await waitUntilDrawn(session);
+    await saveScreenshot(page, 'settings-key-help');
+
+    await pressKey(page, 'ArrowLeft');
+    await pressToSidebarEntry(page, SIDEBAR_ENTRIES.livetv);
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'ChannelGrid', 'BrowseState');
+    expect(await readHintBar(page)).toMatchObject({ shown: true, red: de['fav.markieren'] });
+    expect(session.failures).toEqual([]);
+  });
+
+  it('writes the PIN messages of the status line anew in the language chosen after them', async () => {
+    const session = await openHome();
+    const { page } = session;
+    const status = async () => (await readSettings(page)).status;
+    // The empty watchlist's own text stood on the line before; a switch must not bring it back.
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'Sidebar', 'BrowseState');
+    await pressToSidebarEntry(page, SIDEBAR_ENTRIES.merkliste);
+    await pressKey(page, 'Enter');
+    await page.waitForFunction((empty) => (window as unknown as { __APP__: PageApp }).__APP__.tag('BrowseStatusLabel')?.text?.text === empty, de['fav.nichtsGemerkt']);
+    await pressKey(page, 'ArrowLeft');
+    await pressToSidebarEntry(page, SIDEBAR_ENTRIES.settings);
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'SettingsScreen', 'BrowseState');
+    await pressKey(page, 'ArrowRight');
+    await pressToRow(page, 'kinderPin');
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'PinDialog', 'PinState');
+    await typeDigits(page, PIN + PIN);
+    expect(await status()).toBe(de['pin.gesetzt']);
+    await chooseLanguageInSettings(session, 'en');
+    expect(await status()).toBe(en['pin.gesetzt']);
+
+    await pressToRow(page, 'kinderEntfernen');
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'PinDialog', 'PinState');
+    await typeDigits(page, PIN);
+    expect(await status()).toBe(en['pin.entfernt']);
+    await chooseLanguageInSettings(session, 'de');
+    expect(await status()).toBe(de['pin.entfernt']);
+    await waitUntilDrawn(session);
+    await saveScreenshot(page, 'settings-status-line');
+
+    // It stays until the line is next written: opening a module clears it.
+    await pressKey(page, 'Escape');
+    await pressKey(page, 'ArrowLeft');
+    await pressToSidebarEntry(page, SIDEBAR_ENTRIES.livetv);
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'ChannelGrid', 'BrowseState');
+    expect(await status()).toBe('');
     expect(session.failures).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { MOVIE_CASE_CATEGORY, MOVIE_CASES } from '../../../tv-web/test-support/local-backend/seed';
 import { HOME_ACCENT_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR } from '../../src/app/theme';
 import { de } from '../../src/i18n/katalog/de';
+import { AUTOPLAY_LAST_KEY } from '../../src/settings';
 import { PROGRESS_W, PROGRESS_X, PROGRESS_Y } from '../../src/transport-layout';
 import { readPngDataUrl } from '../png-pixels';
 import { useChromiumPerFile } from './chromium-per-file';
@@ -19,6 +20,10 @@ const FILMS_TILE = 1;
 const SETTINGS_ENTRY = 6;
 const WAIT_MS = 20_000;
 const FILM_SECONDS = 180;
+/** The guide's import races the autoplay's first programme lookup; a few starts meet both orders. */
+const AUTOPLAY_STARTS = 3;
+/** Time for a lookup against the merged guide to reach the screen. */
+const GUIDE_SETTLE_MS = 500;
 
 /** The German lines of the film, as its subtitle file times them. */
 const GERMAN_LINES: readonly [number, string][] = [
@@ -294,4 +299,66 @@ describe('subtitles and autoplay in Chromium', () => {
     expect(list).toEqual({ column: 'channel', selected: watched.url, category: 0 });
     expect(session.failures).toEqual([]);
   }, 90_000);
+
+  // The autoplay asks for the programme before the start's guide import has ended; the answer
+  // "no programme data" stayed until the channel was chosen again.
+  it("shows the autoplayed M3U channel's programme in the panel and the card once the guide is loaded, without a key", async () => {
+    const session = await openPage({ deviceId: homeDeviceId }, { locale: 'de-DE', storage: { [AUTOPLAY_LAST_KEY]: 'an' } });
+    const { page } = session;
+    await waitForScreen(session, 'Home', 'HomeState');
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'Sidebar', 'BrowseState');
+    await pressKey(page, 'ArrowRight');
+    await pressKey(page, 'Enter');
+    // The first entry of the category from the M3U list that the guide covers.
+    const chosen = await readApp(page, (app) =>
+      (app.currentChannels as unknown as { tvgId?: string; streamId?: string }[]).findIndex((entry) => Boolean(entry.tvgId) && !entry.streamId),
+    );
+    expect(chosen).toBeGreaterThanOrEqual(0);
+    // OK previews it and OK again plays it full screen; the category's first entry is previewed already.
+    await pressKey(page, 'ArrowDown', chosen);
+    await pressKey(page, 'Enter', chosen === 0 ? 1 : 2);
+    await waitForScreen(session, 'PlayerHud', 'PlayerState');
+
+    for (let start = 0; start < AUTOPLAY_STARTS; start++) {
+      await page.reload();
+      await waitForScreen(session, 'PlayerHud', 'PlayerState');
+      const shown = await waitForGuideProgramme(page);
+      expect(shown.panel, `start ${start}`).toBe(shown.card);
+      expect(shown.programmes, `start ${start}`).toContain(shown.card);
+    }
+    await saveScreenshot(page, 'autoplay-programme-from-guide');
+    expect(session.failures).toEqual([]);
+  }, 30_000 + AUTOPLAY_STARTS * WAIT_MS);
 });
+
+interface ShownProgramme {
+  /** The programme line of the now-playing panel, while it is shown. */
+  panel: string | undefined;
+  card: string;
+  /** The guide's programme titles of the live channel, once the guide has them. */
+  programmes: string[];
+}
+
+/** Waits for the guide of the live channel, then for a frame in which the panel and the card had time to follow. */
+async function waitForGuideProgramme(page: Page): Promise<ShownProgramme> {
+  const read = () =>
+    readApp(page, (app): ShownProgramme => {
+      const a = app as unknown as {
+        liveChannelUrl: string;
+        currentChannels: { url: string; tvgId: string }[];
+        epgIndex: Map<string, { title: string }[]>;
+        tag(path: string): { visible: boolean; text: { text: string } | null } | undefined;
+      };
+      const live = a.currentChannels.find((entry) => entry.url === a.liveChannelUrl);
+      const panel = a.tag('NowPlayingPanel')!.visible ? a.tag('NowPlayingPanel.EpgTitleLabel')!.text!.text : undefined;
+      return { panel, card: a.tag('LivePreview.EpgCard.EpgTitleLabel')!.text!.text, programmes: (a.epgIndex.get(live?.tvgId ?? '') ?? []).map((p) => p.title) };
+    });
+  const deadline = Date.now() + WAIT_MS;
+  while ((await read()).programmes.length === 0) {
+    if (Date.now() > deadline) throw new Error('the guide of the autoplayed channel never came');
+    await page.waitForTimeout(100);
+  }
+  await page.waitForTimeout(GUIDE_SETTLE_MS);
+  return read();
+}

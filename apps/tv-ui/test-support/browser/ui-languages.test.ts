@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { LIVE_CATEGORIES, LIVE_CHANNELS, MOVIES } from '../../../tv-web/test-support/local-backend/seed';
+import { TV_FONT_CAPTION } from '../../src/app/theme';
 import { HOME_BUTTON_ICON_GAP, HOME_BUTTON_ICON_SIZE, legalNoteText } from '../../src/home-layout';
 import { hintTexts, HINT_DOT, HINT_DOT_GAP, HINT_FONT_SIZE, layoutHints } from '../../src/hint-bar';
 import { KATALOGE, SPRACHEN, SPRACH_CODES, setzeSprache, t, type Katalogschluessel, type Sprachcode } from '../../src/i18n/index';
@@ -22,6 +23,7 @@ import {
   SETTINGS_CHOICE_TAGS,
   SETTINGS_OPT_TAGS,
   stepperCaption,
+  valueRowPlaces,
 } from '../../src/settings-layout';
 import { layoutSeasonTabs, SD_PANEL_W, SD_TAB_TAGS, SD_TEXT_W, SD_TEXT_X, seriesButtonPlaces, seriesFactsX } from '../../src/series-detail';
 import { seasonLabel, seriesDetailFacts } from '../../src/series-seasons';
@@ -30,6 +32,7 @@ import { sortLabel, type SortMode } from '../../src/sorting';
 import type { TextWidthMeasure } from '../../src/text-width';
 import { useChromiumPerFile } from './chromium-per-file';
 import { pressKey, readApp, saveScreenshot, visibleTexts, waitForScreen, waitUntilDrawn, type DevPage, type PageApp } from './dev-page-session';
+import { chooseLanguageInSettings, focusedRow, openSettings } from './settings-session';
 
 const { pageUrl, homeDeviceId } = inject('devPage');
 const openPage = useChromiumPerFile(pageUrl);
@@ -340,8 +343,9 @@ const DETAIL_KAESTEN: readonly Kasten[] = [
 ];
 
 /**
- * An option's label and hint take the width its buttons leave; a stepper or popup shows one
- * choice at a time, the widest of which leaves the least.
+ * An option's label and hint take the width its buttons leave, or the hint, too wide for that,
+ * the card's width beneath them; a stepper or popup shows one choice at a time, the widest of
+ * which leaves the least.
  */
 function einstellungsZeilen(teil: 'label' | 'hint'): Kasten['pruefe'] {
   return (mass, messen) => {
@@ -351,7 +355,8 @@ function einstellungsZeilen(teil: 'label' | 'hint'): Kasten['pruefe'] {
         if (option.kind === 'action') return { name: `${option.id} ${teil}`, text: option[teil], breite: SETTINGS_ACTION_TEXT_W };
         const beschriftungen = option.choices.map((choice) => (option.kind === 'stepper' ? stepperCaption(choice.label) : choice.label));
         const gezeigt = option.kind === undefined ? [beschriftungen] : beschriftungen.map((einzeln) => [einzeln]);
-        const breite = Math.min(...gezeigt.map((reihe) => layoutChoiceRow(reihe, messenEinzeilig).textW));
+        const plaetze = gezeigt.map((reihe) => valueRowPlaces(layoutChoiceRow(reihe, messenEinzeilig).textW, messen(option.hint, TV_FONT_CAPTION)));
+        const breite = Math.min(...plaetze.map((platz) => (teil === 'label' ? platz.labelW : platz.hintW)));
         return { name: `${option.id} ${teil}`, text: option[teil], breite };
       }),
     );
@@ -487,6 +492,114 @@ async function waehleSprache(session: DevPage, ziel: Sprachcode): Promise<void> 
   await waitForScreen(session, 'Home', 'HomeState');
 }
 
+/** A box inside an option card, in the card's own coordinates. */
+interface Feld {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** A label or hint of an option card as Lightning drew it. */
+interface GezeichneterText {
+  teil: string;
+  text: string;
+  /** Lightning drew less of it than it holds, for want of room. */
+  gekuerzt: boolean;
+  feld: Feld;
+}
+
+/** One option card as drawn: its texts, and the buttons they must leave clear. */
+interface GezeichneteKarte {
+  zeile: string;
+  w: number;
+  h: number;
+  texte: GezeichneterText[];
+  knoepfe: Feld[];
+}
+
+/** The visible option cards of the settings category shown. */
+function leseOptionskarten(page: Page): Promise<GezeichneteKarte[]> {
+  return readApp(page, (app) => {
+    type Textelement = {
+      x: number;
+      y: number;
+      text: { text: string } | null;
+      texture: { source: { renderInfo?: { lines: { info: { text: string } }[]; lineWidths: number[]; h: number; precision: number } } | null } | null;
+    };
+    type Element = { x: number; y: number; w: number; h: number; visible: boolean; tag(ref: string): Element & Textelement };
+    const ids = (app as unknown as { settingsOptions(): { id: string }[] }).settingsOptions().map(({ id }) => id);
+    const karten = app.tag('SettingsScreen.Options')!.children as unknown as Element[];
+    const ergebnis: GezeichneteKarte[] = [];
+    for (let index = 0; index < ids.length; index++) {
+      const karte = karten[index]!;
+      const texte: GezeichneterText[] = [];
+      for (const teil of ['Label', 'OptionHint']) {
+        const element = karte.tag(teil);
+        const info = element.texture?.source?.renderInfo;
+        const breite = info ? Math.max(...info.lineWidths) / info.precision : Infinity;
+        const hoehe = info ? info.h / info.precision : Infinity;
+        const text = element.text?.text ?? '';
+        // Lightning cuts a text at its last allowed line and ends it with a suffix: what it drew differs.
+        const gezeichnet = info ? info.lines.map((linie) => linie.info.text).join('') : '';
+        const gekuerzt = gezeichnet.replace(/\s+/g, '') !== text.replace(/\s+/g, '');
+        texte.push({ teil, text, gekuerzt, feld: { x: element.x, y: element.y, w: breite, h: hoehe } });
+      }
+      const knoepfe: Feld[] = [];
+      const gruppe = karte.tag('Choices');
+      if (gruppe.visible) {
+        const hintergrund = gruppe.tag('GroupBg');
+        knoepfe.push({ x: gruppe.x + hintergrund.x, y: gruppe.y + hintergrund.y, w: hintergrund.w, h: hintergrund.h });
+      }
+      const aktion = karte.tag('ActionButton');
+      if (aktion.visible) knoepfe.push({ x: aktion.x, y: aktion.y, w: aktion.w, h: aktion.h });
+      ergebnis.push({ zeile: ids[index]!, w: karte.w, h: karte.h, texte, knoepfe });
+    }
+    return ergebnis;
+  });
+}
+
+const ueberschneiden = (a: Feld, b: Feld) => a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+/** Texts keep this far from the card's right edge, as its buttons do. */
+const KARTENRAND = 32;
+
+/** What is wrong with the texts of one card: cut, past the card's edges, or over its buttons. */
+function kartenMaengel(sprache: Sprachcode, karte: GezeichneteKarte): string[] {
+  return karte.texte.flatMap(({ teil, text, gekuerzt, feld }) => {
+    const ort = `${sprache} ${karte.zeile} ${teil} ${JSON.stringify(text)}`;
+    const maengel: string[] = [];
+    if (gekuerzt) maengel.push(`${ort}: cut`);
+    if (feld.x + feld.w > karte.w - KARTENRAND || feld.y + feld.h > karte.h) maengel.push(`${ort}: runs past its card`);
+    if (karte.knoepfe.some((knopf) => ueberschneiden(feld, knopf))) maengel.push(`${ort}: lies over its buttons`);
+    return maengel;
+  });
+}
+
+/**
+ * Every language in turn, chosen through the language row: the cards of each category named are
+ * read as drawn. Starts and ends in the option column of the first category.
+ */
+async function optionskartenJeSprache(session: DevPage, kategorien: number): Promise<Map<Sprachcode, GezeichneteKarte[]>> {
+  const { page } = session;
+  const gelesen = new Map<Sprachcode, GezeichneteKarte[]>();
+  for (const sprache of SPRACH_CODES) {
+    await chooseLanguageInSettings(session, sprache);
+    const karten: GezeichneteKarte[] = [];
+    for (let kategorie = 0; kategorie < kategorien; kategorie++) {
+      if (kategorie === 1) await pressKey(page, 'ArrowLeft');
+      if (kategorie > 0) await pressKey(page, 'ArrowDown');
+      await waitUntilDrawn(session);
+      karten.push(...(await leseOptionskarten(page)));
+    }
+    if (kategorien > 1) {
+      await pressKey(page, 'ArrowUp', kategorien - 1);
+      await pressKey(page, 'ArrowRight');
+    }
+    gelesen.set(sprache, karten);
+  }
+  return gelesen;
+}
+
 describe('the UI languages on the built page in Chromium', () => {
   it('fits every text of a fixed-width box into its box in every language', async () => {
     const session = await openPage({ deviceId: homeDeviceId }, { locale: 'de-DE' });
@@ -594,4 +707,33 @@ describe('the UI languages on the built page in Chromium', () => {
     await saveScreenshot(page, `language-${sprache}-browse`);
     expect(session.failures).toEqual([]);
   });
+
+  it('gives every settings row its label and hint whole inside its card, clear of its buttons, in every language', async () => {
+    const session = await openPage({ deviceId: homeDeviceId }, { locale: 'de-DE' });
+    await waitForScreen(session, 'Home', 'HomeState');
+    const { page } = session;
+    await openSettings(session);
+    await pressKey(page, 'ArrowRight');
+    const ohnePin = await optionskartenJeSprache(session, settingsCategories().length);
+    await waitUntilDrawn(session);
+    await saveScreenshot(page, 'settings-hints-uk');
+
+    // With a PIN the lock rows give their other hints.
+    for (let schritt = 0; schritt < 6 && (await focusedRow(page)) !== 'kinderPin'; schritt++) await pressKey(page, 'ArrowDown');
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'PinDialog', 'PinState');
+    for (const ziffer of '24682468') await page.keyboard.press(ziffer);
+    await waitForScreen(session, 'SettingsScreen', 'BrowseState');
+    const mitPin = await optionskartenJeSprache(session, 1);
+
+    const zeilen = new Set([...ohnePin.values()].flat().map(({ zeile }) => zeile));
+    const alleZeilen = settingsCategories().flatMap(({ id }) => optionsForCategory(id, LEERER_SPEICHER).map((option) => option.id));
+    expect([...zeilen].sort()).toEqual([...alleZeilen].sort());
+    const hinweise = new Set([...ohnePin.values(), ...mitPin.values()].flat().flatMap(({ texte }) => texte.map(({ text }) => text)));
+    setzeSprache('de');
+    expect(AKTIONS_HINWEISE.filter((schluessel) => !hinweise.has(t(schluessel)))).toEqual([]);
+    const maengel = [ohnePin, mitPin].flatMap((gelesen) => [...gelesen].flatMap(([sprache, karten]) => karten.flatMap((karte) => kartenMaengel(sprache, karte))));
+    expect(maengel).toEqual([]);
+    expect(session.failures).toEqual([]);
+  }, 240_000);
 });

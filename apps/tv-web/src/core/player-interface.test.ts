@@ -271,6 +271,77 @@ describe('PlayerInterface failures', () => {
   });
 });
 
+describe('PlayerInterface stall after the first frame', () => {
+  /** Plays URL_A to its first frame, then stalls it. */
+  function stalled(options?: PlayerOptions) {
+    const env = setup(options);
+    env.player.play(URL_A);
+    env.video.emit('loadeddata');
+    env.video.emit('waiting');
+    env.video.takeCalls();
+    return env;
+  }
+
+  it('fails a stream buffering past the load time-out and reloads it after the backoff', () => {
+    const { video, player, errors, trace } = stalled(ANDROID_OPTIONS);
+    vi.advanceTimersByTime(ANDROID_OPTIONS.loadTimeoutMs! - 1);
+    expect(player.state).toBe('buffering');
+    vi.advanceTimersByTime(1 + 1);
+    expect(errors).toMatchObject([{ category: 'timeout', mediaErrorCode: undefined }]);
+    expect(player.state).toBe('recovering');
+    // The stalled source must not start again under the failure, as a slow load must not.
+    expect(video.takeCalls()).toEqual(TEARDOWN);
+    vi.advanceTimersByTime(ANDROID_OPTIONS.backoffBaseMs! + 1);
+    expect(video.calls).toContain(`src=${URL_A}`);
+    expect(trace.slice(-4)).toEqual(['buffering', 'error timeout', 'recovering', 'loading']);
+  });
+
+  it('ends fatal when the reloads of a stalled stream never show a frame', () => {
+    const { player, errors } = stalled({ maxRetries: 2 });
+    vi.runAllTimers();
+    expect(player.state).toBe('fatal');
+    expect(errors.map((error) => error.category)).toEqual(['timeout', 'timeout', 'timeout']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, (player: PlayerInterface, video: FakePlatformVideo) => void, PlayerInterfaceState]>([
+    ['resumes in time', (_player, video) => video.emit('playing'), 'playing'],
+    ['is paused by the caller', (player) => player.pauseCurrent(), 'paused'],
+    ['is paused by the video', (_player, video) => video.emit('pause'), 'paused'],
+    ['ends', (_player, video) => video.emit('ended'), 'ended'],
+  ])('leaves a stream alone that %s while buffering', (_case, leave, state) => {
+    const { video, player, errors } = stalled();
+    vi.advanceTimersByTime(PLAYER_DEFAULTS.loadTimeoutMs - 1);
+    leave(player, video);
+    video.takeCalls();
+    vi.advanceTimersByTime(PLAYER_DEFAULTS.loadTimeoutMs + 1);
+    expect(player.state).toBe(state);
+    expect(errors).toEqual([]);
+    expect(video.calls).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('gives each stall the whole time-out, not what an earlier one left', () => {
+    const { video, player, errors } = stalled();
+    vi.advanceTimersByTime(PLAYER_DEFAULTS.loadTimeoutMs - 1);
+    video.emit('playing');
+    video.emit('waiting');
+    vi.advanceTimersByTime(PLAYER_DEFAULTS.loadTimeoutMs - 1);
+    expect([player.state, errors.length]).toEqual(['buffering', 0]);
+    vi.advanceTimersByTime(1 + 1);
+    expect(player.state).toBe('recovering');
+  });
+
+  it.each([
+    ['stop', (player: PlayerInterface) => player.stop(), 0],
+    ['a new play', (player: PlayerInterface) => player.play(URL_B), 1],
+  ])('leaves no stall guard pending after %s', (_case, next, timers) => {
+    const { player } = stalled();
+    next(player);
+    expect(vi.getTimerCount()).toBe(timers);
+  });
+});
+
 describe('PlayerInterface requests', () => {
   it('cancels the time-out of the previous source on a new play', () => {
     const { video, player, trace } = setup();

@@ -6,7 +6,7 @@ export interface PlayerOptions {
   maxRetries?: number;
   backoffBaseMs?: number;
   backoffMaxMs?: number;
-  /** Time an attempt may take until its first frame. */
+  /** Time an attempt may take until its first frame, and a stream may buffer after it. */
   loadTimeoutMs?: number;
 }
 
@@ -101,6 +101,8 @@ export class PlayerInterface {
   private currentUrl: string | undefined;
   private loadTimeoutHandle: ReturnType<typeof setTimeout> | undefined;
   private retryTimeoutHandle: ReturnType<typeof setTimeout> | undefined;
+  /** Pending exactly while the state is "buffering". */
+  private stallTimeoutHandle: ReturnType<typeof setTimeout> | undefined;
   private pendingLoadedData: PlatformVideoListener | undefined;
   private attemptStartMs = 0;
 
@@ -216,6 +218,17 @@ export class PlayerInterface {
     this.handleFailure(new PlayerError('timeout', undefined, 'Ladezeit überschritten'), requestId);
   }
 
+  /**
+   * A stream that buffers longer than a load may take is taken for broken off, and recovers as
+   * one: some players report a dead connection only as an endless wait.
+   */
+  private onStallTimeout(requestId: number): void {
+    this.stallTimeoutHandle = undefined;
+    if (requestId !== this.requestId || this.currentState !== 'buffering') return;
+    this.teardownVideo();
+    this.handleFailure(new PlayerError('timeout', undefined, 'Wiedergabe hängt länger als die Ladezeit'), requestId);
+  }
+
   private onMediaError(): void {
     if (this.currentUrl === undefined) return;
     this.removePendingLoadedData();
@@ -246,7 +259,11 @@ export class PlayerInterface {
   }
 
   private onWaiting(): void {
-    if (this.currentUrl !== undefined && this.currentState === 'playing') this.setState('buffering');
+    if (this.currentUrl === undefined || this.currentState !== 'playing') return;
+    const requestId = this.requestId;
+    // Armed first, so that whatever the state callback does to end the buffering also ends it.
+    this.stallTimeoutHandle = setTimeout(() => this.onStallTimeout(requestId), this.loadTimeoutMs);
+    this.setState('buffering');
   }
 
   private onPlaying(): void {
@@ -286,6 +303,7 @@ export class PlayerInterface {
   private clearTimers(): void {
     this.clearLoadTimeout();
     this.clearRetryTimeout();
+    this.clearStallTimeout();
   }
 
   private clearLoadTimeout(): void {
@@ -300,8 +318,16 @@ export class PlayerInterface {
     this.retryTimeoutHandle = undefined;
   }
 
+  private clearStallTimeout(): void {
+    if (this.stallTimeoutHandle === undefined) return;
+    clearTimeout(this.stallTimeoutHandle);
+    this.stallTimeoutHandle = undefined;
+  }
+
   private setState(next: PlayerInterfaceState): void {
     if (next === this.currentState) return;
+    // Whatever ends buffering ends its stall guard.
+    if (this.currentState === 'buffering') this.clearStallTimeout();
     this.currentState = next;
     this.callbacks.onStateChange?.(next);
   }

@@ -24,8 +24,41 @@ describe('redact', () => {
     ['Authorization: Bearer eyJhbGci.eyJzdWIi.c2ln, status 401', 'Authorization: Bearer ***, status 401'],
     ['proxy-authorization:Basic Ym9iOmh1bnRlcjI=', 'proxy-authorization:Basic ***'],
     ['the password was wrong, authorization failed', 'the password was wrong, authorization failed'],
+    // Panel playlists and the short live form without a kind segment.
+    ['GET http://h.test/playlist/bob/hunter2/m3u_plus?output=ts 403', 'GET http://h.test/playlist/***/***/m3u_plus?output=ts 403'],
+    ['http://h.test:8080/bob/hunter2/1234 stalled', 'http://h.test:8080/***/***/1234 stalled'],
+    ["media error at 'http://bob:x@h.test:80/bob/hunter2/1234.m3u8'", "media error at 'http://***@h.test:80/***/***/1234.m3u8'"],
+    ['(http://h.test:25461/bob/hunter2/77.ts)', '(http://h.test:25461/***/***/77.ts)'],
+    // API keys in queries, headers and JSON bodies.
+    ['GET https://api.test/3/movie/7?api_key=0f3a9c77&language=de', 'GET https://api.test/3/movie/7?api_key=***&language=de'],
+    ['https://api.test/x?APIKEY=0f3a9c77', 'https://api.test/x?APIKEY=***'],
+    ['x-api-key: 0f3a9c77\naccept: */*', 'x-api-key: ***\naccept: */*'],
+    ['{"api_key":"0f3a9c77","page":1}', '{"api_key":"***","page":1}'],
   ])('removes credentials from %j', (raw, want) => {
     expect(redact(raw)).toBe(want);
+  });
+
+  it.each([
+    'http://h.test/live/news',
+    'http://h.test/live/news/sport.ts',
+    'http://h.test/playlist/m3u_plus',
+    'http://h.test/playlist.m3u',
+    'http://h.test:8080/get.php?type=m3u_plus&output=ts',
+    'http://h.test:8080/12345.ts',
+    'http://h.test/channel/1234',
+    'http://h.test/a/b/c/1234.ts',
+    'http://h.test/hls/sport/index.m3u8',
+    'http://h.test/2024/12/34.jpg',
+    'http://h.test:8080/2024/12/34.jpg',
+    'http://h.test:8080/hls/sport/1234.aac',
+    'https://api.test/3/movie/550',
+    'https://image.test/t/p/w500/abc123.jpg',
+    'http://h.test/news/today/12ab',
+    'see /a/b/1234 in the log',
+    'the api key was wrong, key=3 of 5',
+    'http://h.test/epg.xml?days=2&monkey=1',
+  ])('leaves the harmless %j untouched', (text) => {
+    expect(redact(text)).toBe(text);
   });
 
   it('removes known secrets in plain and percent-encoded form', () => {

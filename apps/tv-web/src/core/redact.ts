@@ -5,14 +5,24 @@ const REDACTED = '***';
 // Each pattern keeps what names the credential and replaces only its value; every
 // value is bounded, so a hostile text cannot make a pattern slow.
 const URL_USERINFO_RE = /\b([a-z][a-z0-9+.-]{0,15}:\/\/)([^\s/@?#]{1,512})@/gi;
-const CREDENTIAL_QUERY_RE = /([?&](?:username|password|user|pass|token|secret)=)([^&#\s"']{1,512})/gi;
-/** Play addresses of a panel carry user name and password as path segments: /live/USER/PASS/1.ts. */
-const PLAY_PATH_RE = /(\/(?:live|movie|series|timeshift)\/)([^\s/?#]{1,512})\/([^\s/?#]{1,512})(?=\/)/gi;
+const CREDENTIAL_QUERY_RE = /([?&](?:username|password|user|pass|token|secret|api_key|apikey)=)([^&#\s"']{1,512})/gi;
+/**
+ * Addresses of a panel carry user name and password as path segments: its play addresses
+ * (/live/USER/PASS/1.ts) and its playlist (/playlist/USER/PASS/m3u_plus).
+ */
+const PLAY_PATH_RE = /(\/(?:live|movie|series|timeshift|playlist)\/)([^\s/?#]{1,512})\/([^\s/?#]{1,512})(?=\/)/gi;
+/**
+ * The short live form of a panel's playlists, http://host:port/USER/PASS/1234: a port, exactly
+ * these three segments, the last a stream id, bare or with a live extension. Web addresses such
+ * as /3/movie/7 have the same shape but no port, and stay as they are.
+ */
+const SHORT_PLAY_RE =
+  /(\b[a-z][a-z0-9+.-]{0,15}:\/\/[^\s/?#]{0,512}:\d{1,5}\/)([^\s/?#]{1,512})\/([^\s/?#]{1,512})(?=\/\d{1,20}(?:\.(?:ts|m3u8))?(?![^\s?#"'<>)\],;]))/gi;
 const JSON_SECRET_FIELD_RE =
-  /("(?:username|password|passwd|secret|device_secret|token|access_token|refresh_token|authorization|x-device-secret)"\s*:\s*)(?:"(?:[^"\\\r\n]|\\.){0,1024}"|[^\s",}\]]{1,512})/gi;
+  /("(?:username|password|passwd|secret|device_secret|token|access_token|refresh_token|authorization|x-device-secret|api_key|apikey|x-api-key)"\s*:\s*)(?:"(?:[^"\\\r\n]|\\.){0,1024}"|[^\s",}\]]{1,512})/gi;
 /** Header lines as a request dump shows them; the scheme of an authorization stays readable. */
 const SECRET_HEADER_RE =
-  /\b((?:x-device-secret|authorization|proxy-authorization)[ \t]*:[ \t]*)((?:bearer|basic|digest|token)[ \t]+)?[^\s,;"']{1,2048}/gi;
+  /\b((?:x-device-secret|authorization|proxy-authorization|x-api-key)[ \t]*:[ \t]*)((?:bearer|basic|digest|token)[ \t]+)?[^\s,;"']{1,2048}/gi;
 
 /**
  * Removes user info, credential query values and play-path credentials from URLs,
@@ -24,6 +34,7 @@ export function redact(text: string, secrets: ReadonlyArray<string | undefined> 
     .replace(URL_USERINFO_RE, `$1${REDACTED}@`)
     .replace(CREDENTIAL_QUERY_RE, `$1${REDACTED}`)
     .replace(PLAY_PATH_RE, `$1${REDACTED}/${REDACTED}`)
+    .replace(SHORT_PLAY_RE, `$1${REDACTED}/${REDACTED}`)
     .replace(JSON_SECRET_FIELD_RE, `$1"${REDACTED}"`)
     .replace(SECRET_HEADER_RE, `$1$2${REDACTED}`);
   const values = new Set<string>();
@@ -49,6 +60,7 @@ export function secretsInUrl(url: string): string[] {
   for (const match of url.matchAll(URL_USERINFO_RE)) values.push(...match[2]!.split(':'));
   for (const match of url.matchAll(CREDENTIAL_QUERY_RE)) values.push(match[2]!);
   for (const match of url.matchAll(PLAY_PATH_RE)) values.push(match[2]!, match[3]!);
+  for (const match of url.matchAll(SHORT_PLAY_RE)) values.push(match[2]!, match[3]!);
   return values.flatMap((value) => [value, decodeOrSame(value)]);
 }
 

@@ -71,19 +71,54 @@ export async function requestWithIdleTimeout(url: string, options: RequestOption
 }
 
 /**
- * A signal that fires with `DownloadDeadlineError` once `deadlineMs` have passed, or with
- * the caller's reason when `signal` fires first. `clear` stops the clock.
+ * Runs `work` with a signal that fires with `DownloadDeadlineError` once `deadlineMs` have
+ * passed (never without a deadline), or with the caller's reason when `signal` fires first.
+ * The clock stops once `work` has settled.
  */
-export function startDownloadDeadline(
-  deadlineMs: number,
-  signal?: AbortSignal,
-): { signal: AbortSignal; clear: () => void } {
+export async function withDownloadDeadline<T>(
+  deadlineMs: number | undefined,
+  signal: AbortSignal | undefined,
+  work: (signal: AbortSignal | undefined) => Promise<T>,
+): Promise<T> {
+  if (deadlineMs === undefined) return work(signal);
   const deadline = new AbortController();
   const timer = setTimeout(() => deadline.abort(new DownloadDeadlineError(deadlineMs)), deadlineMs);
-  return {
-    signal: signal ? AbortSignal.any([signal, deadline.signal]) : deadline.signal,
-    clear: () => clearTimeout(timer),
-  };
+  try {
+    return await work(signal ? AbortSignal.any([signal, deadline.signal]) : deadline.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export interface DownloadOptions {
+  fetchImpl?: typeof fetch;
+  signal?: AbortSignal;
+  idleTimeoutMs?: number;
+  /** Default in BODY_READER_DEFAULTS. */
+  downloadDeadlineMs?: number;
+  maxBytes?: number;
+  onBytes?: (totalBytes: number) => void;
+}
+
+/**
+ * GETs `url` and hands its body to `onChunk` chunk by chunk (`readBodyChunks`), the whole
+ * download within the deadline. A status outside 200-299 or an answer without body fails.
+ */
+export function downloadBody(
+  url: string,
+  options: DownloadOptions,
+  onChunk: (chunk: Uint8Array) => Promise<void>,
+): Promise<void> {
+  const deadlineMs = options.downloadDeadlineMs ?? BODY_READER_DEFAULTS.downloadDeadlineMs;
+  return withDownloadDeadline(deadlineMs, options.signal, async (signal) => {
+    const { fetchImpl, idleTimeoutMs } = options;
+    const response = await requestWithIdleTimeout(url, { fetchImpl, idleTimeoutMs, signal });
+    if (!response.ok || response.body === null) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new Error(`Fetch fehlgeschlagen: HTTP ${response.status}`);
+    }
+    await readBodyChunks(response.body, onChunk, { maxBytes: options.maxBytes, idleTimeoutMs, signal, onBytes: options.onBytes });
+  });
 }
 
 /**

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import type { Channel } from '../core/types';
+import type { XmlTvProgramme } from '../parser/xmltv-parser';
 import { MemoryCacheStore } from '../../test-support/memory-cache-store';
-import { GenerationWriter } from './import-contract';
+import { GenerationWriter, type ImportOptions, type ImportResult } from './import-contract';
+import { runM3uImport } from './m3u-import';
+import { runXmlTvImport } from './xmltv-import';
+import { runXtreamImport } from './xtream-live-import';
 
 /** A store whose next batch write waits until the test lets it finish. */
 class GatedStore extends MemoryCacheStore<number> {
@@ -78,6 +83,60 @@ describe('GenerationWriter', () => {
     controller.abort();
     store.finishWrite();
     await expect(activation).rejects.toMatchObject({ name: 'AbortError' });
+    expect(await store.getActiveGenerationId()).toBeUndefined();
+  });
+});
+
+/** Answers every request with the one text; Xtream requests get the answer of their action. */
+function answering(text: string | ((url: URL) => unknown)): typeof fetch {
+  return (async (input: string | URL | Request) => {
+    const body = typeof text === 'string' ? text : JSON.stringify(text(new URL(String(input))));
+    return new Response(body);
+  }) as typeof fetch;
+}
+
+const PANEL_ANSWERS = (url: URL): unknown =>
+  url.searchParams.get('action') === 'get_live_categories' ? [{ category_id: '1', category_name: 'News' }] : [{ stream_id: 7, name: 'Eins' }];
+
+const OPTIONS: ImportOptions = { maxBytes: 1_000_000, maxEntries: 100, batchSize: 10 };
+
+describe('an import whose batch write fails and whose discard fails too', () => {
+  // The failures quote the source, as a database error that names its request might.
+  const runs: Array<[string, string, (url: string, store: MemoryCacheStore<never>) => Promise<ImportResult<unknown>>]> = [
+    [
+      'M3U',
+      'http://panel.test/get.php?username=alice&password=s3cret',
+      (url, store) => runM3uImport(url, store as MemoryCacheStore<Channel>, { ...OPTIONS, fetchImpl: answering('#EXTM3U\n#EXTINF:-1,Eins\nhttp://s.test/1\n') }),
+    ],
+    [
+      'XMLTV',
+      'http://panel.test/xmltv.php?username=alice&password=s3cret',
+      (url, store) =>
+        runXmlTvImport(url, store as MemoryCacheStore<XmlTvProgramme>, {
+          ...OPTIONS,
+          fetchImpl: answering('<tv><programme channel="a" start="1" stop="2"><title>T</title></programme></tv>'),
+        }),
+    ],
+    [
+      'Xtream',
+      'http://panel.test:8080/player_api.php?username=alice&password=s3cret',
+      (_url, store) =>
+        runXtreamImport({ host: 'http://panel.test:8080', username: 'alice', password: 's3cret' }, store as MemoryCacheStore<Channel>, {
+          ...OPTIONS,
+          fetchImpl: answering(PANEL_ANSWERS),
+        }),
+    ],
+  ];
+
+  it.each(runs)('ends "failed" with both reasons, redacted (%s)', async (_runner, url, run) => {
+    const store = new MemoryCacheStore<never>();
+    store.failOn('writeBatch', new Error(`Schreiben fehlgeschlagen für ${url}`));
+    store.failOn('abortGeneration', new Error(`Löschen fehlgeschlagen für ${url}`));
+    const result = await run(url, store);
+    expect(result).toMatchObject({ status: 'failed', totalEntries: 1 });
+    expect(result.error).toMatch(/Schreiben fehlgeschlagen für .*Löschen fehlgeschlagen für /);
+    expect(result.error).toContain('panel.test');
+    expect(result.error).not.toMatch(/alice|s3cret/);
     expect(await store.getActiveGenerationId()).toBeUndefined();
   });
 });

@@ -24,7 +24,10 @@ export interface ImportOptions {
   onProgress?: (progress: ImportProgress) => void;
   /** Gives up on a body that sends nothing for this long (default in BODY_READER_DEFAULTS). */
   idleTimeoutMs?: number;
-  /** Ends a download that is still running after this long (M3U, XMLTV; default in BODY_READER_DEFAULTS). */
+  /**
+   * Ends a download that is still running after this long (M3U, XMLTV: default in
+   * BODY_READER_DEFAULTS; Xtream: all its requests together, no limit when absent).
+   */
   downloadDeadlineMs?: number;
   /** M3U: a longer line counts as malformed and is not held (default in LINE_ASSEMBLER_DEFAULTS). */
   maxLineChars?: number;
@@ -146,7 +149,7 @@ export class GenerationWriter<T> {
     this.batch = [];
   }
 
-  /** Discards the new generation; a failure here escapes to the caller on purpose. */
+  /** Discards the new generation; a failure here reaches the caller. */
   async discard(): Promise<void> {
     this.close();
     await this.writing;
@@ -197,8 +200,10 @@ export async function activatedResult<TExtra = never>(
 }
 
 /**
- * The result of a run that ended early; the new generation is discarded first. Network
- * errors may quote the source address, so the error text loses every given secret.
+ * The result of a run that ended early; the new generation is discarded first. A discard that
+ * fails too fails the run with both reasons: its generation is never read, and the next
+ * activation removes it, so the other playlists can go on. Network errors may quote the source
+ * address, so the error text loses every given secret.
  */
 export async function endedResult<TExtra = never>(
   writer: GenerationWriter<unknown>,
@@ -206,17 +211,32 @@ export async function endedResult<TExtra = never>(
   totalBytes: number,
   secrets: ReadonlyArray<string | undefined>,
 ): Promise<ImportResult<TExtra>> {
-  await writer.discard();
+  let status: ImportStatus = isAbortError(error) ? 'aborted' : 'failed';
+  let message = errorMessage(error);
+  try {
+    await writer.discard();
+  } catch (discardError) {
+    status = 'failed';
+    message = `${message} - ${DISCARD_FAILED_MESSAGE}: ${errorMessage(discardError)}`;
+  }
   return {
-    status: isAbortError(error) ? 'aborted' : 'failed',
+    status,
     totalBytes,
     totalEntries: writer.totalEntries,
     durationMs: writer.durationMs,
-    error: redact(errorMessage(error), secrets),
+    error: redact(message, secrets),
   };
 }
 
-/** The credentials a source address carries, as written and decoded, also where it does not parse. */
+const DISCARD_FAILED_MESSAGE = 'Verwerfen der neuen Generation fehlgeschlagen';
+
+/** Scheme and host of an address, user info included; what follows is its path. */
+const ADDRESS_HEAD_RE = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i;
+
+/**
+ * The credentials a source address carries, as written and decoded. Of an address that does
+ * not parse, where credentials may stand in any form, everything after the host counts as one.
+ */
 export function sourceUrlSecrets(url: string): string[] {
   const secrets = secretsInUrl(url);
   try {
@@ -224,7 +244,8 @@ export function sourceUrlSecrets(url: string): string[] {
     const { username, password } = new URL(url);
     for (const part of [username, password]) secrets.push(part, decodeOrSame(part));
   } catch {
-    // What could be read without parsing is in already.
+    const rest = url.slice(ADDRESS_HEAD_RE.exec(url)?.[0].length ?? 0);
+    secrets.push(rest, decodeOrSame(rest));
   }
   return secrets;
 }

@@ -129,13 +129,15 @@ describe('runM3uImportOffThread', () => {
     expect({ ...outcome(result), error: result.error }).toEqual({ ...outcome(expected), error: expected.error });
   });
 
-  it('fails the run, as on the page thread, when the discarding fails, with the address secrets gone', async () => {
+  it('ends "failed", as on the page thread, when the discarding fails, with both reasons and the address secrets gone', async () => {
     const url = `http://nutzer:geheim@127.0.0.1:1/list.m3u`;
     vi.spyOn(IndexedDbCacheStore.prototype, 'abortGeneration').mockRejectedValue(new Error(`Löschen fehlgeschlagen für ${url}`));
-    await expect(runM3uImport(url, await openStore(), options())).rejects.toThrow('Löschen fehlgeschlagen');
-    const thrown = runM3uImportOffThread(url, await openStore(), options(), channelWorker);
-    await expect(thrown).rejects.toThrow('Löschen fehlgeschlagen');
-    await expect(thrown).rejects.not.toThrow('geheim');
+    const expected = await runM3uImport(url, await openStore(), options());
+    const result = await runM3uImportOffThread(url, await openStore(), options(), channelWorker);
+    expect({ ...outcome(result), error: result.error }).toEqual({ ...outcome(expected), error: expected.error });
+    expect(result.status).toBe('failed');
+    expect(result.error).toContain('Löschen fehlgeschlagen');
+    expect(result.error).not.toContain('geheim');
   });
 
   it('cancels the worker import when the signal fires and keeps the previous list', async () => {

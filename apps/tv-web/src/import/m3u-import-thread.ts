@@ -21,7 +21,7 @@ export type ImportRequest =
 /**
  * `stored`: a batch record has been written, in the form it was stored in;
  * `unavailable`: the worker cannot open the database, so the page runs the import itself;
- * `thrown`: the run failed outside its result (a failed discard), as it does on the page's thread.
+ * `thrown`: the run failed outside its result, as it would on the page's thread.
  */
 export type ImportReport =
   | { type: 'progress'; progress: ImportProgress }

@@ -213,13 +213,6 @@ describe('runM3uImport', () => {
       const result = await runM3uImport('http://l/a', new MemoryCacheStore<Channel>(), options({ fetchImpl }));
       expect(result).toMatchObject({ status: 'failed', error: 'Fetch fehlgeschlagen: HTTP 200' });
     });
-
-    it('fails the run itself when discarding the new generation fails', async () => {
-      const store = new MemoryCacheStore<Channel>();
-      const discardError = new Error('abortGeneration kaputt');
-      store.failOn('abortGeneration', discardError);
-      await expect(importText(store, 'not a playlist')).rejects.toBe(discardError);
-    });
   });
 
   describe('cancellation and time-outs', () => {
@@ -323,6 +316,17 @@ describe('runM3uImport', () => {
       const result = await runM3uImport(url, new MemoryCacheStore<Channel>(), options({ fetchImpl }));
       expect(result.error).toContain('panel.example');
       expect(result.error).not.toMatch(/anna|s3cr3t/);
+    });
+
+    it.each([
+      ['a panel playlist path', 'http://bad host/playlist/alice/s3cret/m3u_plus'],
+      ['the short live form without a port', 'http://bad host/alice/s3cret/1234'],
+      ['a path of no known form', 'http://bad host:8080/lists/alice/s3cret'],
+    ])('hide the credentials of an address that does not parse, in %s', async (_form, url) => {
+      const result = await runM3uImport(url, new MemoryCacheStore<Channel>(), options());
+      expect(result.status).toBe('failed');
+      expect(result.error).toContain('bad host');
+      expect(result.error).not.toMatch(/alice|s3cret/);
     });
 
     it('hide credential query values that a failing client quotes', async () => {

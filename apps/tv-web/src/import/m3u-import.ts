@@ -3,7 +3,7 @@
 // next chunk is read. Only a complete playlist with a header line is activated.
 import type { Channel } from '../core/types';
 import { M3uStreamParser } from '../parser/m3u-stream-parser';
-import { BODY_READER_DEFAULTS, readBodyChunks, requestWithIdleTimeout, startDownloadDeadline } from './body-reader';
+import { downloadBody } from './body-reader';
 import {
   activatedResult,
   endedResult,
@@ -14,7 +14,7 @@ import {
   type ImportResult,
 } from './import-contract';
 
-type M3uImportErrorKind = 'http-status' | 'missing-header';
+type M3uImportErrorKind = 'missing-header';
 
 class M3uImportError extends Error {
   constructor(
@@ -39,28 +39,15 @@ export async function runM3uImport(
     for (const channel of channels) await writer.add(channel);
   }
 
-  const deadline = startDownloadDeadline(options.downloadDeadlineMs ?? BODY_READER_DEFAULTS.downloadDeadlineMs, options.signal);
   try {
-    const { fetchImpl, idleTimeoutMs } = options;
-    const response = await requestWithIdleTimeout(url, { fetchImpl, idleTimeoutMs, signal: deadline.signal });
-    if (!response.ok || response.body === null) {
-      await response.body?.cancel().catch(() => undefined);
-      throw new M3uImportError('http-status', `Fetch fehlgeschlagen: HTTP ${response.status}`);
-    }
-    await readBodyChunks(
-      response.body,
+    await downloadBody(
+      url,
+      { ...options, onBytes: (bytesSoFar) => void (totalBytes = bytesSoFar) },
       async (chunk) => {
         await store(parser.push(chunk));
         options.onProgress?.({ totalBytes, totalEntries: writer.totalEntries });
       },
-      {
-        maxBytes: options.maxBytes,
-        idleTimeoutMs,
-        signal: deadline.signal,
-        onBytes: (bytesSoFar) => void (totalBytes = bytesSoFar),
-      },
     );
-    deadline.clear();
     await store(parser.end());
     if (!parser.sawHeader) {
       throw new M3uImportError('missing-header', 'Keine #EXTM3U-Kopfzeile gefunden - Import wird verworfen.');
@@ -68,7 +55,5 @@ export async function runM3uImport(
     return await activatedResult(writer, totalBytes, parser.malformedLines);
   } catch (error) {
     return await endedResult(writer, error, totalBytes, sourceUrlSecrets(url));
-  } finally {
-    deadline.clear();
   }
 }

@@ -384,14 +384,6 @@ describe('runXmlTvImport', () => {
       expect(await store.activeItems()).toEqual(before);
       expect(await store.listGenerationIdsInStorage()).toHaveLength(1);
     });
-
-    it('lets a failure to discard the new generation escape', async () => {
-      const store = new GuideStore();
-      store.failOn('abortGeneration', new Error('Verwerfen fehlgeschlagen'));
-      await expect(
-        runXmlTvImport(GUIDE_URL, store, { ...OPTIONS, fetchImpl: serve([utf8('')]) }),
-      ).rejects.toThrow('Verwerfen fehlgeschlagen');
-    });
   });
 
   it('ends "aborted" when the signal fires during the download', async () => {

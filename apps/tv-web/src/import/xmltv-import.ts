@@ -3,7 +3,7 @@
 // -> records, with the programmes written in batches while the download runs.
 import { XmlElementAssembler, type RawXmlElement } from '../parser/xml-element-assembler';
 import { parseXmlElement, type XmlTvChannel, type XmlTvProgramme } from '../parser/xmltv-parser';
-import { BODY_READER_DEFAULTS, readBodyChunks, requestWithIdleTimeout, startDownloadDeadline } from './body-reader';
+import { downloadBody } from './body-reader';
 import {
   activatedResult,
   endedResult,
@@ -62,28 +62,15 @@ export async function runXmlTvImport(
   };
   const sink = new GuideByteSink((bytes) => handleText(decoder.decode(bytes)), options.maxBytes * GZIP_MAX_EXPANSION);
 
-  const deadline = startDownloadDeadline(options.downloadDeadlineMs ?? BODY_READER_DEFAULTS.downloadDeadlineMs, options.signal);
   try {
-    const { fetchImpl, idleTimeoutMs } = options;
-    const response = await requestWithIdleTimeout(url, { fetchImpl, idleTimeoutMs, signal: deadline.signal });
-    if (response.status < 200 || response.status > 299 || response.body === null) {
-      await response.body?.cancel().catch(() => undefined);
-      throw new Error(`Fetch fehlgeschlagen: HTTP ${response.status}`);
-    }
-    await readBodyChunks(
-      response.body,
+    await downloadBody(
+      url,
+      { ...options, onBytes: (bytesSoFar) => void (totalBytes = bytesSoFar) },
       async (chunk) => {
         await sink.write(chunk);
         options.onProgress?.({ totalBytes, totalEntries: writer.totalEntries });
       },
-      {
-        maxBytes: options.maxBytes,
-        idleTimeoutMs,
-        signal: deadline.signal,
-        onBytes: (bytesSoFar) => void (totalBytes = bytesSoFar),
-      },
     );
-    deadline.clear();
     await sink.end();
     await handleText(decoder.end());
     // An element still without its end text stays in the assembler, dropped without count.
@@ -99,8 +86,6 @@ export async function runXmlTvImport(
     await sink.cancel();
     const ended = await endedResult<XmlTvChannel>(writer, error, totalBytes, sourceUrlSecrets(url));
     return { ...ended, channels: [...channels.values()] };
-  } finally {
-    deadline.clear();
   }
 }
 

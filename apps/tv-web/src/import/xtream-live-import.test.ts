@@ -9,7 +9,7 @@ import {
   type XtreamPanel,
   type XtreamPanelOptions,
 } from '../../test-support/xtream-panel';
-import { BODY_READER_DEFAULTS } from './body-reader';
+import { BODY_READER_DEFAULTS, DownloadDeadlineError } from './body-reader';
 import type { GenerationStore, ImportResult } from './import-contract';
 import { runXtreamImport, type XtreamImportOptions } from './xtream-live-import';
 
@@ -253,7 +253,10 @@ describe('limits and failures keep the earlier generation', () => {
     expect(store.openGenerations).toBe(1);
   });
 
-  it('fails at the answer deadline when a panel drips a byte inside every idle period', async () => {
+  it.each<[string, Partial<XtreamImportOptions>, number, number, string]>([
+    ['the answer deadline of a request', {}, BODY_READER_DEFAULTS.idleTimeoutMs - 1, XTREAM_CLIENT_DEFAULTS.answerDeadlineMs, new XtreamTimeoutError(XTREAM_CLIENT_DEFAULTS.answerDeadlineMs).message],
+    ['the download deadline it is given', { downloadDeadlineMs: 3000 }, 100, 3000, new DownloadDeadlineError(3000).message],
+  ])('fails at %s when a panel drips a byte inside every idle period', async (_limit, options, gapMs, endsAtMs, message) => {
     vi.useFakeTimers();
     try {
       let cancelled = false;
@@ -263,20 +266,17 @@ describe('limits and failures keep the earlier generation', () => {
             pull: (controller) =>
               new Promise<void>((resolve) => {
                 setTimeout(() => {
-                  controller.enqueue(new TextEncoder().encode(' '));
+                  if (!cancelled) controller.enqueue(new TextEncoder().encode(' '));
                   resolve();
-                }, BODY_READER_DEFAULTS.idleTimeoutMs - 1);
+                }, gapMs);
               }),
             cancel: () => void (cancelled = true),
           }),
         )) as typeof fetch;
       const credentials = { host: 'http://127.0.0.1', username: 'u', password: 'p' };
-      const pending = runXtreamImport(credentials, new MemoryStore(), { ...baseOptions, fetchImpl: dripping });
-      await vi.advanceTimersByTimeAsync(XTREAM_CLIENT_DEFAULTS.answerDeadlineMs + 1);
-      expect(await pending).toMatchObject({
-        status: 'failed',
-        error: new XtreamTimeoutError(XTREAM_CLIENT_DEFAULTS.answerDeadlineMs).message,
-      });
+      const pending = runXtreamImport(credentials, new MemoryStore(), { ...baseOptions, ...options, fetchImpl: dripping });
+      await vi.advanceTimersByTimeAsync(endsAtMs + 1);
+      expect(await Promise.race([pending, Promise.resolve('still running')])).toMatchObject({ status: 'failed', error: message });
       expect(cancelled).toBe(true);
     } finally {
       vi.useRealTimers();

@@ -10,6 +10,7 @@ import {
   type XtreamRequestOptions,
 } from '../core/xtream-client';
 import type { XtreamCategory, XtreamLiveStream } from '../parser/xtream-types';
+import { withDownloadDeadline } from './body-reader';
 import { activatedResult, endedResult, GenerationWriter, type GenerationStore, type ImportOptions, type ImportResult } from './import-contract';
 
 export const XTREAM_IMPORT_DEFAULTS = Object.freeze({
@@ -58,21 +59,25 @@ export async function runXtreamImport(
   const extension = options.streamUrlExtension ?? XTREAM_IMPORT_DEFAULTS.streamUrlExtension;
   let duplicates = 0;
   try {
-    const categories = await fetchLiveCategories(credentials, requestOptions(options));
-    for await (const { stream, category, isDuplicateStreamId } of streamAllLiveChannels(credentials, categories, options)) {
-      if (options.signal?.aborted) throw abortError();
-      await writer.add({
-        name: stream.name,
-        url: buildLiveStreamUrl(credentials, stream.streamId, extension),
-        durationSeconds: -1,
-        tvgId: stream.epgChannelId,
-        logo: stream.streamIcon,
-        group: category.categoryName,
-        streamId: stream.streamId,
-      });
-      if (isDuplicateStreamId) duplicates++;
-      options.onProgress?.({ totalEntries: writer.totalEntries, categoriesTotal: categories.length });
-    }
+    // The deadline spans every request of the walk: a panel may drip each answer just inside its own limits.
+    await withDownloadDeadline(options.downloadDeadlineMs, options.signal, async (signal) => {
+      const walk = { ...options, signal };
+      const categories = await fetchLiveCategories(credentials, requestOptions(walk));
+      for await (const { stream, category, isDuplicateStreamId } of streamAllLiveChannels(credentials, categories, walk)) {
+        if (options.signal?.aborted) throw abortError();
+        await writer.add({
+          name: stream.name,
+          url: buildLiveStreamUrl(credentials, stream.streamId, extension),
+          durationSeconds: -1,
+          tvgId: stream.epgChannelId,
+          logo: stream.streamIcon,
+          group: category.categoryName,
+          streamId: stream.streamId,
+        });
+        if (isDuplicateStreamId) duplicates++;
+        options.onProgress?.({ totalEntries: writer.totalEntries, categoriesTotal: categories.length });
+      }
+    });
     return await activatedResult(writer, 0, duplicates);
   } catch (error) {
     return await endedResult(writer, error, 0, [credentials.username, credentials.password]);

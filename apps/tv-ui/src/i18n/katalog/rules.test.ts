@@ -150,7 +150,7 @@ const SERBISCH_KYRILLISCHE_BUCHSTABEN = 'абвгдђежзијклљмнњоп�
 /** The Latin words Greek and Cyrillic texts keep, where they stand. */
 const LATEINISCHE_WOERTER = ['ZEVO IPTV', 'LGUDID', 'Xtream', 'OK/Enter', 'Enter', 'OK', 'PIN'] as const;
 
-/** Texts the Parts quote for one language, binding as quoted. */
+/** Texts fixed word for word in one language: the catalogue keeps them exactly. */
 const ZITIERT: ReadonlyArray<[Sprachcode, Katalogschluessel, string]> = [
   ['es', 'beenden.titel', '¿Salir de ZEVO IPTV?'],
   ['tr', 'beenden.titel', 'ZEVO IPTV kapatılsın mı?'],
