@@ -30,7 +30,7 @@ import {
 } from '../transport-layout';
 import { clampIndex } from '../windowed-list';
 import { NOW_PLAYING_DURATION_MS } from './now-playing';
-import { HOME_ACCENT_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, rounded, TRANSPARENT } from './theme';
+import { HOME_ACCENT_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, PICTURE_TEXT_SHADOW, rounded, TRANSPARENT } from './theme';
 import { transportOfferMethods } from './transport-offer';
 
 export type { InfoZiel } from './transport-offer';
@@ -77,7 +77,7 @@ export function initTransportBarFields(app: App): void {
 
 type Fragment = Lightning.Component.Template<AppTemplate>;
 
-const timeLabel = (color: number, text: string) => ({ y: PROGRESS_LABEL_Y, text: { text, fontSize: PROGRESS_FONT_SIZE, textColor: color } });
+const timeLabel = (color: number, text: string) => ({ y: PROGRESS_LABEL_Y, text: { text, fontSize: PROGRESS_FONT_SIZE, textColor: color, ...PICTURE_TEXT_SHADOW } });
 
 /** The whole bar: the seven slots with every action's glyph until laid out, the focus ring over them and the time bar. */
 function buildTransportTemplate(): Record<keyof TransportBarTemplate, object> {
