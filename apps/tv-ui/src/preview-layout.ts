@@ -34,22 +34,22 @@ const BOX_PADDING = 16;
 const PREVIEW_EDGE_GAP = 40;
 const sixteenByNineHeight = (w: number) => Math.round((w * 9) / 16);
 
-export const PREVIEW_X = CHANNEL_X + CHANNEL_W + PREVIEW_EDGE_GAP;
-export const PREVIEW_W = STAGE_W - PREVIEW_EDGE_GAP - PREVIEW_X;
-export const PREVIEW_VIDEO_H = sixteenByNineHeight(PREVIEW_W);
+const PREVIEW_X = CHANNEL_X + CHANNEL_W + PREVIEW_EDGE_GAP;
+const PREVIEW_W = STAGE_W - PREVIEW_EDGE_GAP - PREVIEW_X;
+const PREVIEW_VIDEO_H = sixteenByNineHeight(PREVIEW_W);
 
 /** Content views end here, above the hint strip. */
-export const PREVIEW_BOTTOM_LIMIT = 1010;
+const PREVIEW_BOTTOM_LIMIT = 1010;
 /** What the panel holds below the video: the gap, the programme card and the upcoming block. */
 const PANEL_BELOW_VIDEO_H = CARD_GAP + EPG_CARD_H + UPCOMING_HEADER_GAP + UPCOMING_HEADER_H + BOXES_GAP + UPCOMING_BOX_H;
 
 /** Beside the channel column at the start: as large as keeps the whole panel above the limit. */
-export const PREVIEW_WIDE_X = CATEGORY_X + CHANNEL_W + PREVIEW_EDGE_GAP;
-export const PREVIEW_WIDE_W = Math.min(
+const PREVIEW_WIDE_X = CATEGORY_X + CHANNEL_W + PREVIEW_EDGE_GAP;
+const PREVIEW_WIDE_W = Math.min(
   STAGE_W - PREVIEW_EDGE_GAP - PREVIEW_WIDE_X,
   Math.round(((PREVIEW_BOTTOM_LIMIT - PREVIEW_VIDEO_Y - PANEL_BELOW_VIDEO_H) * 16) / 9),
 );
-export const PREVIEW_WIDE_VIDEO_H = sixteenByNineHeight(PREVIEW_WIDE_W);
+const PREVIEW_WIDE_VIDEO_H = sixteenByNineHeight(PREVIEW_WIDE_W);
 
 export const PREVIEW_RECT: VideoRect = Object.freeze({ x: PREVIEW_X, y: PREVIEW_VIDEO_Y, w: PREVIEW_W, h: PREVIEW_VIDEO_H });
 export const PREVIEW_WIDE_RECT: VideoRect = Object.freeze({ x: PREVIEW_WIDE_X, y: PREVIEW_VIDEO_Y, w: PREVIEW_WIDE_W, h: PREVIEW_WIDE_VIDEO_H });
