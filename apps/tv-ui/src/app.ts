@@ -26,8 +26,8 @@
 //   app/video-surface.ts     video object, player, overscan, metrics log   -
 //   app/theme.ts             colours, fonts, layers, shapes, stage size    -
 //   app/lifecycle.ts         what the App gives back when destroyed        -
-//   app/live-columns.ts      channel tiles, category rows,                 -
-//                            setChannelsForCategory, setSortMode
+//   app/live-columns.ts      category rows, setChannelsForCategory,        -
+//                            setSortMode; the tiles: ../channel-tile.ts
 //   app/live-preview.ts      LiveBadge, LivePreview, playPreview,          -
 //                            stopPreview
 //   app/search.ts            SearchBar, the page's text input, the query   -

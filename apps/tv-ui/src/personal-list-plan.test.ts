@@ -1,10 +1,10 @@
-import { SERIES_URL_PREFIX } from '@zevo/tv-web/core/types';
 import { describe, expect, it } from 'vitest';
 import { channel } from '../test-support/synced-playlists';
 import type { HomeMode } from './mode-tile';
 import { planPersonalList, WATCHLIST_MODE, type PersonalListId } from './personal-list-plan';
+import { SERIES_PSEUDO_URL_PREFIX } from './vod-series-loader';
 
-const SERIES = [channel('Tatort', 'Krimi', { url: `${SERIES_URL_PREFIX}77` }), channel('Derrick', 'Krimi', { url: `${SERIES_URL_PREFIX}78` })];
+const SERIES = [channel('Tatort', 'Krimi', { url: `${SERIES_PSEUDO_URL_PREFIX}77` }), channel('Derrick', 'Krimi', { url: `${SERIES_PSEUDO_URL_PREFIX}78` })];
 const EPISODE = channel('S1E1', 'Krimi', { url: 'http://panel.test/series/u/p/9001.mkv', streamId: '9001' });
 const FILM = channel('Heat', 'Action', { url: 'http://panel.test/movie/u/p/501.mp4', streamId: '501' });
 const LIVE = channel('Das Erste', 'News');

@@ -1,7 +1,8 @@
 // The view switch of films and series, free of the stage: the icon of each view, and where the
 // buttons stand: the view in use wide with its name, every other one as an icon.
 import { t } from './i18n/index';
-import { MOVIE_VIEW_MODES, type MovieViewMode } from './settings';
+import { MOVIE_VIEW_MODES } from './movie-views';
+import type { MovieViewMode } from './settings';
 import { measureTextWidth, type TextWidthMeasure } from './text-width';
 
 export const VIEW_SWITCH_X = 120;
@@ -13,7 +14,7 @@ export const VIEW_SWITCH_LABEL_FONT = 20;
 const VIEW_SWITCH_GAP = 10;
 const VIEW_SWITCH_LABEL_PAD_R = 18;
 
-export const VIEW_LABEL_KEYS = { poster: 'ansicht.poster', liste: 'ansicht.liste', highlight: 'ansicht.highlight' } as const;
+const VIEW_LABEL_KEYS = { poster: 'ansicht.poster', liste: 'ansicht.liste', highlight: 'ansicht.highlight' } as const;
 
 /** Icon bars of each view, 24 x 24: x, y, w, h. */
 export const VIEW_ICON_BARS: Readonly<Record<MovieViewMode, readonly [number, number, number, number][]>> = {
@@ -26,9 +27,14 @@ export const VIEW_ICON_BARS: Readonly<Record<MovieViewMode, readonly [number, nu
   ],
 };
 
+/** The short name of a view on its button, in the language of the moment. */
+export function viewSwitchLabel(mode: MovieViewMode): string {
+  return t(VIEW_LABEL_KEYS[mode]);
+}
+
 export function viewSwitchWidth(mode: MovieViewMode, active: boolean, measure: TextWidthMeasure = measureTextWidth): number {
   if (!active) return VIEW_SWITCH_ICON_W;
-  return VIEW_SWITCH_PAD + VIEW_SWITCH_GLYPH + VIEW_SWITCH_LABEL_GAP + measure(t(VIEW_LABEL_KEYS[mode]), VIEW_SWITCH_LABEL_FONT) + VIEW_SWITCH_LABEL_PAD_R;
+  return VIEW_SWITCH_PAD + VIEW_SWITCH_GLYPH + VIEW_SWITCH_LABEL_GAP + measure(viewSwitchLabel(mode), VIEW_SWITCH_LABEL_FONT) + VIEW_SWITCH_LABEL_PAD_R;
 }
 
 /** The place of each button, in the order of `MOVIE_VIEW_MODES`, left to right from `VIEW_SWITCH_X`. */

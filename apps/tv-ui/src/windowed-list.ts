@@ -23,6 +23,8 @@ export const CHANNEL_SCROLLBAR_X = CHANNEL_X + CHANNEL_W + 18;
 export const SCROLLBAR_W = 4;
 export const SCROLLBAR_MIN_THUMB_H = 24;
 export const ROW_RADIUS = 10;
+/** The name on a category or channel row. */
+export const ROW_FONT_SIZE = 25;
 export const LIST_HEADER_FONT_SIZE = TV_FONT_SMALL;
 
 const rowTags = (prefix: string): readonly string[] =>

@@ -12,8 +12,10 @@ import { MOVIE_AREA_RIGHT } from './movie-area';
 import { HOME_ACCENT_COLOR, HOME_ACCENT_FILL_COLOR, HOME_ACCENT_TEXT_COLOR, rounded, SEARCH_X, TRANSPARENT } from './theme';
 
 const GENRE_TAG_H = 36;
+/** Under the search bar. */
+const GENRE_BAR_X = SEARCH_X;
 const GENRE_BAR_Y = COLUMN_Y - GENRE_TAG_H - 2;
-const GENRE_BAR_W = MOVIE_AREA_RIGHT - SEARCH_X;
+const GENRE_BAR_W = MOVIE_AREA_RIGHT - GENRE_BAR_X;
 const GENRE_IDLE_FILL = 0x2214b8a6;
 export const GENRE_TAG_TAGS = Array.from({ length: GENRE_TAG_SLOTS }, (_, i) => `GenreTag${i}`);
 
@@ -50,7 +52,7 @@ export function genreBarTemplate(): Lightning.Component.Template<AppTemplate> {
     };
   }
   return {
-    GenreTagBar: { visible: false, x: SEARCH_X, y: GENRE_BAR_Y, w: GENRE_BAR_W, h: GENRE_TAG_H, ...tags },
+    GenreTagBar: { visible: false, x: GENRE_BAR_X, y: GENRE_BAR_Y, w: GENRE_BAR_W, h: GENRE_TAG_H, ...tags },
     GenreTagHighlight: {
       visible: false,
       y: GENRE_BAR_Y,
@@ -117,7 +119,7 @@ export const genreBarMethods = {
     const bar: Lightning.Element = this.tag('GenreTagBar')!;
     const slot = bar.getByRef(GENRE_TAG_TAGS[this.genreLeiste.genreIndex]!);
     frame.visible = this.activeColumn === 'genre' && slot?.visible === true && bar.visible;
-    if (frame.visible) frame.patch({ x: SEARCH_X + slot!.x, w: slot!.w });
+    if (frame.visible) frame.patch({ x: GENRE_BAR_X + slot!.x, w: slot!.w });
   },
 
   redrawGenreTagsForLanguage(this: App): void {

@@ -3,23 +3,28 @@
 import type Lightning from '@lightningjs/core';
 import type { App, AppTemplate } from '../app';
 import { channelColumnLabel } from '../content-type';
-import { t } from '../i18n/index';
-import { moveGridSelection } from '../movie-views';
-import { MOVIE_VIEW_MODES, type MovieViewMode } from '../settings';
+import { MOVIE_VIEW_MODES, moveGridSelection } from '../movie-views';
+import type { MovieViewMode } from '../settings';
 import {
   VIEW_ICON_BARS,
-  VIEW_LABEL_KEYS,
   VIEW_SWITCH_GLYPH,
   VIEW_SWITCH_ICON_W,
   VIEW_SWITCH_LABEL_FONT,
   VIEW_SWITCH_LABEL_GAP,
   VIEW_SWITCH_PAD,
+  viewSwitchLabel,
   viewSwitchPlaces,
 } from '../view-switch';
 import { CATEGORY_X, CHANNEL_X, clampIndex, SCROLLBAR_W } from '../windowed-list';
 import { HOME_ACCENT_COLOR, HOME_ACCENT_FILL_COLOR, HOME_CARD_COLOR, HOME_TEXT_COLOR, rounded, TRANSPARENT } from './theme';
 
 export const MOVIE_AREA_RIGHT = 1880;
+/** Beside the category column, in the channel column's place; at full width in the category column's. */
+const MOVIE_AREA_X = CHANNEL_X;
+const MOVIE_FULL_X = CATEGORY_X;
+/** Poster columns beside the category column and at full width. */
+const POSTER_COLS = 5;
+export const POSTER_COLS_FULL = 7;
 export const VIEW_SWITCH_TAGS = ['ViewSwitch0', 'ViewSwitch1', 'ViewSwitch2'] as const;
 const VIEW_SWITCH_Y = 26;
 const VIEW_SWITCH_SIZE = 44;
@@ -111,7 +116,7 @@ export const movieAreaMethods = {
   },
 
   movieAreaX(this: App): number {
-    return this.movieFullWidth ? CATEGORY_X : CHANNEL_X;
+    return this.movieFullWidth ? MOVIE_FULL_X : MOVIE_AREA_X;
   },
 
   movieAreaW(this: App): number {
@@ -119,7 +124,7 @@ export const movieAreaMethods = {
   },
 
   movieColumns(this: App): number {
-    return this.movieFullWidth ? 7 : 5;
+    return this.movieFullWidth ? POSTER_COLS_FULL : POSTER_COLS;
   },
 
   contentHeaderAllowed(this: App): boolean {
@@ -203,7 +208,7 @@ export const movieAreaMethods = {
       button.patch({ x, w, color: active ? HOME_ACCENT_FILL_COLOR : HOME_CARD_COLOR });
       const label = button.tag('Label')!;
       label.visible = active;
-      if (active) label.text = t(VIEW_LABEL_KEYS[mode]);
+      if (active) label.text = viewSwitchLabel(mode);
       if (index === this.viewSwitchIndex) frame.patch({ x, w });
     });
     frame.visible = this.activeColumn === 'viewswitch' && this.hasViewSwitch() && this.tag('Sidebar')!.visible;

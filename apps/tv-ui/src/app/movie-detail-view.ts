@@ -183,7 +183,9 @@ export function movieDetailTemplate(): Lightning.Component.Template<AppTemplate>
         rect: true,
         color: TRANSPARENT,
         shader: rounded(6, { stroke: 2, strokeColor: HOME_TEXT_DIM_COLOR }),
-        Label: { x: DETAIL_AGE_W / 2, y: DETAIL_FACTS_H / 2, mount: 0.5, text: oneLine(DETAIL_GENRE_FONT, HOME_TEXT_DIM_COLOR) },
+        // Plain shading of its own: a child draws with its parent's outline shader otherwise,
+        // which strokes the number's box above and below it.
+        Label: { x: DETAIL_AGE_W / 2, y: DETAIL_FACTS_H / 2, mount: 0.5, shader: null, text: oneLine(DETAIL_GENRE_FONT, HOME_TEXT_DIM_COLOR) },
       },
       PlotLabel: {
         x: DETAIL_INFO_X,
