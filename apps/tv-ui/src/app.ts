@@ -63,8 +63,10 @@
 //     screen.ts, -view.ts
 //   app/series-context.ts    the series context during playback            -
 //   app/settings-screen.ts,  SettingsScreen and its columns                -
-//     settings-view.ts
-//   app/pin-dialog.ts        PinDialog, the lock screen                    PinState
+//     settings-view.ts,
+//     settings-option-cards.ts
+//   app/pin-dialog.ts        PinDialog, the lock screen (its flow is       PinState
+//                            pinAblauf)
 //   app/history-delete-      VerlaufLoeschenDialog                         VerlaufLoeschenState
 //     dialog.ts
 //
