@@ -122,7 +122,7 @@ export class PinAblauf {
     const ergebnis = pruefePin(storage, eingabe, jetzt);
     // A record that became unreadable after start-up decided to lock counts as no lock, as at start-up.
     if (this.pinFluss === 'sperrbildschirm' && (ergebnis.ok || ergebnis.grund === 'keine_pin')) return { art: 'entsperrt' };
-    if (!ergebnis.ok) return this.fehlschlag(ergebnis);
+    if (!ergebnis.ok) return this.pinFehlerZeigen(ergebnis);
     if (this.pinFluss === 'entfernen') return this.gespeichertWennOk(entfernePin(storage, eingabe, jetzt), 'pin.entfernt');
     if (this.pinFluss === 'startsperre') return this.gespeichertWennOk(setzeStartsperre(storage, !sperrtBeimStart(storage), eingabe, jetzt), undefined);
     // The change: the verified PIN waits for the end, the new one comes next.
@@ -135,7 +135,7 @@ export class PinAblauf {
     if (eingabe !== this.pinNeueEingabe) {
       this.pinSchritt = 'neu';
       this.pinNeueEingabe = '';
-      return this.fehlschlag({ ok: false, grund: 'ungleich' });
+      return this.pinFehlerZeigen({ ok: false, grund: 'ungleich' });
     }
     const storage = this.speicher();
     const hattePin = istPinGesetzt(storage);
@@ -143,18 +143,18 @@ export class PinAblauf {
     this.pinNeueEingabe = '';
     if (!ergebnis.ok) {
       this.pinSchritt = 'neu';
-      return this.fehlschlag(ergebnis);
+      return this.pinFehlerZeigen(ergebnis);
     }
     return { art: 'gespeichert', meldung: hattePin ? 'pin.geaendert' : 'pin.gesetzt' };
   }
 
   /** A change the store did not keep leaves the dialog open for another try or Back. */
   private gespeichertWennOk(ergebnis: PinCheckResult, meldung: Katalogschluessel | undefined): PinFolge {
-    return ergebnis.ok ? { art: 'gespeichert', meldung } : this.fehlschlag(ergebnis);
+    return ergebnis.ok ? { art: 'gespeichert', meldung } : this.pinFehlerZeigen(ergebnis);
   }
 
   /** Stays until the next digit is entered or deleted. */
-  private fehlschlag(fehler: PinFehler): PinFolge {
+  private pinFehlerZeigen(fehler: PinFehler): PinFolge {
     this.pinFehler = fehler;
     return OFFEN;
   }
