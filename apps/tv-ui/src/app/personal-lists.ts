@@ -178,7 +178,7 @@ export const personalListsMethods = {
   /** The frame the four lists share, from the flags to the empty text. */
   showPersonalList(this: App, id: PersonalListId, categories: readonly PseudoCategory[], fullWidth: boolean): void {
     // A catalogue still loading would fill the columns over the list opened meanwhile.
-    if (this.katalogOverlayAktiv) this.abandonModuleSelection();
+    this.overtakeCatalogueLoad();
     endSearchFromOutside(this, id);
     this.personalList = { id, categoryKeys: categories.map((category) => category.key) };
     this.favoritesViewActive = false;
