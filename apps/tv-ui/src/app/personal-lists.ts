@@ -206,6 +206,8 @@ export const personalListsMethods = {
 
   /** The frame the four lists share, in the order of `SHOW_STEPS`. */
   showPersonalList(this: App, plan: PersonalListPlan): void {
+    // A catalogue still loading would fill the columns over the list opened meanwhile.
+    this.overtakeCatalogueLoad();
     const categories = plan.categories.map((category) => ({ name: t(category.key), channels: category.channels }));
     for (const step of SHOW_STEPS) step(this, { plan, categories });
   },
