@@ -124,9 +124,14 @@ export class IndexedDbCacheStore<T = Channel> implements GenerationStore<T> {
     const db = this.requireDb();
     if (items.length === 0) return;
     const record: CacheBatchRecord<T> = { generationId, items };
+    // A batch of a generation under construction needs no flush to the disk of its own: readers
+    // only ever see it once the pointer names its generation.
     await inTransaction(db, ITEMS_STORE, (store) => {
       store.add(record);
-    });
+      // The one request is made: the database commits as soon as it is done, while this thread
+      // fills the next batch, instead of waiting for this thread to take the answer first.
+      store.transaction.commit();
+    }, 'relaxed');
     this.batchStoredListener?.(record);
   }
 
@@ -295,8 +300,9 @@ async function inTransaction(
   db: IDBDatabase,
   storeName: string,
   work: (store: IDBObjectStore) => void | Promise<void>,
+  durability: IDBTransactionDurability = 'default',
 ): Promise<void> {
-  const tx = db.transaction(storeName, 'readwrite');
+  const tx = db.transaction(storeName, 'readwrite', { durability });
   const committed = promisifyTransaction(tx);
   try {
     await work(tx.objectStore(storeName));
