@@ -1,6 +1,6 @@
 // Runs in the browser (bundled by batch-write-profile.ts): writes the browse benchmark's playlist
-// into a fresh database batch by batch, one transaction each, in several record forms and
-// durability hints, and reports what each write costs.
+// into a fresh database batch by batch, one transaction each, by durability hint and store layout,
+// and reports what each write costs.
 import type { Channel } from '../apps/tv-web/src/core/types';
 import { M3uStreamParser } from '../apps/tv-web/src/parser/m3u-stream-parser';
 
@@ -30,12 +30,14 @@ function batches(): Channel[][] {
   return out;
 }
 
-function openDb(name: string): Promise<IDBDatabase> {
+/** `keyed`: the cache's layout, its key and index read from the stored record; else keys kept beside the records and no index. */
+function openDb(name: string, keyed: boolean): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const del = indexedDB.deleteDatabase(name);
     del.onsuccess = del.onerror = () => {
       const request = indexedDB.open(name, 1);
       request.onupgradeneeded = () => {
+        if (!keyed) return void request.result.createObjectStore('items', { autoIncrement: true });
         const items = request.result.createObjectStore('items', { keyPath: 'id', autoIncrement: true });
         items.createIndex('by_generation', 'generationId', { unique: false });
       };
@@ -45,10 +47,10 @@ function openDb(name: string): Promise<IDBDatabase> {
   });
 }
 
-type Form = 'items';
 export interface Variant {
-  form: Form;
   durability: IDBTransactionDurability;
+  /** The cache's layout; false for a store without key path and index, to see what reading the keys costs. */
+  keyed: boolean;
 }
 
 export interface VariantFigures {
@@ -60,8 +62,8 @@ export interface VariantFigures {
   perBatchCommitMs: number[];
 }
 
-export async function runVariant(all: Channel[][], { form, durability }: Variant, serial: number): Promise<VariantFigures> {
-  const db = await openDb(`probe-${serial}`);
+export async function runVariant(all: Channel[][], { durability, keyed }: Variant, serial: number): Promise<VariantFigures> {
+  const db = await openDb(`probe-${serial}`, keyed);
   let makeMs = 0;
   let addCallMs = 0;
   let commitWaitMs = 0;
@@ -88,7 +90,7 @@ export async function runVariant(all: Channel[][], { form, durability }: Variant
   }
   const totalMs = performance.now() - start;
   db.close();
-  return { variant: `${form}/${durability}`, totalMs, makeMs, addCallMs, commitWaitMs, perBatchCommitMs };
+  return { variant: `${keyed ? 'cache layout' : 'no key path, no index'}/${durability}`, totalMs, makeMs, addCallMs, commitWaitMs, perBatchCommitMs };
 }
 
 export async function runAll(variants: Variant[], rounds: number): Promise<VariantFigures[]> {

@@ -1,6 +1,7 @@
 // Diagnostic, run by hand: `npx tsx bench/batch-write-profile.ts [worker|page]`. What one import's
-// batch writes cost in Chromium's IndexedDB by record form and durability hint, with the parse
-// taken out: 100 batches of 2,000 entries of the browse benchmark's playlist.
+// batch writes cost in Chromium's IndexedDB by durability hint, with the parse taken out: 100
+// batches of 2,000 entries of the browse benchmark's playlist, each stored as the cache stores it,
+// and once more into a store without key path and index, to see what reading a record's keys costs.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,9 +13,10 @@ import type { Variant, VariantFigures } from './batch-write-probe';
 const where = process.argv[2] === 'page' ? 'page' : 'worker';
 const ROUNDS = 3;
 const VARIANTS: Variant[] = [
-  { form: 'items', durability: 'default' },
-  { form: 'items', durability: 'relaxed' },
-  { form: 'items', durability: 'strict' },
+  { durability: 'default', keyed: true },
+  { durability: 'relaxed', keyed: true },
+  { durability: 'strict', keyed: true },
+  { durability: 'default', keyed: false },
 ];
 
 const dir = await mkdtemp(join(tmpdir(), 'batch-write-'));
@@ -38,7 +40,7 @@ try {
       const sorted = [...f.perBatchCommitMs].sort((a, b) => a - b);
       const med = sorted.length ? sorted[sorted.length >> 1]!.toFixed(1) : '-';
       console.log(
-        `${f.variant.padEnd(24)} total ${f.totalMs.toFixed(0).padStart(5)} ms  make ${f.makeMs.toFixed(0).padStart(4)}  add() ${f.addCallMs.toFixed(0).padStart(4)}  commit wait ${f.commitWaitMs.toFixed(0).padStart(5)} (median ${med} a batch)`,
+        `${f.variant.padEnd(30)} total ${f.totalMs.toFixed(0).padStart(5)} ms  make ${f.makeMs.toFixed(0).padStart(4)}  add() ${f.addCallMs.toFixed(0).padStart(4)}  commit wait ${f.commitWaitMs.toFixed(0).padStart(5)} (median ${med} a batch)`,
       );
     }
   } finally {
