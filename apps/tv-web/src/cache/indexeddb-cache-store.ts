@@ -129,8 +129,9 @@ export class IndexedDbCacheStore<T = Channel> implements GenerationStore<T> {
     await inTransaction(db, ITEMS_STORE, (store) => {
       store.add(record);
       // The one request is made: the database commits as soon as it is done, while this thread
-      // fills the next batch, instead of waiting for this thread to take the answer first.
-      store.transaction.commit();
+      // fills the next batch, instead of waiting for this thread to take the answer first. Older
+      // web views lack commit(); there the transaction commits once this thread is idle.
+      store.transaction.commit?.();
     }, 'relaxed');
     this.batchStoredListener?.(record);
   }
