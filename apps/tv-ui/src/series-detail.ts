@@ -72,7 +72,7 @@ export interface SeriesTextLayout {
   titleY: number;
 }
 
-const SD_PLOT_MAX_LINES = Math.floor((SD_BTN_Y - SD_BLOCK_GAP - SD_TITLE_MIN_Y - SD_TITLE_BLOCK_H) / SD_PLOT_LINE_H);
+export const SD_PLOT_MAX_LINES = Math.floor((SD_BTN_Y - SD_BLOCK_GAP - SD_TITLE_MIN_Y - SD_TITLE_BLOCK_H) / SD_PLOT_LINE_H);
 export const SD_PLOT_MAX_CHARS = wrappedTextLimit(SD_TEXT_W, SD_PLOT_FONT, SD_PLOT_MAX_LINES);
 
 /** Laid out upward from the buttons, so a short plot moves the title down towards them. */
