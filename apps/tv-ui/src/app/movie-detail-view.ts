@@ -45,7 +45,7 @@ import {
   posterProgressWidth,
   type MovieDetailAction,
 } from '../movie-detail';
-import { shortenProviderText, shortenProviderTextTo } from '../provider-text';
+import { shortenProviderText, shortenWrappedText } from '../provider-text';
 import { measureTextWidth } from '../text-width';
 import {
   HOME_ACCENT_COLOR,
@@ -272,7 +272,7 @@ function drawFacts(app: App, channel: Channel): void {
 
 /** Plot and credits; gives the y of the button row below them. */
 function drawTexts(app: App, channel: Channel): number {
-  const plot = shortenProviderTextTo(detailPlot(channel.movie), DETAIL_PLOT_MAX_CHARS);
+  const plot = shortenWrappedText(detailPlot(channel.movie), DETAIL_PLOT_MAX_CHARS, { width: DETAIL_INFO_W, fontSize: DETAIL_PLOT_FONT, measure: measureTextWidth });
   const credits = shortenProviderText(detailCredits(channel.movie));
   const layout = detailTextLayout(plot, credits, measureTextWidth);
   detailElement(app, 'PlotLabel').text = plot;

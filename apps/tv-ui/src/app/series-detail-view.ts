@@ -4,7 +4,7 @@ import type Lightning from '@lightningjs/core';
 import type { Channel, MovieMeta } from '@zevo/tv-web/core/types';
 import type { App, AppTemplate } from '../app';
 import { detailGenres, detailPlot } from '../movie-detail';
-import { shortenProviderText, shortenProviderTextTo } from '../provider-text';
+import { shortenProviderText, shortenWrappedText } from '../provider-text';
 import {
   cardX,
   episodeShortLabel,
@@ -246,7 +246,7 @@ export function drawSeriesDetail(app: App, look: SeriesDetailLook): number {
 
 function drawTextBlock(app: App, look: SeriesDetailLook): void {
   const meta = look.meta;
-  const plot = shortenProviderTextTo(detailPlot(meta), SD_PLOT_MAX_CHARS);
+  const plot = shortenWrappedText(detailPlot(meta), SD_PLOT_MAX_CHARS, { width: SD_TEXT_W, fontSize: SD_PLOT_FONT, measure: measureTextWidth });
   const layout = seriesTextLayout(plot, measureTextWidth);
   seriesDetailElement(app, 'SeriesTitleLabel').patch({ y: layout.titleY, text: { text: shortenProviderText(look.channel.name) } });
   const withStar = meta?.rating !== undefined && meta.rating.trim() !== '';

@@ -1,15 +1,18 @@
 // The built page in Chromium with panel answers the seeded panel gives otherwise: a film whose plot
 // fills most of its twelve lines and whose trailer comes as a whole YouTube address, a series whose
 // plot runs past its six lines, a film category long enough for the highlight view's pointer to
-// reach past its 100th title, and live programmes that all ended. The panel's answers pass through
-// the test on their way.
+// reach past its 100th title, live programmes that all ended, and plots of one unbroken
+// 2,000-character word. The panel's answers pass through the test on their way.
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { MOVIE_CATEGORIES, MOVIES, SERIES, SERIES_CATEGORIES } from '../../../tv-web/test-support/local-backend/seed';
 import { de } from '../../src/i18n/katalog/de';
+import { DETAIL_INFO_W, DETAIL_PLOT_FONT, DETAIL_PLOT_MAX_LINES } from '../../src/movie-detail';
+import { SD_PLOT_FONT, SD_PLOT_MAX_LINES, SD_TEXT_W } from '../../src/series-detail';
 import { PROVIDER_TEXT_LIMITS } from '../../src/provider-text';
 import { DEFAULT_VIEW_KEY } from '../../src/settings';
 import { HIGHLIGHT_BEREICH } from '../../src/zeiger';
+import { countMeasuredChars, hostilePlot, measuredChars, plotOf, type PlotKind, type PlotLabel } from '../long-plot';
 import { useChromiumPerFile } from './chromium-per-file';
 import { pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type DevPage } from './dev-page-session';
 import { hoverAt } from './pointer-session';
@@ -26,18 +29,42 @@ const TRAILER_ID = 'zevoTrailer';
 /** How far along the first highlight row the keys go: past the 100th title. */
 const FAR_ALONG = 104;
 
-const SENTENCES = [
-  'Ein Testbild verschwindet aus dem Sendezentrum, und niemand will es bemerkt haben.',
-  'Kommissarin Balken folgt einem Signal, das seit Jahren keiner mehr gesendet hat.',
-  'Zwischen Farbbalken und Rauschen findet sie Spuren einer alten Übertragung.',
-];
+const HOSTILE_WORD_CHARS = 2_000;
+/**
+ * Characters the page may measure per character of the plot from OK until the screen is drawn:
+ * a wrapped plot and the screen's other texts take 5 to 30. Shortening a long word one character
+ * at a time, measuring the rest each time, took 300 to 1,000.
+ */
+const MEASURED_PER_PLOT_CHAR = 100;
 
-/** Whole sentences up to about `chars` characters, as a panel writes a long plot. */
-function plotOf(chars: number): string {
-  const sentences: string[] = [];
-  for (let i = 0; sentences.join(' ').length < chars; i++) sentences.push(SENTENCES[i % SENTENCES.length]!);
-  return sentences.join(' ');
+interface PlotScreen extends PlotLabel {
+  screen: 'MovieDetail' | 'SeriesDetail';
+  state: string;
+  tile: number;
+  /** How the panel is asked for the title's details. */
+  details: [action: string, idParam: string, id: number];
 }
+
+const PLOT_SCREENS: Readonly<Record<PlotScreen['screen'], PlotScreen>> = {
+  MovieDetail: {
+    screen: 'MovieDetail',
+    state: 'MovieDetailState',
+    tile: FILMS_TILE,
+    details: ['get_vod_info', 'vod_id', FIRST_FILM.id],
+    lines: DETAIL_PLOT_MAX_LINES,
+    width: DETAIL_INFO_W,
+    fontSize: DETAIL_PLOT_FONT,
+  },
+  SeriesDetail: {
+    screen: 'SeriesDetail',
+    state: 'SeriesDetailState',
+    tile: SERIES_TILE,
+    details: ['get_series_info', 'series_id', FIRST_SERIES.id],
+    lines: SD_PLOT_MAX_LINES,
+    width: SD_TEXT_W,
+    fontSize: SD_PLOT_FONT,
+  },
+};
 
 /** Rewrites the `info` of the panel's answers to `action` for the title `id`. */
 async function rewriteDetails(page: Page, action: string, idParam: string, id: number, info: Record<string, string>): Promise<void> {
@@ -51,13 +78,15 @@ async function rewriteDetails(page: Page, action: string, idParam: string, id: n
   );
 }
 
-/** The plot label as drawn: its text and the lines the layout drew of it. */
+/** The plot label as drawn: its text, the lines the layout drew of it and their widths in design pixels. */
 function readPlot(page: Page, screen: 'MovieDetail' | 'SeriesDetail') {
   return page.evaluate((path) => {
-    type Drawn = { text: { text: string }; texture: { source: { renderInfo: { lines: { info: { text: string } }[] } } } };
+    type RenderInfo = { lines: { info: { text: string } }[]; lineWidths: number[]; precision: number };
+    type Drawn = { text: { text: string }; texture: { source: { renderInfo: RenderInfo } } };
     const app = (window as unknown as { __APP__: { tag(path: string): Drawn } }).__APP__;
     const label = app.tag(path);
-    return { text: label.text.text, lines: label.texture.source.renderInfo.lines.map((line) => line.info.text) };
+    const info = label.texture.source.renderInfo;
+    return { text: label.text.text, lines: info.lines.map((line) => line.info.text), widths: info.lineWidths.map((width) => width / info.precision) };
   }, `${screen}.PlotLabel`);
 }
 
@@ -172,6 +201,41 @@ describe('panel details on the detail screens in Chromium', () => {
     expect(shown.lines).toHaveLength(6);
     expect(shown.lines.join(' ').length).toBeGreaterThan(PROVIDER_TEXT_LIMITS.maxChars);
     expect(plot.startsWith(words(shown.lines.slice(0, 5).join(' ')))).toBe(true);
+    expect(session.failures).toEqual([]);
+  });
+
+  it.each<[string, string, PlotScreen['screen'], Exclude<PlotKind, 'prose'>]>([
+    ['movie', 'alone', 'MovieDetail', 'word'],
+    ['movie', 'after prose that reaches the last line', 'MovieDetail', 'wordOnLastLine'],
+    ['series', 'alone', 'SeriesDetail', 'word'],
+    ['series', 'after prose that reaches the last line', 'SeriesDetail', 'wordOnLastLine'],
+  ])('the %s detail wraps a plot of a 2,000-character word %s on its lines within its width, measuring in proportion to the plot', async (_, __, screen, kind) => {
+    const target = PLOT_SCREENS[screen];
+    const session = await openModuleGrid(target.tile);
+    const { page } = session;
+    const plot = await hostilePlot(page, kind, HOSTILE_WORD_CHARS, target);
+    await rewriteDetails(page, ...target.details, { plot });
+    await pressKey(page, 'ArrowRight');
+    await countMeasuredChars(page);
+    await pressKey(page, 'Enter');
+    await page.waitForFunction(
+      ([path, start]) => (window as unknown as { __APP__: { tag(path: string): { text: { text: string } } } }).__APP__.tag(path!).text.text.startsWith(start!),
+      [`${screen}.PlotLabel`, plot.slice(0, 40)],
+      { timeout: WAIT_MS },
+    );
+    await waitForScreen(session, screen, target.state);
+    await waitUntilDrawn(session);
+    const measured = await measuredChars(page);
+    await saveScreenshot(page, `${screen === 'MovieDetail' ? 'movie' : 'series'}-detail-plot-${kind === 'word' ? 'long-word' : 'long-word-last-line'}`);
+
+    const shown = await readPlot(page, screen);
+    const letters = (text: string) => text.replace(/\s+/g, '');
+    expect({ lines: shown.lines.length, widerThanTheLabel: shown.widths.filter((width) => width > target.width) }).toEqual({ lines: target.lines, widerThanTheLabel: [] });
+    expect(measured / shown.text.length, 'characters measured per character of the plot').toBeLessThan(MEASURED_PER_PLOT_CHAR);
+    // What is drawn is the plot's start, in order, up to the ellipsis the last line ends with.
+    const drawn = letters(shown.lines.join(' '));
+    expect(drawn.endsWith('..')).toBe(true);
+    expect(letters(plot).startsWith(drawn.slice(0, -2))).toBe(true);
     expect(session.failures).toEqual([]);
   });
 
