@@ -24,7 +24,6 @@
 //   app/loading-overlay.ts   LoadingOverlay                                -
 //   app/late-screens.ts      building the screens the start does not show  -
 //   app/video-surface.ts     video object, player, overscan, metrics log   -
-//   app/theme.ts             colours, fonts, layers, shapes, stage size    -
 //   app/lifecycle.ts         what the App gives back when destroyed        -
 //   app/live-columns.ts      channel tiles, category rows,                 -
 //                            setChannelsForCategory, setSortMode

@@ -1,6 +1,6 @@
 // Geometry and focus fill of the quit confirmation; both buttons keep their outline, only the
 // fill shows which one is focused.
-import { STAGE_H, STAGE_W } from './app/theme';
+import { STAGE_H, STAGE_W } from './theme';
 
 export const EXIT_CARD_W = 560;
 export const EXIT_CARD_H = 220;

@@ -1,5 +1,5 @@
 // Texts and placement of the colour-key hints at the bottom of the browse screen.
-import { TV_FONT_CAPTION } from './app/theme';
+import { TV_FONT_CAPTION } from './theme';
 import { t } from './i18n/index';
 import type { HomeMode } from './mode-tile';
 import type { TextWidthMeasure } from './text-width';

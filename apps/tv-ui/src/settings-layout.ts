@@ -1,6 +1,6 @@
 // Geometry and looks of the settings screen, free of the stage: where the option cards stand,
 // how wide the choice buttons are, and how focus, the current value and greyed rows are drawn.
-import { HOME_ACCENT_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, SETTINGS_CARD_BORDER_COLOR, TRANSPARENT } from './app/theme';
+import { HOME_ACCENT_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, SETTINGS_CARD_BORDER_COLOR, TRANSPARENT } from './theme';
 import type { TextWidthMeasure } from './text-width';
 
 /** The panel starts at the collapsed sidebar's right edge; its children are placed in it. */

@@ -1,6 +1,6 @@
 // Entry tables, focus order, layout and marks of the browse screen's sidebar. No state: the App
 // keeps the selection and the active marks and passes them in.
-import { STAGE_H } from './app/theme';
+import { STAGE_H } from './theme';
 import { t, type Katalogschluessel } from './i18n/index';
 import type { HomeMode } from './mode-tile';
 

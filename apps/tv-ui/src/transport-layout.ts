@@ -1,6 +1,6 @@
 // Geometry, labels and timing of the transport bar of full-screen films and episodes: the row of
 // round buttons centred over the time bar, which lies just above the now-playing panel.
-import { iconSrc, STAGE_W } from './app/theme';
+import { iconSrc, STAGE_W } from './theme';
 
 export type TransportAction = 'liste' | 'info' | 'untertitel' | 'zurueck' | 'playpause' | 'vor' | 'naechsteFolge';
 

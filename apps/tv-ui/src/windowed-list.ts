@@ -1,6 +1,6 @@
 // Selection and scroll math of the browse columns. Everything here takes counts and indices,
 // never the list itself, so a key press costs the same for 20 entries as for 200,000.
-import { TV_FONT_SMALL } from './app/theme';
+import { TV_FONT_SMALL } from './theme';
 import { SIDEBAR_W_COLLAPSED } from './sidebar-nav';
 
 /** Rows per column window, and the size of each row pool. */

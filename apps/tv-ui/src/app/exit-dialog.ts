@@ -29,7 +29,7 @@ import {
   STAGE_W,
   TRANSPARENT,
   TV_FONT_CAPTION,
-} from './theme';
+} from '../theme';
 
 const EXIT_BACKDROP_COLOR = 0xb3000000;
 const EXIT_BTN_Y = 136;

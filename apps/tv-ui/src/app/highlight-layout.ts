@@ -4,7 +4,7 @@ import type Lightning from '@lightningjs/core';
 import type { AppTemplate } from '../app';
 import { CONTENT_X, COLUMN_Y } from '../windowed-list';
 import { tileBadgesTemplate } from './poster-grid';
-import { HOME_ACCENT_COLOR, HOME_CARD_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, LOGO_SRC, rounded, STAGE_W, TRANSPARENT } from './theme';
+import { HOME_ACCENT_COLOR, HOME_CARD_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, LOGO_SRC, rounded, STAGE_W, TRANSPARENT } from '../theme';
 
 export const HL_HERO_COUNT = 50;
 export const HL_X = CONTENT_X;

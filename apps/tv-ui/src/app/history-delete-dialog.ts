@@ -20,7 +20,7 @@ import {
   TV_FONT_CAPTION,
   TV_FONT_SMALL,
   TV_FONT_SUBTITLE,
-} from './theme';
+} from '../theme';
 
 const VERLAUF_DIALOG_W = 720;
 const VERLAUF_DIALOG_H = 240;

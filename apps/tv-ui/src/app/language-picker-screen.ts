@@ -29,7 +29,7 @@ import {
   LAYERS,
   rounded,
   TRANSPARENT,
-} from './theme';
+} from '../theme';
 
 export type LanguagePickerReturn = 'home' | 'settings';
 

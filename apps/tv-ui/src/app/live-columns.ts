@@ -21,7 +21,7 @@ import {
   ROW_RADIUS,
   VISIBLE_ITEMS,
 } from '../windowed-list';
-import { HOME_ACCENT_COLOR, HOME_CARD_COLOR, HOME_TEXT_COLOR, rounded, SCROLL_TRACK_COLOR } from './theme';
+import { HOME_ACCENT_COLOR, HOME_CARD_COLOR, HOME_TEXT_COLOR, rounded, SCROLL_TRACK_COLOR } from '../theme';
 
 const ROW_FONT_SIZE = 25;
 const LOGO_BOX = 54;

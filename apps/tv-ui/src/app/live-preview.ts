@@ -22,7 +22,7 @@ import {
 import { shortenProviderText } from '../provider-text';
 import { VISIBLE_ITEMS } from '../windowed-list';
 import { programmeCardTemplate, type ProgrammeCardTemplate } from './programme-card';
-import { HOME_ACCENT_COLOR, HOME_TEXT_COLOR, markedText, rounded, TRANSPARENT, TV_FONT_BODY, TV_FONT_SMALL } from './theme';
+import { HOME_ACCENT_COLOR, HOME_TEXT_COLOR, markedText, rounded, TRANSPARENT, TV_FONT_BODY, TV_FONT_SMALL } from '../theme';
 
 const LIVE_RED = 0xffff4444;
 const STREAM_RUNNING_STATES: ReadonlySet<PlayerInterfaceState> = new Set(['loading', 'playing', 'buffering', 'paused', 'recovering']);

@@ -17,7 +17,7 @@ import {
   TRANSPARENT,
   TV_FONT_CAPTION,
   TV_FONT_LABEL,
-} from './theme';
+} from '../theme';
 
 const LOADING_BACKDROP_COLOR = 0xff0a0f0e;
 const LOADING_CENTER_X = 960;

@@ -20,7 +20,7 @@ import {
   rounded,
   SEARCH_X,
   TRANSPARENT,
-} from './theme';
+} from '../theme';
 
 const AREA_RIGHT = 1880;
 export const VIEW_SWITCH_TAGS = ['ViewSwitch0', 'ViewSwitch1', 'ViewSwitch2'] as const;

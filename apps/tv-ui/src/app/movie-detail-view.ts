@@ -62,7 +62,7 @@ import {
   STAGE_W,
   TRANSPARENT,
   TV_FONT_HEADLINE,
-} from './theme';
+} from '../theme';
 
 const SCRIM_COLOR = 0xd90a0f0e;
 const PROGRESS_TRACK_COLOR = 0x99000000;

@@ -22,7 +22,7 @@ import {
   markedText,
   rounded,
   TRANSPARENT,
-} from './theme';
+} from '../theme';
 
 const TABLE_HEADER_H = 36;
 const TABLE_ROW_H = 128;

@@ -8,7 +8,7 @@ import { shortenProviderText } from '../provider-text';
 import { classifyStreamQuality } from '../stream-quality';
 import { measureTextWidth } from '../text-width';
 import { moveWindowedSelection, VISIBLE_ITEMS } from '../windowed-list';
-import { HOME_ACCENT_COLOR, HOME_CARD_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, rounded, STAGE_H, TV_FONT_SMALL, TV_FONT_SUBTITLE } from './theme';
+import { HOME_ACCENT_COLOR, HOME_CARD_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, rounded, STAGE_H, TV_FONT_SMALL, TV_FONT_SUBTITLE } from '../theme';
 
 export const NOW_PLAYING_DURATION_MS = 5000;
 const NOW_PLAYING_X = 40;

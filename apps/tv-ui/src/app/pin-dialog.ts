@@ -53,7 +53,7 @@ import {
   TV_FONT_CAPTION,
   TV_FONT_NOTE,
   TV_FONT_TITLE,
-} from './theme';
+} from '../theme';
 
 export type PinFluss = 'einrichten' | 'aendern' | 'startsperre' | 'entfernen' | 'sperrbildschirm';
 export type PinSchritt = 'aktuell' | 'neu' | 'wiederholen';

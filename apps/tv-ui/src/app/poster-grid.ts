@@ -25,7 +25,7 @@ import {
   LOGO_SRC,
   rounded,
   TRANSPARENT,
-} from './theme';
+} from '../theme';
 
 export const POSTER_ROWS = 2;
 export const TABLE_VISIBLE_ROWS = 6;

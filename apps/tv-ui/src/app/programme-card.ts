@@ -9,7 +9,7 @@ import { epgNowMs, LiveEpgLookups, lookupEpgSnapshot } from '../epg';
 import { t } from '../i18n/index';
 import { shortenProviderText } from '../provider-text';
 import { EPG_CARD_H, previewPanelLayout, PREVIEW_RECT, progressFillWidth, rescaledFillWidth, type PreviewPanelLayout } from '../preview-layout';
-import { HOME_ACCENT_COLOR, HOME_CARD_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, markedText, rounded, TV_FONT_SMALL } from './theme';
+import { HOME_ACCENT_COLOR, HOME_CARD_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, markedText, rounded, TV_FONT_SMALL } from '../theme';
 
 const CARD_RADIUS = 24;
 const BOX_H = 92;

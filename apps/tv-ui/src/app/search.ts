@@ -11,7 +11,7 @@ import { moveGridSelection } from '../movie-views';
 import { searchCandidates, searchHits, searchPlaceholderKey, searchTerm, SEARCH_MIN_CHARS } from '../search-filter';
 import type { MovieViewMode } from '../settings';
 import { inSortOrder } from '../sorting';
-import { HOME_TEXT_DIM_COLOR, iconSrc, rounded, SEARCH_H, searchBarBox } from './theme';
+import { HOME_TEXT_DIM_COLOR, iconSrc, rounded, SEARCH_H, searchBarBox } from '../theme';
 
 const BAR_COLOR = 0x1affffff;
 const ICON_SIZE = 24;

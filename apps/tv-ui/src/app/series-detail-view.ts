@@ -64,7 +64,7 @@ import {
   STAGE_H,
   STAGE_W,
   TRANSPARENT,
-} from './theme';
+} from '../theme';
 
 const CLEAR_BG = HOME_BG_COLOR & 0x00ffffff;
 const PANEL_COLOR = 0xcc121817;

@@ -67,7 +67,7 @@ import {
   TV_FONT_NOTE,
   TV_FONT_SUBTITLE,
   TV_FONT_TITLE,
-} from './theme';
+} from '../theme';
 
 type CatTag = (typeof SETTINGS_CAT_TAGS)[number];
 type OptTag = (typeof SETTINGS_OPT_TAGS)[number];

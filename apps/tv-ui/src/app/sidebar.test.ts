@@ -6,7 +6,7 @@ import type { App } from '../app';
 import type { HomeMode } from '../mode-tile';
 import { SIDEBAR_FOCUS_FILL_COLOR, SIDEBAR_ITEM_TAGS, SIDEBAR_SUB_ITEM_TAGS } from '../sidebar-nav';
 import { SIDEBAR_INACTIVE_COLOR } from './sidebar';
-import { HOME_ACCENT_COLOR } from './theme';
+import { HOME_ACCENT_COLOR } from '../theme';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);

@@ -45,7 +45,7 @@ import {
   TV_FONT_LABEL,
   TV_FONT_NOTE,
   TV_FONT_SMALL,
-} from './theme';
+} from '../theme';
 
 /** Icons and labels of the entries that are not active. */
 export const SIDEBAR_INACTIVE_COLOR = 0xffffffff;

@@ -40,7 +40,7 @@ import {
   TV_FONT_NOTE,
   TV_FONT_SUBTITLE,
   TV_FONT_TITLE,
-} from './theme';
+} from '../theme';
 
 export interface StartScreenTemplate {
   DeviceError: { Label: object; DetailLabel: object };

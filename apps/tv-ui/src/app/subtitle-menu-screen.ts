@@ -33,7 +33,7 @@ import {
   TRANSPARENT,
   TV_FONT_BODY,
   TV_FONT_SUBTITLE,
-} from './theme';
+} from '../theme';
 
 const BACKDROP_COLOR = 0x99000000;
 const ROW_TEXT_INSET = 20;

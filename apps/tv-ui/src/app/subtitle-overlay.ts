@@ -17,7 +17,7 @@ import { t } from '../i18n/index';
 import { hasSelectableTrack, spurBeschriftung } from '../subtitle-menu';
 import { cueWindowFor, SUBTITLE_TICK_MS } from '../subtitle-window';
 import { SUBTITLE_BOTTOM_Y } from '../transport-layout';
-import { HOME_ACCENT_COLOR, STAGE_W, TV_FONT_BODY } from './theme';
+import { HOME_ACCENT_COLOR, STAGE_W, TV_FONT_BODY } from '../theme';
 
 const SUBTITLE_FONT = 36;
 const SUBTITLE_LINE_HEIGHT = 48;

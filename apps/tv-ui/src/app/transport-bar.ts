@@ -30,7 +30,7 @@ import {
 } from '../transport-layout';
 import { clampIndex } from '../windowed-list';
 import { NOW_PLAYING_DURATION_MS } from './now-playing';
-import { HOME_ACCENT_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, rounded, TRANSPARENT } from './theme';
+import { HOME_ACCENT_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, rounded, TRANSPARENT } from '../theme';
 import { transportOfferMethods } from './transport-offer';
 
 export type { InfoZiel } from './transport-offer';

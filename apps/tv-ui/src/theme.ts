@@ -1,6 +1,6 @@
 // Colours, font sizes, layers, shapes and layout anchors shared by every screen of the App.
 import Lightning, { type TextTexture } from '@lightningjs/core';
-import type { Katalogschluessel } from '../i18n/index';
+import type { Katalogschluessel } from './i18n/index';
 
 export const HOME_BG_COLOR = 0xff0f1413;
 export const HOME_ACCENT_COLOR = 0xff4fdbc8;
