@@ -69,6 +69,15 @@ describe('lookupEpgSnapshot', () => {
     expect(snapshot.timeRange).toMatch(/^ab \d\d:\d\d$/);
   });
 
+  it('keeps a short EPG of programmes that all ended, with the earliest one\'s time range, and asks no guide', async () => {
+    const { given, full } = sources(ok(entry(-60, -30, 'Später vorbei'), entry(-120, -60, 'Vorbei')), ok(entry(-240, -180, 'Tabelle')));
+    const snapshot = await lookupEpgSnapshot({ ...LIVE, tvgId: 'zwei.de' }, given);
+    expect(snapshot).toMatchObject({ title: 'Vorbei', progress: undefined, hasProgramme: true });
+    expect(snapshot.timeRange).toMatch(/^\d\d:\d\d - \d\d:\d\d$/);
+    expect(snapshot.upcoming.map((u) => u.title)).toEqual(['Später vorbei']);
+    expect(full).toHaveBeenCalled();
+  });
+
   it.each<[string, XtreamEpgResult, string]>([
     ['a time-out', { status: 'timeout' }, t('epg.zeitueberschreitung')],
     ['HTTP 404', { status: 'http_error', httpStatus: 404 }, 'Programmdaten nicht abrufbar (HTTP 404)'],
@@ -83,7 +92,6 @@ describe('lookupEpgSnapshot', () => {
 
   it.each<[string, Channel, XtreamEpgResult, readonly XtreamCredentials[], string]>([
     ['no data from the panel', { ...LIVE, tvgId: 'zwei.de' }, { status: 'no_data' }, [FIRST], 'Guide-Film'],
-    ['only programmes that ended', { ...LIVE, tvgId: 'zwei.de' }, ok(entry(-120, -60, 'Vorbei')), [FIRST], 'Guide-Film'],
     ['an M3U entry', M3U, { status: 'timeout' }, [FIRST], 'Guide-Film'],
     ['no account at all', LIVE, { status: 'timeout' }, [], t('epg.keineFuerSender')],
     ['an entry without stream id or guide id', channel('Drei', 'News', { url: 'http://cdn.test/3.ts' }), ok(), [FIRST], t('epg.keineFuerSender')],

@@ -74,8 +74,8 @@ function failureStatus(result: Exclude<XtreamEpgResult, { status: 'ok' } | { sta
 const isRunning = (snapshot: EpgSnapshot | undefined): snapshot is EpgSnapshot => snapshot?.progress !== undefined;
 
 /**
- * The panel's answer for the entry, or undefined to go on with the guide. A panel that fails is
- * not replaced by the guide; an answer listing only programmes that ended counts as no data.
+ * The panel's answer for the entry, or undefined to go on with the guide. A panel that fails, or
+ * one whose short EPG answers without a running programme, is not replaced by the guide.
  */
 async function panelSnapshot(entry: Channel, sources: EpgLookupSources): Promise<EpgSnapshot | undefined> {
   const account = accountForEntry(entry, sources.accounts);

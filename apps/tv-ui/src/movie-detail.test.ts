@@ -107,6 +107,30 @@ describe('texts of the details', () => {
     expect(detailTrailerId(trailerId === undefined ? {} : { trailerId })).toBe(id);
   });
 
+  it.each<[string, string | undefined]>([
+    ['https://www.youtube.com/watch?v=dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+    [' http://youtube.com/watch?feature=share&v=dQw4w9WgXcQ&t=30 ', 'dQw4w9WgXcQ'],
+    ['https://m.youtube.com/watch?v=dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+    ['www.youtube.com/watch?v=dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+    ['https://youtu.be/dQw4w9WgXcQ?si=x1', 'dQw4w9WgXcQ'],
+    ['youtu.be/dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+    ['https://www.youtube.com/embed/dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+    ['https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ?rel=0', 'dQw4w9WgXcQ'],
+    ['https://www.youtube.com/watch', undefined],
+    ['https://www.youtube.com/watch?v=', undefined],
+    ['https://www.youtube.com/watch?v=..%2Fsettings', undefined],
+    ['https://www.youtube.com/shorts/dQw4w9WgXcQ', undefined],
+    ['https://www.youtube.com/embed/', undefined],
+    ['https://youtu.be/', undefined],
+    ['https://youtu.be/dQw4w9WgXcQ/extra', undefined],
+    ['https://video.test/watch?v=dQw4w9WgXcQ', undefined],
+    ['https://youtube.com.video.test/watch?v=dQw4w9WgXcQ', undefined],
+    ['https://anna:geheim@youtu.be/dQw4w9WgXcQ', undefined],
+    ['ftp://youtu.be/dQw4w9WgXcQ', undefined],
+  ])('reads the video id out of a YouTube address in the watch, short or embed form only: %j', (trailerId, id) => {
+    expect(detailTrailerId({ trailerId })).toBe(id);
+  });
+
   it.each([
     ['a series in the films module', `${SERIES_URL_PREFIX}77`, 'filme', 'serien'],
     ['a film', 'http://panel.test/movie/u/p/1.mp4', 'filme', 'filme'],

@@ -4,6 +4,7 @@ import { SERIES_URL_PREFIX, type Channel, type MovieMeta } from '@zevo/tv-web/co
 import { t } from './i18n/index';
 import type { HomeMode } from './mode-tile';
 import { formatRating, splitGenres, wrappedLineCount } from './movie-views';
+import { wrappedTextLimit } from './provider-text';
 import type { TextWidthMeasure } from './text-width';
 
 /** From this watched share on resuming is offered… */
@@ -34,6 +35,7 @@ export const DETAIL_PLOT_Y = 382;
 export const DETAIL_PLOT_FONT = 28;
 export const DETAIL_PLOT_LINE_H = 40;
 export const DETAIL_PLOT_MAX_LINES = 12;
+export const DETAIL_PLOT_MAX_CHARS = wrappedTextLimit(DETAIL_INFO_W, DETAIL_PLOT_FONT, DETAIL_PLOT_MAX_LINES);
 export const DETAIL_CREDITS_FONT = 24;
 export const DETAIL_CREDITS_LINE_H = 34;
 export const DETAIL_CREDITS_MAX_LINES = 4;
@@ -53,6 +55,11 @@ const STAR = '\u2605';
 
 // YouTube's ids are 11 characters; anything but a short plain id stays away from the host.
 const TRAILER_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const URL_SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
+const YOUTUBE_WATCH_HOSTS: ReadonlySet<string> = new Set(['youtube.com', 'www.youtube.com', 'm.youtube.com']);
+const YOUTUBE_EMBED_HOSTS: ReadonlySet<string> = new Set([...YOUTUBE_WATCH_HOSTS, 'youtube-nocookie.com', 'www.youtube-nocookie.com']);
+const YOUTUBE_SHORT_HOST = 'youtu.be';
+const YOUTUBE_EMBED_PATH = '/embed/';
 
 export type MovieDetailActionId = 'zurueck' | 'weiter' | 'start' | 'trailer' | 'merken' | 'favorit';
 
@@ -71,10 +78,28 @@ export function canContinue(fraction: number): boolean {
   return fraction >= DETAIL_CONTINUE_MIN_FRACTION && fraction < DETAIL_CONTINUE_MAX_FRACTION;
 }
 
-/** The film's trailer id when it is a plain video id, else none. */
+/** The film's trailer id: a plain video id, or the one a YouTube address names; else none. */
 export function detailTrailerId(meta: MovieMeta | undefined): string | undefined {
-  const id = meta?.trailerId?.trim();
+  const given = meta?.trailerId?.trim();
+  if (given === undefined) return undefined;
+  const id = TRAILER_ID.test(given) ? given : youtubeAddressVideoId(given);
   return id !== undefined && TRAILER_ID.test(id) ? id : undefined;
+}
+
+/** Some panels give the whole address: its watch, short or embed form names the id; any other address none. */
+function youtubeAddressVideoId(text: string): string | undefined {
+  let address: URL;
+  try {
+    address = new URL(URL_SCHEME.test(text) ? text : `https://${text}`);
+  } catch {
+    return undefined;
+  }
+  if ((address.protocol !== 'https:' && address.protocol !== 'http:') || address.username !== '' || address.password !== '') return undefined;
+  const { hostname, pathname } = address;
+  if (hostname === YOUTUBE_SHORT_HOST) return pathname.slice(1);
+  if (YOUTUBE_WATCH_HOSTS.has(hostname) && pathname === '/watch') return address.searchParams.get('v') ?? undefined;
+  if (YOUTUBE_EMBED_HOSTS.has(hostname) && pathname.startsWith(YOUTUBE_EMBED_PATH)) return pathname.slice(YOUTUBE_EMBED_PATH.length);
+  return undefined;
 }
 
 export function detailActions(fraction: number, hasTrailer: boolean, inWatchlist = false): MovieDetailAction[] {

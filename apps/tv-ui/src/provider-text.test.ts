@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PROVIDER_TEXT_LIMITS, shortenProviderText } from './provider-text';
+import { PROVIDER_TEXT_LIMITS, shortenProviderText, shortenProviderTextTo, wrappedTextLimit } from './provider-text';
 
 const MAX = PROVIDER_TEXT_LIMITS.maxChars;
 const EMOJI = '📺';
@@ -29,5 +29,15 @@ describe('shortenProviderText', () => {
     expect(text.startsWith(kept)).toBe(true);
     // Under the u flag only a lone surrogate is of category Cs.
     expect(kept).not.toMatch(/\p{Cs}/u);
+  });
+
+  it('gives a label of many lines room beyond the one-line bound, never less than it, and still cuts a 1 MB text', () => {
+    const plotLimit = wrappedTextLimit(1280, 28, 12);
+    expect(plotLimit).toBeGreaterThan(2 * MAX);
+    expect(wrappedTextLimit(200, 28, 1)).toBe(MAX);
+    const plot = 'Ein Kreis und ein Zähler. '.repeat(40_000);
+    expect(shortenProviderTextTo(plot.slice(0, plotLimit), plotLimit)).toBe(plot.slice(0, plotLimit));
+    const shown = shortenProviderTextTo(plot, plotLimit);
+    expect([shown.length <= plotLimit, shown.endsWith('…'), plot.startsWith(shown.slice(0, -1))]).toEqual([true, true, true]);
   });
 });

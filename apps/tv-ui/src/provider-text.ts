@@ -10,13 +10,28 @@ export const PROVIDER_TEXT_LIMITS = Object.freeze({
    * stays a few milliseconds of layout.
    */
   maxChars: 500,
+  /**
+   * Ems per character that a label of several lines allows for: half of ordinary text's, so its own
+   * line limit cuts a real text, while a hostile one still reaches the layout short.
+   */
+  wrappedCharEm: 0.25,
 });
 
 const ELLIPSIS = '…';
 
+/** The bound of a label that wraps at `width` over `maxLines` lines of `fontSize`; never below the one-line bound. */
+export function wrappedTextLimit(width: number, fontSize: number, maxLines: number): number {
+  const perLine = Math.ceil(width / (fontSize * PROVIDER_TEXT_LIMITS.wrappedCharEm));
+  return Math.max(PROVIDER_TEXT_LIMITS.maxChars, maxLines * perLine);
+}
+
 /** The text itself when it fits the bound, else its start and an ellipsis; never half a surrogate pair. */
 export function shortenProviderText(text: string): string {
-  const { maxChars } = PROVIDER_TEXT_LIMITS;
+  return shortenProviderTextTo(text, PROVIDER_TEXT_LIMITS.maxChars);
+}
+
+/** The same with a bound of its own, as `wrappedTextLimit` gives one. */
+export function shortenProviderTextTo(text: string, maxChars: number): string {
   if (text.length <= maxChars) return text;
   let end = maxChars - ELLIPSIS.length;
   const last = text.charCodeAt(end - 1);

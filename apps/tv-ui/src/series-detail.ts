@@ -2,6 +2,7 @@
 // episode cards stand, and the short texts a card shows of an episode's name.
 import type { TextWidthMeasure } from './text-width';
 import { wrappedLineCount } from './movie-views';
+import { wrappedTextLimit } from './provider-text';
 
 export const SD_TEXT_X = 120;
 export const SD_TEXT_W = 1680;
@@ -72,6 +73,7 @@ export interface SeriesTextLayout {
 }
 
 const SD_PLOT_MAX_LINES = Math.floor((SD_BTN_Y - SD_BLOCK_GAP - SD_TITLE_MIN_Y - SD_TITLE_BLOCK_H) / SD_PLOT_LINE_H);
+export const SD_PLOT_MAX_CHARS = wrappedTextLimit(SD_TEXT_W, SD_PLOT_FONT, SD_PLOT_MAX_LINES);
 
 /** Laid out upward from the buttons, so a short plot moves the title down towards them. */
 export function seriesTextLayout(plot: string, measure: TextWidthMeasure): SeriesTextLayout {

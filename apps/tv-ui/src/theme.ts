@@ -20,6 +20,12 @@ export const SCROLL_TRACK_COLOR = 0x26ffffff;
 /** Focus frames and outlined shapes fill with nothing. */
 export const TRANSPARENT = 0x00000000;
 
+/**
+ * The drop shadow of texts that stand on the picture without a backing (subtitle line, player
+ * notice and status line, the time bar's times): legible on any picture without measuring it.
+ */
+export const PICTURE_TEXT_SHADOW = Object.freeze({ shadow: true, shadowColor: 0xff000000, shadowOffsetX: 0, shadowOffsetY: 2, shadowBlur: 8 });
+
 export const TV_FONT_HEADLINE = 56;
 export const TV_FONT_TITLE = 44;
 export const TV_FONT_SUBTITLE = 32;

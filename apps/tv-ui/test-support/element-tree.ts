@@ -33,3 +33,37 @@ export function inTreeOrder(root: Lightning.Element): Lightning.Element[] {
   root.children.forEach(visit);
   return order;
 }
+
+// The renderer's own fields: which children a z-context draws, and in what order.
+interface DrawingCore {
+  readonly element: Lightning.Element;
+  readonly _zIndex: number;
+  readonly _children: readonly DrawingCore[] | null;
+  readonly _zContextUsage: number;
+  readonly _zIndexedChildren: readonly DrawingCore[] | null;
+  readonly _zSort: boolean;
+  sortZIndexedChildren(): void;
+}
+
+/**
+ * The path of every element below `root` in the order the renderer visits them, shown or not:
+ * a z-context with layered descendants draws them by layer and by the number each frame's update
+ * hands out, any other element its children of layer 0 in tree order. A sort the next frame would
+ * do is done first.
+ */
+export function inDrawingOrder(root: Lightning.Element): string[] {
+  const order: string[] = [];
+  const pathOf = (element: Lightning.Element): string => {
+    const refs: string[] = [];
+    for (let at: Lightning.Element | null = element; at && at !== root; at = at.parent) refs.unshift(at.ref ?? '?');
+    return refs.join('.');
+  };
+  const visit = (core: DrawingCore) => {
+    order.push(pathOf(core.element));
+    if (core._zSort) core.sortZIndexedChildren();
+    const drawn = core._zContextUsage > 0 ? (core._zIndexedChildren ?? []) : (core._children ?? []).filter((child) => child._zIndex === 0);
+    drawn.forEach(visit);
+  };
+  visit(root.core as unknown as DrawingCore);
+  return order;
+}

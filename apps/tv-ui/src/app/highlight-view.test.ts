@@ -301,6 +301,27 @@ describe('highlight view, built parts', () => {
   });
 });
 
+describe('highlight view under the pointer, far along a row', () => {
+  it('focuses the hovered title of a row scrolled past its 100th, at once and with the row where it stands', async () => {
+    const { app, press } = await highlight([category('Lang', 150), category('Kurz', 2)]);
+    for (let i = 0; i < 120; i++) press('Right');
+    press('Down');
+    const kept = app.highlightRowOffsets[0]!;
+    expect([kept, app.highlightFocus]).toEqual([117, { row: 1, col: 0 }]);
+    const mouse = aimPointer(app);
+    const redraws = vi.spyOn(app, 'renderHighlightView');
+    mouse.hover(rowSlot(app, 0).getByRef('Tiles')!.getByRef('HlTile1')!);
+    expect([app.highlightFocus, app.highlightRowOffsets[0], app.highlightSelectedChannel()]).toEqual([
+      { row: 0, col: kept + 1 },
+      kept,
+      app.highlightRows[0]!.channels[kept + 1],
+    ]);
+    expect(ring(app)).toEqual([HL_X + 445, expect.any(Number)]);
+    // One redraw for the row, one for the title: no walk along the row.
+    expect(redraws.mock.calls.length).toBeLessThanOrEqual(2);
+  });
+});
+
 describe('highlight view, left', () => {
   it('keeps the focus ring off the home screen when the lazy detail load ends after leaving', async () => {
     const { app, press } = await highlight([category('Top', 6, '9'), category('Rest', 6)]);

@@ -53,6 +53,9 @@ import {
   STAR,
 } from './highlight-layout';
 
+/** Enough for the hero slider's titles and the rows that are drawn, both far fewer. */
+const HIGHLIGHT_POINTER_STEPS = 100;
+
 export interface HighlightViewFields {
   highlightRows: HighlightRow[];
   highlightRowOffsets: number[];
@@ -232,11 +235,16 @@ export const highlightViewMethods = {
     if (this.highlightFocus.row === -1 && (direction === 'links' || direction === 'rechts')) return this.stepHero(direction === 'links' ? -1 : 1);
     const next = moveHighlightFocus(this.highlightFocus, direction, this.highlightRows, this.currentHero() !== null);
     if (next.row === this.highlightFocus.row && next.col === this.highlightFocus.col) return;
+    this.focusHighlight(next, this.highlightRowOffsets[next.row] ?? 0);
+  },
+
+  /** The focus onto `next`, its row scrolled as little as it takes from `fromOffset`; then redrawn. */
+  focusHighlight(this: App, next: HighlightFocus, fromOffset: number): void {
     this.highlightFocus = next;
     const row = this.highlightRows[next.row];
     if (row) {
       const offsets = [...this.highlightRowOffsets];
-      offsets[next.row] = rowScrollOffset(next.col, HL_VISIBLE_TILES, row.channels.length, offsets[next.row] ?? 0);
+      offsets[next.row] = rowScrollOffset(next.col, HL_VISIBLE_TILES, row.channels.length, fromOffset);
       this.highlightRowOffsets = offsets;
     }
     this.renderHighlightView();
@@ -309,21 +317,32 @@ export const highlightViewMethods = {
     return visible;
   },
 
-  /** Step by step, as the keys would go, until the pointer's card has the focus. */
+  /**
+   * Up or down step by step, as the keys go, onto the pointer's row; then along the hero slider step
+   * by step (its fades and loads as with keys), along a row straight onto the title, however far it
+   * lies, with the row kept where the pointer saw it.
+   */
   zeigerAufHighlight(this: App, row: number, col: number): void {
     this.zeigerInListe();
     if (this.activeColumn !== 'movies') this.setActiveColumn('movies');
-    for (let step = 0; step < 100 && this.highlightFocus.row !== row; step++) {
+    const shownOffset = this.highlightRowOffsets[row] ?? 0;
+    for (let step = 0; step < HIGHLIGHT_POINTER_STEPS && this.highlightFocus.row !== row; step++) {
       const before = this.highlightFocus.row;
       this.moveHighlight(this.highlightFocus.row < row ? 'runter' : 'hoch');
       if (this.highlightFocus.row === before) break;
     }
-    const focusedCol = () => (this.highlightFocus.row === -1 ? this.heroIndex : this.highlightFocus.col);
-    for (let step = 0; step < 100 && focusedCol() !== col; step++) {
-      const before = focusedCol();
-      this.moveHighlight(before < col ? 'rechts' : 'links');
-      if (focusedCol() === before) break;
+    if (this.highlightFocus.row === -1) {
+      for (let step = 0; step < HIGHLIGHT_POINTER_STEPS && this.heroIndex !== col; step++) {
+        const before = this.heroIndex;
+        this.moveHighlight(before < col ? 'rechts' : 'links');
+        if (this.heroIndex === before) break;
+      }
+      return;
     }
+    const entries = this.highlightRows[this.highlightFocus.row]?.channels.length ?? 0;
+    const target = Math.min(Math.max(col, 0), entries - 1);
+    if (this.highlightFocus.row !== row || entries === 0 || target === this.highlightFocus.col) return;
+    this.focusHighlight({ row, col: target }, shownOffset);
   },
 };
 

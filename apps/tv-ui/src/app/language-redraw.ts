@@ -43,6 +43,9 @@ const REDRAW_STEPS: readonly ((app: App) => void)[] = [
   (app) => {
     if (app.tag('SubtitleMenu')!.visible) app.renderSubtitleMenu();
   },
+  (app) => {
+    if (app.pinFluss !== null) app.updatePinAnzeige();
+  },
 ];
 
 export const languageRedrawMethods = {

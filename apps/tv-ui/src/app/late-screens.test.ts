@@ -2,7 +2,8 @@
 import Lightning from '@lightningjs/core';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, createTestPlatform } from '../../test-support/create-test-app';
-import { elementShape, inTreeOrder } from '../../test-support/element-tree';
+import { randomInt, seededRandom } from '../../../tv-web/test-support/seeded-random';
+import { elementShape, inDrawingOrder, inTreeOrder } from '../../test-support/element-tree';
 import { channel, channelGrid } from '../../test-support/synced-playlists';
 import { screenTemplates, type App } from '../app';
 import type { BootstrapConfig, BootstrapResult } from '../bootstrap';
@@ -44,6 +45,30 @@ function expectBuiltAsTheWholeTemplate(app: App, shape: (element: Lightning.Elem
   const whole = wholeTemplateTree(app);
   expect(app.children.map((group) => group.ref)).toEqual(whole.children.map((group) => group.ref));
   for (const ref of lateGroups()) expect(shape(app.childList.getByRef(ref)!), ref).toEqual(shape(whole.childList.getByRef(ref)!));
+}
+
+/** Idle callbacks run by hand, and a start whose import goes to its worker when told. */
+function startWithIdleSlices() {
+  const pending: IdleRequestCallback[] = [];
+  vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => pending.push(callback));
+  vi.stubGlobal('cancelIdleCallback', () => undefined);
+  vi.stubGlobal('Worker', class {});
+  let startImport = () => undefined as unknown;
+  bootstrap.bootstrapApp.mockImplementation((config: BootstrapConfig) => {
+    startImport = () => config.playlistSync.createImportWorker?.();
+    return new Promise(() => undefined);
+  });
+  return {
+    pending,
+    startImport: () => startImport(),
+    /** The next idle period, with room for `elements` elements; false when none was asked for. */
+    runNext(elements: number): boolean {
+      const callback = pending.shift();
+      let room = elements;
+      callback?.({ didTimeout: false, timeRemaining: () => (room-- > 0 ? 1 : 0) });
+      return callback !== undefined;
+    },
+  };
 }
 
 /** A second registration would find nothing new. */
@@ -89,30 +114,47 @@ describe('screens built after the App exists', () => {
   });
 
   it('builds them in idle slices once the import runs in its worker', () => {
-    const idle: IdleRequestCallback[] = [];
-    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
-    vi.stubGlobal('cancelIdleCallback', () => undefined);
-    vi.stubGlobal('Worker', class {});
-    let startImport = () => undefined as unknown;
-    bootstrap.bootstrapApp.mockImplementation((config: BootstrapConfig) => {
-      startImport = () => config.playlistSync.createImportWorker?.();
-      return new Promise(() => undefined);
-    });
+    const idle = startWithIdleSlices();
     try {
       const { app } = createTestApp();
-      expect(idle).toEqual([]);
-      startImport();
+      expect(idle.pending).toEqual([]);
+      idle.startImport();
       let slices = 0;
-      for (let callback = idle.shift(); callback; callback = idle.shift()) {
-        // Room for a few dozen elements in each idle period.
-        let room = 40;
-        callback({ didTimeout: false, timeRemaining: () => (room-- > 0 ? 1 : 0) });
-        slices += 1;
-      }
+      // Room for a few dozen elements in each idle period.
+      while (idle.runNext(40)) slices += 1;
       expect(slices).toBeGreaterThan(10);
       expect(app.lateScreenBuild).toBeUndefined();
       expectBuiltAsTheWholeTemplate(app);
       expectEveryTargetRegistered(app);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  // Each frame's update numbers the elements it reaches, and a z-context draws its children by
+  // those numbers; an element inserted after the first frame could keep 0 and go under the
+  // screens before it.
+  it.each([
+    [1, Infinity],
+    [2, Infinity],
+    [3, Infinity],
+    [4, Infinity],
+    [5, 3],
+    [6, 12],
+  ])('draws them as a build at once does, built in random idle slices with a frame after each (seed %i, looked up after %d slices)', (seed, slicesBeforeLookUp) => {
+    const atOnce = startWithPendingBootstrap().app;
+    atOnce.finishLateScreens();
+    atOnce.stage.drawFrame();
+    const idle = startWithIdleSlices();
+    try {
+      const { app } = createTestApp();
+      app.stage.drawFrame();
+      idle.startImport();
+      const random = seededRandom(seed);
+      for (let slice = 0; slice < slicesBeforeLookUp && idle.runNext(randomInt(random, 1, 300)); slice++) app.stage.drawFrame();
+      app.finishLateScreens();
+      app.stage.drawFrame();
+      expect(inDrawingOrder(app)).toEqual(inDrawingOrder(atOnce));
     } finally {
       vi.unstubAllGlobals();
     }

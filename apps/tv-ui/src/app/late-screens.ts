@@ -1,10 +1,14 @@
 // The screens the start does not show are built after the App exists: in slices while the page's
 // thread is idle (the import runs in a worker then), and all at once when anything looks one of
-// them up, which every start-up result does first. Each goes in at its place in the tree, and the
-// screens are made in tree order, so the drawing order and the pointer's order of creation are
-// the ones the whole template would give.
+// them up, which every start-up result does first. Each goes in at its place in the tree, and once
+// the last stands the drawing order is made the one the whole template would give. The start's
+// groups are made first and so carry the lowest creation serials, by which the pointer ranks the
+// targets of one layer; that ranking stays the drawing order because the start's only targets lie
+// in the first group of the tree (the consent screen) and alone in their layer (the loading
+// overlay), and the late screens are made in tree order.
 import type { App } from '../app';
 import { screenTemplates } from '../app';
+import { renumberDrawingOrder } from '../drawing-order';
 import { StepwiseBuild, type LateFragment, type Settings } from '../stepwise-build';
 
 type Fragment = () => object;
@@ -81,10 +85,11 @@ export const lateScreensMethods = {
     this.completeLateScreens();
   },
 
-  /** What needs the late screens' elements: the pictures' fallbacks and the pointer targets. */
+  /** What needs the late screens' elements: the drawing order, the pictures' fallbacks and the pointer targets. */
   completeLateScreens(this: App): void {
     this.lateScreenBuild = undefined;
     this.lateScreenIdleId = undefined;
+    renumberDrawingOrder(this.stage);
     this.verdrahteDetailbildErsatz();
     this.verdrahteFolgenbildErsatz();
     this.zeigerZieleAnmelden();

@@ -20,6 +20,7 @@ import {
   DETAIL_INFO_X,
   DETAIL_PLOT_FONT,
   DETAIL_PLOT_LINE_H,
+  DETAIL_PLOT_MAX_CHARS,
   DETAIL_PLOT_MAX_LINES,
   DETAIL_PLOT_Y,
   DETAIL_POSTER_H,
@@ -44,7 +45,7 @@ import {
   posterProgressWidth,
   type MovieDetailAction,
 } from '../movie-detail';
-import { shortenProviderText } from '../provider-text';
+import { shortenProviderText, shortenProviderTextTo } from '../provider-text';
 import { measureTextWidth } from '../text-width';
 import {
   HOME_ACCENT_COLOR,
@@ -182,7 +183,9 @@ export function movieDetailTemplate(): Lightning.Component.Template<AppTemplate>
         rect: true,
         color: TRANSPARENT,
         shader: rounded(6, { stroke: 2, strokeColor: HOME_TEXT_DIM_COLOR }),
-        Label: { x: DETAIL_AGE_W / 2, y: DETAIL_FACTS_H / 2, mount: 0.5, text: oneLine(DETAIL_GENRE_FONT, HOME_TEXT_DIM_COLOR) },
+        // Plain shading of its own: a child draws with its parent's outline shader otherwise,
+        // which strokes the number's box above and below it.
+        Label: { x: DETAIL_AGE_W / 2, y: DETAIL_FACTS_H / 2, mount: 0.5, shader: null, text: oneLine(DETAIL_GENRE_FONT, HOME_TEXT_DIM_COLOR) },
       },
       PlotLabel: {
         x: DETAIL_INFO_X,
@@ -269,7 +272,7 @@ function drawFacts(app: App, channel: Channel): void {
 
 /** Plot and credits; gives the y of the button row below them. */
 function drawTexts(app: App, channel: Channel): number {
-  const plot = shortenProviderText(detailPlot(channel.movie));
+  const plot = shortenProviderTextTo(detailPlot(channel.movie), DETAIL_PLOT_MAX_CHARS);
   const credits = shortenProviderText(detailCredits(channel.movie));
   const layout = detailTextLayout(plot, credits, measureTextWidth);
   detailElement(app, 'PlotLabel').text = plot;

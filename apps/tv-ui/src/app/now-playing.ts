@@ -1,6 +1,7 @@
 // The panel at the bottom of full-screen playback: what plays, its programme, the video size with
 // its quality chip and the time to first frame; and zapping with the channel keys.
 import type Lightning from '@lightningjs/core';
+import type { EpgSnapshot } from '@zevo/tv-web/core/epg';
 import type { Channel } from '@zevo/tv-web/core/types';
 import type { App, AppTemplate } from '../app';
 import { displayImageUrl } from '../image-url';
@@ -117,12 +118,17 @@ export const nowPlayingMethods = {
     panel.visible = true;
     if (withProgramme) {
       const url = entry.url;
-      void this.getEpgSnapshot(entry).then((snapshot) => {
-        if (this.liveChannelUrl !== url || !panel.visible) return;
-        line.text = shortenProviderText(snapshot.title);
-        this.scheduleNowPlayingHide();
-      });
+      void this.getEpgSnapshot(entry).then((snapshot) => this.showNowPlayingProgramme(url, snapshot));
     }
+    this.scheduleNowPlayingHide();
+  },
+
+  /** Only while the panel shows the live entry at `url` with its programme line; readable for 5 s from then. */
+  showNowPlayingProgramme(this: App, url: string, snapshot: EpgSnapshot): void {
+    const panel = this.tag('NowPlayingPanel')!;
+    const line = panel.tag('EpgTitleLabel')!;
+    if (this.liveChannelUrl !== url || !panel.visible || !line.visible) return;
+    line.text = shortenProviderText(snapshot.title);
     this.scheduleNowPlayingHide();
   },
 

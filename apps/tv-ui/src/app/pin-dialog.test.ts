@@ -293,6 +293,19 @@ describe('pointer and language on the keypad', () => {
     expect(app.pinEingabe).toBe('0');
   });
 
+  it.each<[string, () => Promise<TestApp>, string, Array<keyof typeof en>]>([
+    ['a mismatch while setting up', () => dialogFrom('kinderPin'), '12345678', ['pin.neu', 'pin.ungleich', 'pin.zurueck']],
+    ['a wrong PIN on the lock screen', () => onLockScreen(), '0000', ['pin.gesperrt', 'pin.falsch', 'pin.gesperrtHinweis']],
+  ])('writes the whole open dialog in the new language after %s', async (_case, open, digits, keys) => {
+    const harness = await open();
+    type(harness, digits);
+    const shown = () => ['Title', 'Hint', 'Message', 'Footer'].map((path) => text(harness.app, path)).filter((line) => line !== '');
+    expect(shown().sort()).toEqual(keys.map((key) => de[key]).sort());
+    setzeSprache('en');
+    expect(shown().sort()).toEqual(keys.map((key) => en[key]).sort());
+    expect(harness.app._getState()).toBe('PinState');
+  });
+
   it('rewrites the delete key\'s caption on a language change', async () => {
     const harness = await dialogFrom('kinderPin');
     harness.press('Back');

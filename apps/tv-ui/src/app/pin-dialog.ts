@@ -57,6 +57,8 @@ import {
 
 export type PinFluss = 'einrichten' | 'aendern' | 'startsperre' | 'entfernen' | 'sperrbildschirm';
 export type PinSchritt = 'aktuell' | 'neu' | 'wiederholen';
+/** A failed check, or the repeated new PIN that differed. */
+export type PinFehler = Exclude<PinCheckResult, { ok: true }> | { readonly ok: false; readonly grund: 'ungleich' };
 
 export interface PinDialogFields {
   /** Null while the dialog is closed. */
@@ -68,8 +70,10 @@ export interface PinDialogFields {
   pinErsteEingabe: string;
   /** The new PIN of step "neu", compared in step "wiederholen". */
   pinNeueEingabe: string;
-  /** Only ever a failure text; empty when none. */
+  /** Only ever a failure text, as drawn from `pinFehler`; empty when none. */
   pinMeldung: string;
+  /** The failure the message line shows, kept so a language switch writes it anew. */
+  pinFehler: PinFehler | null;
   pinPadIndex: number;
 }
 
@@ -80,6 +84,7 @@ export function initPinDialogFields(app: App): void {
   app.pinErsteEingabe = '';
   app.pinNeueEingabe = '';
   app.pinMeldung = '';
+  app.pinFehler = null;
   app.pinPadIndex = firstTaste();
 }
 
@@ -176,11 +181,12 @@ export function pinDialogTemplate(): Lightning.Component.Template<AppTemplate> {
   } as Lightning.Component.Template<AppTemplate>;
 }
 
-/** The text of a failed check: the seconds still to wait, a write the store refused, or a wrong PIN. */
-function pinFehlertext(ergebnis: PinCheckResult): string {
-  if (ergebnis.ok) return '';
-  if (ergebnis.grund === 'wartezeit') return t('pin.wartezeit').replace('{sekunden}', String(ergebnis.sekunden));
-  if (ergebnis.grund === 'schreibfehler') return t('pin.nichtGespeichert');
+/** The text of a failure: the seconds still to wait, a write the store refused, a mismatch, or a wrong PIN. */
+function pinFehlertext(fehler: PinFehler | null): string {
+  if (fehler === null) return '';
+  if (fehler.grund === 'wartezeit') return t('pin.wartezeit').replace('{sekunden}', String(fehler.sekunden));
+  if (fehler.grund === 'schreibfehler') return t('pin.nichtGespeichert');
+  if (fehler.grund === 'ungleich') return t('pin.ungleich');
   return t('pin.falsch');
 }
 
@@ -209,6 +215,7 @@ export const pinDialogMethods = {
     this.pinErsteEingabe = '';
     this.pinNeueEingabe = '';
     this.pinMeldung = '';
+    this.pinFehler = null;
   },
 
   /** The capture of the digit keys, before the key map; every other key goes on. */
@@ -221,7 +228,7 @@ export const pinDialogMethods = {
 
   pinZifferEingeben(this: App, ziffer: string): void {
     if (this.pinEingabe.length >= PIN_DIGITS) return;
-    this.pinMeldung = '';
+    this.pinFehler = null;
     this.pinEingabe += ziffer;
     this.updatePinAnzeige();
     if (this.pinEingabe.length === PIN_DIGITS) this.pinSchrittAbschliessen();
@@ -230,7 +237,7 @@ export const pinDialogMethods = {
   pinZifferLoeschen(this: App): void {
     if (this.pinEingabe === '') return;
     this.pinEingabe = this.pinEingabe.slice(0, -1);
-    this.pinMeldung = '';
+    this.pinFehler = null;
     this.updatePinAnzeige();
   },
 
@@ -321,7 +328,7 @@ export const pinDialogMethods = {
     if (eingabe !== this.pinNeueEingabe) {
       this.pinSchritt = 'neu';
       this.pinNeueEingabe = '';
-      this.pinMeldung = t('pin.ungleich');
+      this.pinFehler = { ok: false, grund: 'ungleich' };
       this.updatePinAnzeige();
       return;
     }
@@ -345,7 +352,7 @@ export const pinDialogMethods = {
 
   /** Stays until the next digit is entered or deleted. */
   pinFehlerZeigen(this: App, ergebnis: PinCheckResult): void {
-    this.pinMeldung = pinFehlertext(ergebnis);
+    this.pinFehler = ergebnis.ok ? null : ergebnis;
     this.updatePinAnzeige();
   },
 
@@ -368,6 +375,7 @@ export const pinDialogMethods = {
     void this.autoplayLastLiveChannel();
   },
 
+  /** Every text in the current language, the failure message included; also after a language switch. */
   updatePinAnzeige(this: App): void {
     const card: Lightning.Element = this.tag('PinDialog.Card')!;
     const sperrbildschirm = this.pinFluss === 'sperrbildschirm';
@@ -385,6 +393,7 @@ export const pinDialogMethods = {
       key.color = focused ? KEY_FOCUS_FILL : TRANSPARENT;
       key.shader = { stroke: focused ? 3 : 2, strokeColor: focused ? HOME_ACCENT_COLOR : SETTINGS_CARD_BORDER_COLOR } as never;
     });
+    this.pinMeldung = pinFehlertext(this.pinFehler);
     card.getByRef('Message')!.text = this.pinMeldung;
     card.getByRef('Footer')!.text = sperrbildschirm ? '' : t('pin.zurueck');
   },

@@ -148,10 +148,28 @@ export const programmeCardMethods = {
       try {
         const index = await loadEpgIndex(playlist.epgUrl!, EPG_DB_PREFIX + playlist.playlistId);
         for (const [channelId, programmes] of index) this.epgIndex.set(channelId, programmes);
+        this.showGuideProgrammeOfLiveEntry(index);
       } catch (thrown) {
         console.warn('EPG', redact(messageOf(thrown), secretsInUrl(playlist.epgUrl!)));
       }
     }
+  },
+
+  /**
+   * The live entry was looked up before this guide came (the autoplay at start does that), and
+   * its status text would stay until the entry is chosen again: the card and the panel ask again.
+   */
+  showGuideProgrammeOfLiveEntry(this: App, guide: EpgIndex): void {
+    const shown = this.epgCardShown;
+    const url = this.liveChannelUrl;
+    if (shown === 'loading' || shown.hasProgramme || url === undefined) return;
+    const entry = this.currentChannels.find((listed) => listed.url === url);
+    if (!entry?.tvgId || !guide.has(entry.tvgId)) return;
+    void this.getEpgSnapshot(entry).then((snapshot) => {
+      if (this.liveChannelUrl !== url) return;
+      this.renderLivePreviewEpg(snapshot);
+      this.showNowPlayingProgramme(url, snapshot);
+    });
   },
 
   epgNow(this: App): number {

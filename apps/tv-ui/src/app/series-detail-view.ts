@@ -4,7 +4,7 @@ import type Lightning from '@lightningjs/core';
 import type { Channel, MovieMeta } from '@zevo/tv-web/core/types';
 import type { App, AppTemplate } from '../app';
 import { detailGenres, detailPlot } from '../movie-detail';
-import { shortenProviderText } from '../provider-text';
+import { shortenProviderText, shortenProviderTextTo } from '../provider-text';
 import {
   cardX,
   episodeShortLabel,
@@ -33,6 +33,7 @@ import {
   SD_PANEL_Y,
   SD_PLOT_FONT,
   SD_PLOT_LINE_H,
+  SD_PLOT_MAX_CHARS,
   SD_TAB_FONT,
   SD_TAB_H,
   SD_TAB_PAD,
@@ -245,7 +246,7 @@ export function drawSeriesDetail(app: App, look: SeriesDetailLook): number {
 
 function drawTextBlock(app: App, look: SeriesDetailLook): void {
   const meta = look.meta;
-  const plot = shortenProviderText(detailPlot(meta));
+  const plot = shortenProviderTextTo(detailPlot(meta), SD_PLOT_MAX_CHARS);
   const layout = seriesTextLayout(plot, measureTextWidth);
   seriesDetailElement(app, 'SeriesTitleLabel').patch({ y: layout.titleY, text: { text: shortenProviderText(look.channel.name) } });
   const withStar = meta?.rating !== undefined && meta.rating.trim() !== '';

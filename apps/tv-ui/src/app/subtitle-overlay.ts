@@ -17,7 +17,7 @@ import { t } from '../i18n/index';
 import { hasSelectableTrack, spurBeschriftung } from '../subtitle-menu';
 import { cueWindowFor, SUBTITLE_TICK_MS } from '../subtitle-window';
 import { SUBTITLE_BOTTOM_Y } from '../transport-layout';
-import { HOME_ACCENT_COLOR, STAGE_W, TV_FONT_BODY } from '../theme';
+import { HOME_ACCENT_COLOR, PICTURE_TEXT_SHADOW, STAGE_W, TV_FONT_BODY } from '../theme';
 
 const SUBTITLE_FONT = 36;
 const SUBTITLE_LINE_HEIGHT = 48;
@@ -77,11 +77,7 @@ export function subtitleOverlayTemplate(): Lightning.Component.Template<AppTempl
         textAlign: 'center',
         wordWrapWidth: SUBTITLE_W,
         maxLines: SUBTITLE_MAX_LINES,
-        shadow: true,
-        shadowColor: 0xff000000,
-        shadowOffsetX: 0,
-        shadowOffsetY: 2,
-        shadowBlur: 8,
+        ...PICTURE_TEXT_SHADOW,
       },
     },
     SubtitleNotice: {
@@ -90,7 +86,7 @@ export function subtitleOverlayTemplate(): Lightning.Component.Template<AppTempl
       y: NOTICE_Y,
       mountX: 0.5,
       mountY: 1,
-      text: { text: '', fontSize: TV_FONT_BODY, textColor: HOME_ACCENT_COLOR },
+      text: { text: '', fontSize: TV_FONT_BODY, textColor: HOME_ACCENT_COLOR, ...PICTURE_TEXT_SHADOW },
     },
   } as Lightning.Component.Template<AppTemplate>;
 }

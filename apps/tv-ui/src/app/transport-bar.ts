@@ -30,7 +30,7 @@ import {
 } from '../transport-layout';
 import { clampIndex } from '../windowed-list';
 import { NOW_PLAYING_DURATION_MS } from './now-playing';
-import { HOME_ACCENT_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, rounded, TRANSPARENT } from '../theme';
+import { HOME_ACCENT_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, PICTURE_TEXT_SHADOW, rounded, TRANSPARENT } from '../theme';
 import { transportOfferMethods } from './transport-offer';
 
 export type { InfoZiel } from './transport-offer';
@@ -96,7 +96,7 @@ export function transportButtonsTemplate(): Fragment {
   return slots as Fragment;
 }
 
-const timeLabel = (color: number, text: string) => ({ y: PROGRESS_LABEL_Y, text: { text, fontSize: PROGRESS_FONT_SIZE, textColor: color } });
+const timeLabel = (color: number, text: string) => ({ y: PROGRESS_LABEL_Y, text: { text, fontSize: PROGRESS_FONT_SIZE, textColor: color, ...PICTURE_TEXT_SHADOW } });
 
 /** The focus ring over the buttons and the time bar, over the hint strip's place. */
 export function transportFocusTemplate(): Fragment {

@@ -17,6 +17,8 @@ const FILMS_TILE = 1;
 /** The focus ring's outline colour, 0xFF4FDBC8, and how far a drawn pixel may stray from it. */
 const RING_RGB = [0x4f, 0xdb, 0xc8] as const;
 const RING_TOLERANCE = 40;
+/** A focus frame went missing in about one start of three: this many starts catch that all but surely. */
+const FRESH_STARTS = 12;
 
 async function openFilms(): Promise<DevPage> {
   const session = await openPage({ deviceId: homeDeviceId }, { locale: 'de-DE' });
@@ -98,6 +100,26 @@ function ringColourAlongTop(screenshot: Buffer, box: Area): number {
   return hits / columns;
 }
 
+/** Up over the genre bar to the search field, Left onto the view switch's last button, to the table's, and down into the table. */
+async function tableFromPosters(page: Page): Promise<void> {
+  await pressKey(page, 'ArrowUp', 2);
+  await pressKey(page, 'ArrowLeft', 2);
+  await pressKey(page, 'Enter');
+  await pressKey(page, 'ArrowDown', 2);
+}
+
+/** The share of a shown focus frame's top edge that the screenshot, kept as `screenshotName`, shows. */
+async function drawnFrame(session: DevPage, frameName: 'PosterHighlight' | 'MovieTableHighlight', screenshotName: string): Promise<number> {
+  await waitUntilDrawn(session);
+  const frame = await session.page.evaluate((name) => {
+    const app = (window as unknown as { __APP__: PageApp }).__APP__;
+    const element = app.tag(name) as unknown as { x: number; y: number; w: number; h: number; alpha: number; enabled: boolean };
+    return { x: element.x, y: element.y, w: element.w, h: element.h, alpha: element.alpha, shown: element.enabled };
+  }, frameName);
+  expect(frame, frameName).toMatchObject({ shown: true, alpha: 1 });
+  return ringColourAlongTop(await saveScreenshot(session.page, screenshotName), frame);
+}
+
 /** From the table, Left to the categories, Up to the view switch on the table's button, Right to the highlight view's. */
 async function highlightFromTable(page: Page): Promise<void> {
   await pressKey(page, 'ArrowLeft');
@@ -113,11 +135,7 @@ describe('film views in Chromium', () => {
     await pressKey(page, 'ArrowRight', 2);
     expect(await readViews(page)).toMatchObject({ view: 'poster', column: 'movies', selected: 1 });
 
-    // Up over the genre bar to the search field, Left onto the view switch's last button, and to the table's.
-    await pressKey(page, 'ArrowUp', 2);
-    await pressKey(page, 'ArrowLeft', 2);
-    await pressKey(page, 'Enter');
-    await pressKey(page, 'ArrowDown', 2);
+    await tableFromPosters(page);
     expect(await readViews(page)).toMatchObject({ view: 'liste', column: 'movies', selected: 1, table: true });
     await pressKey(page, 'ArrowDown');
     await waitUntilDrawn(session);
@@ -183,4 +201,23 @@ describe('film views in Chromium', () => {
     expect((await readViews(page)).focus).toEqual(entered.heroes > 0 ? { row: 0, col: 1 } : { row: 1, col: 1 });
     expect(session.failures).toEqual([]);
   });
+
+  // Where the screens built after the first frame landed in the drawing order depended on the
+  // browser's idle time, so a focus frame went under its posters or rows in some starts only.
+  it('draws the focus frames of the poster grid and the table over their items in every fresh start', async () => {
+    const drawn: { poster: number; table: number }[] = [];
+    for (let start = 0; start < FRESH_STARTS; start++) {
+      const session = await openFilms();
+      const { page } = session;
+      await pressKey(page, 'ArrowRight', 2);
+      const poster = await drawnFrame(session, 'PosterHighlight', 'films-poster-focus-frame');
+      await tableFromPosters(page);
+      expect(await readViews(page)).toMatchObject({ view: 'liste', column: 'movies', table: true });
+      const table = await drawnFrame(session, 'MovieTableHighlight', 'films-table-focus-frame');
+      drawn.push({ poster, table });
+      expect(session.failures).toEqual([]);
+      await page.context().close();
+    }
+    expect(drawn.filter(({ poster, table }) => poster < 0.9 || table < 0.9), 'starts whose frames show less than 90 % of their top edge').toEqual([]);
+  }, 15_000 + FRESH_STARTS * 5_000);
 });

@@ -1,13 +1,13 @@
 // The built page in Chromium against the local backend's panel: the films module loads behind
 // the overlay, draws its poster grid with real pictures, filters by genre and completes the
 // details of the films on screen once scrolling stops; a film played from its detail comes back
-// to the grid.
+// to the grid; a film's detail draws its age rating as the number alone inside its outline.
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { MOVIE_CATEGORIES, MOVIES } from '../../../tv-web/test-support/local-backend/seed';
 import { readPngDataUrl } from '../png-pixels';
 import { useChromiumPerFile } from './chromium-per-file';
-import { pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type DevPage } from './dev-page-session';
+import { pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type Area, type DevPage } from './dev-page-session';
 
 const { pageUrl, homeDeviceId } = inject('devPage');
 const openPage = useChromiumPerFile(pageUrl);
@@ -55,6 +55,22 @@ function coloursIn(screenshot: Buffer, box: { x: number; y: number; w: number; h
   return seen.size;
 }
 
+/** The rows of `box` in which two screenshots differ by more than anti-aliasing noise. */
+function rowsThatDiffer(one: Buffer, other: Buffer, box: Area): number[] {
+  const [a, b] = [one, other].map((png) => readPngDataUrl(`data:image/png;base64,${png.toString('base64')}`));
+  const rows: number[] = [];
+  for (let y = box.y; y < box.y + box.h; y++) {
+    for (let x = box.x; x < box.x + box.w; x++) {
+      const i = (y * a!.width + x) * 4;
+      if ([0, 1, 2].some((c) => Math.abs(a!.data[i + c]! - b!.data[i + c]!) > 24)) {
+        rows.push(y);
+        break;
+      }
+    }
+  }
+  return rows;
+}
+
 describe('films in Chromium', () => {
   it('loads behind the overlay, draws the posters, filters by genre and completes the details on screen', async () => {
     const session = await openFilms();
@@ -94,6 +110,41 @@ describe('films in Chromium', () => {
       null,
       { timeout: WAIT_MS },
     );
+    expect(session.failures).toEqual([]);
+  });
+
+  it('draws the age rating of the film detail as its number alone inside the outline', async () => {
+    const session = await openFilms();
+    const { page } = session;
+    await waitForScreen(session, 'PosterGrid', 'BrowseState');
+    await pressKey(page, 'ArrowRight');
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'MovieDetail', 'MovieDetailState');
+    await page.waitForFunction(() => (window as unknown as { __APP__: { tag(path: string): { visible: boolean } } }).__APP__.tag('MovieDetail.AgeBox').visible, null, {
+      timeout: WAIT_MS,
+    });
+    await waitUntilDrawn(session);
+    // The label's own rectangle on the stage: its edges lie above and below the glyphs.
+    const label = await readApp(page, (app) => {
+      const element = app.tag('MovieDetail.AgeBox.Label') as unknown as {
+        text: { text: string };
+        renderWidth: number;
+        renderHeight: number;
+        core: { renderContext: { px: number; py: number } };
+      };
+      const { px, py } = element.core.renderContext;
+      return { text: element.text.text, x: Math.round(px), y: Math.round(py), w: Math.round(element.renderWidth), h: Math.round(element.renderHeight) };
+    });
+    expect(label.text).toBe('12');
+    const withNumber = await saveScreenshot(page, 'film-detail-age-rating');
+    await readApp(page, (app) => void (app.tag('MovieDetail.AgeBox.Label')!.visible = false));
+    await waitUntilDrawn(session);
+    const withoutNumber = await page.screenshot();
+
+    const drawn = rowsThatDiffer(withNumber, withoutNumber, label);
+    expect(drawn.length).toBeGreaterThan(8);
+    const edges = 3;
+    expect(drawn.filter((y) => y < label.y + edges || y >= label.y + label.h - edges)).toEqual([]);
     expect(session.failures).toEqual([]);
   });
 

@@ -1,13 +1,15 @@
 // The built page in Chromium against the local backend: live TV's preview plays in its window
 // with the LIVE badge and the programme card (from the panel, from the guide, and each status
-// text), the colour keys sort and keep favourites across a reload, radio lists its stations, and
-// the scroll tracks come back after full screen.
+// text), the colour keys sort and keep favourites across a reload, radio lists its stations with
+// its panel empty and the stream stopped until a station is chosen, and the scroll tracks come
+// back after full screen.
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { EPG_CASE_CATEGORY, EPG_CASE_CHANNELS, LIVE_CATEGORIES, SHOW_TITLES, type EpgCase } from '../../../tv-web/test-support/local-backend/seed';
 import { de } from '../../src/i18n/katalog/de';
 import { useChromiumPerFile } from './chromium-per-file';
-import { pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type DevPage } from './dev-page-session';
+import { sidebarModuleIndex } from '../../src/sidebar-nav';
+import { pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type DevPage, type PageApp } from './dev-page-session';
 
 const { pageUrl, homeDeviceId } = inject('devPage');
 const openPage = useChromiumPerFile(pageUrl);
@@ -87,6 +89,29 @@ async function waitUntilPlaying(page: Page): Promise<void> {
     if (Date.now() > deadline) throw new Error('the preview never played');
     await page.waitForTimeout(100);
   }
+}
+
+/** What the preview panel shows besides the card. */
+function readPanel(page: Page) {
+  return readApp(page, (app) => ({
+    shown: app.tag('LivePreview')!.visible,
+    header: app.tag('LivePreview.HeaderLabel')!.text!.text,
+    frame: app.tag('LivePreview.VideoBorder')!.visible,
+    name: app.tag('LivePreview.ChannelNameLabel')!.text!.text,
+    upcoming: app.tag('LivePreview.EpgUpcomingHeader')!.visible,
+    badge: app.tag('LiveBadge')!.visible,
+  }));
+}
+
+/** From the sidebar, Up or Down onto a module's entry, and OK. */
+async function chooseModuleInSidebar(page: Page, mode: 'radio'): Promise<void> {
+  const { at, position } = await page.evaluate((item) => {
+    const app = (window as unknown as { __APP__: PageApp & { sidebarNavOrder(): { art: string; index: number }[] } }).__APP__;
+    return { at: app.sidebarSelectedIndex, position: app.sidebarNavOrder().findIndex((ref) => ref.art === 'fest' && ref.index === item) };
+  }, sidebarModuleIndex(mode));
+  expect(position).toBeGreaterThanOrEqual(0);
+  await pressKey(page, position > at ? 'ArrowDown' : 'ArrowUp', Math.abs(position - at));
+  await pressKey(page, 'Enter');
 }
 
 const showTitlesOf = (categoryName: string) => SHOW_TITLES[LIVE_CATEGORIES.find((c) => c.name === categoryName)!.id]!;
@@ -184,6 +209,42 @@ describe('live TV in Chromium', () => {
     expect(await readApp(page, (app) => app.tag('LivePreview')!.visible)).toBe(true);
     await waitUntilDrawn(session);
     await saveScreenshot(page, 'radio');
+    expect(session.failures).toEqual([]);
+  });
+
+  it('opens radio from a playing live preview with the stream stopped and the panel empty until a station is chosen', async () => {
+    const session = await openLiveTv();
+    const { page } = session;
+    await waitUntilPlaying(page);
+    await pressKey(page, 'ArrowLeft');
+    await chooseModuleInSidebar(page, 'radio');
+    await waitForScreen(session, 'LivePreview', 'BrowseState');
+    const radio = LIVE_CATEGORIES.find((c) => c.name.toLowerCase().includes('radio'))!.name;
+    expect(await readApp(page, (app) => [app.homeMode, app.currentCategories.map((c) => c.name)])).toEqual(['radio', [radio]]);
+    const empty = { shown: true, header: de['home.livevorschau'], frame: true, name: '', upcoming: false, badge: false };
+    expect(await readPanel(page)).toEqual(empty);
+    expect(await readCard(page)).toEqual({ time: '', title: '', bar: false, boxes: [false, false] });
+    const stopped = await page.evaluate(() => {
+      const video = document.getElementById('video-layer') as HTMLVideoElement;
+      return { paused: video.paused, live: (window as unknown as { __APP__: { liveChannelUrl?: string } }).__APP__.liveChannelUrl };
+    });
+    expect(stopped).toEqual({ paused: true, live: undefined });
+    await waitUntilDrawn(session);
+    await saveScreenshot(page, 'radio-opened');
+
+    // Moving through the stations previews nothing; Enter plays the selected one in the window.
+    expect(await readApp(page, (app) => app.activeColumn)).toBe('category');
+    await pressKey(page, 'ArrowRight');
+    await pressKey(page, 'ArrowDown');
+    expect(await readPanel(page)).toEqual(empty);
+    await pressKey(page, 'Enter');
+    const station = await readApp(page, (app) => app.currentChannels[app.channelSelectedIndex]!.name);
+    expect(await readPanel(page)).toMatchObject({ name: station, badge: true });
+    expect(showTitlesOf(radio)).toContain((await cardAnswer(page)).title);
+    await waitUntilPlaying(page);
+    expect((await videoLayer(page)).box).toEqual({ x: 1020, y: 124, w: 860, h: 484 });
+    await waitUntilDrawn(session);
+    await saveScreenshot(page, 'radio-station-chosen');
     expect(session.failures).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 // The built page in Chromium, by remote keys and keyboard digits: a PIN set in the settings locks
 // the reloaded page, five wrong PINs start the countdown and the right one opens the home screen;
-// overscan and default view survive a reload; deleting the films history takes its badges away.
+// overscan and default view survive a reload; deleting the films history takes its badges away; a
+// language switch while the PIN dialog is open rewrites all of it.
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { MOVIES } from '../../../tv-web/test-support/local-backend/seed';
@@ -110,6 +111,32 @@ describe('settings and parental lock in Chromium', () => {
     await page.clock.setFixedTime(now + PARENTAL_LOCK_LIMITS.lockoutMs + 1);
     await typeDigits(page, PIN);
     await waitForScreen(session, 'Home', 'HomeState');
+    expect(session.failures).toEqual([]);
+  });
+
+  it('writes the open PIN dialog in the new language after a switch, its failure message included', async () => {
+    const session = await openHome();
+    const { page } = session;
+    await openSettings(session);
+    await pressKey(page, 'ArrowRight');
+    await pressToRow(page, 'kinderPin');
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'PinDialog', 'PinState');
+    await typeDigits(page, '12345678');
+    const dialogTexts = () =>
+      readApp(page, (app) => {
+        const card = app.tag('PinDialog.Card')!;
+        const lines = ['Title', 'Hint', 'Message', 'Footer'].map((ref) => card.children.find((child) => child.ref === ref)!.text!.text);
+        const pad = card.children.find((child) => child.ref === 'Pad')!;
+        return [...lines, ...pad.children.map((key) => key.text?.text ?? '').filter((caption) => caption !== '' && !/^\d$/.test(caption))].filter((text) => text !== '');
+      });
+    const wanted = (katalog: typeof de) => [katalog['pin.neu'], katalog['pin.ungleich'], katalog['pin.zurueck'], katalog['pin.loeschen']];
+    expect(await dialogTexts()).toEqual(wanted(de));
+
+    await page.evaluate(() => (window as unknown as { __SETZE_SPRACHE__(code: string): boolean }).__SETZE_SPRACHE__('en'));
+    await waitForScreen(session, 'PinDialog', 'PinState');
+    await saveScreenshot(page, 'pin-dialog-after-language-switch');
+    expect(await dialogTexts()).toEqual(wanted(en));
     expect(session.failures).toEqual([]);
   });
 

@@ -3,7 +3,7 @@
 // the language picker listing all languages, and a switch through it that redraws home and browse.
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { LIVE_CATEGORIES, LIVE_CHANNELS } from '../../../tv-web/test-support/local-backend/seed';
+import { LIVE_CATEGORIES, LIVE_CHANNELS, MOVIES } from '../../../tv-web/test-support/local-backend/seed';
 import { TV_FONT_CAPTION } from '../../src/theme';
 import { HOME_BUTTON_ICON_GAP, HOME_BUTTON_ICON_SIZE, legalNoteText } from '../../src/home-layout';
 import { hintTexts, HINT_DOT, HINT_DOT_GAP, HINT_FONT_SIZE, layoutHints } from '../../src/hint-bar';
@@ -11,7 +11,8 @@ import { KATALOGE, SPRACHEN, SPRACH_CODES, setzeSprache, t, type Katalogschluess
 import { languagePickerCell, LANG_ROW_TAGS } from '../../src/language-picker';
 import { loadingMessages } from '../../src/loading-messages';
 import { homeModes } from '../../src/mode-tile';
-import { DETAIL_ACTION_TAGS, DETAIL_INFO_W, DETAIL_INFO_X, detailActions, fitActionSlots, layoutDetailButtons } from '../../src/movie-detail';
+import type { MovieMeta } from '@zevo/tv-web/core/types';
+import { DETAIL_ACTION_TAGS, DETAIL_INFO_W, DETAIL_INFO_X, detailActions, fitActionSlots, layoutDetailButtons, type MovieDetailAction } from '../../src/movie-detail';
 import { PIN_PAD_LOESCHEN, PIN_PAD_TASTEN } from '../../src/pin-pad';
 import { optionsForCategory, settingsCategories, settingsSectionHint } from '../../src/settings';
 import {
@@ -24,7 +25,8 @@ import {
   stepperCaption,
   valueRowPlaces,
 } from '../../src/settings-layout';
-import { seasonLabel } from '../../src/series-seasons';
+import { layoutSeasonTabs, SD_PANEL_W, SD_TAB_TAGS, SD_TEXT_W, SD_TEXT_X, seriesButtonPlaces, seriesFactsX } from '../../src/series-detail';
+import { seasonLabel, seriesDetailFacts } from '../../src/series-seasons';
 import { sidebarItems, subItemsForMode } from '../../src/sidebar-nav';
 import { sortLabel, type SortMode } from '../../src/sorting';
 import type { TextWidthMeasure } from '../../src/text-width';
@@ -66,6 +68,7 @@ interface Kasten {
 /** A text's width at a font size; with `zeilen`, the widest of the lines it wraps into, or Infinity past them. */
 type Messen = (text: string, fontSize: number, zeilen?: number, breite?: number) => number;
 
+const FILME_KACHEL = 1;
 const ALLE_SORTIERUNGEN: readonly SortMode[] = ['standard', 'az', 'za', 'bewertung'];
 const LEERER_SPEICHER = { getItem: () => null, setItem: () => undefined, removeItem: () => undefined };
 const PIN_LOESCHEN_LABEL = `PinDialog.Card.Pad.Key${PIN_PAD_TASTEN.indexOf(PIN_PAD_LOESCHEN)}Label`;
@@ -219,19 +222,6 @@ const KAESTEN: readonly Kasten[] = [
     pruefe: imUmbruch(ladeTexte),
   },
   { pfad: 'PlayerHud', pruefe: imUmbruch(PLAYER_TEXTE) },
-  {
-    pfad: `MovieDetail.${DETAIL_ACTION_TAGS[0]}.Label`,
-    // Buttons as wide as their labels, side by side: the widest row must end inside the info column.
-    pruefe: (_mass, messen) => {
-      const reihen = [0.5, 0].flatMap((fortschritt) => [true, false].map((gemerkt) => fitActionSlots(detailActions(fortschritt, true, gemerkt))));
-      const verschieden = [...new Map(reihen.map((aktionen) => [aktionen.map(({ label }) => label).join(' | '), aktionen])).entries()];
-      return verschieden.map(([text, aktionen]) => {
-        const letzter = layoutDetailButtons(aktionen, (beschriftung, fontSize) => messen(beschriftung, fontSize)).at(-1)!;
-        const gemessen = letzter.x + letzter.w - DETAIL_INFO_X;
-        return { name: `detail buttons (${aktionen.map(({ id }) => id).join(', ')})`, text, breite: DETAIL_INFO_W, gemessen, passt: gemessen <= DETAIL_INFO_W };
-      });
-    },
-  },
   { pfad: 'PinDialog.Card.Title', pruefe: imUmbruch(schluesselTexte('pin.aktuell', 'pin.neu', 'pin.wiederholen', 'pin.gesperrt')) },
   { pfad: 'PinDialog.Card.Hint', pruefe: imUmbruch(schluesselTexte('pin.gesperrtHinweis')) },
   {
@@ -281,6 +271,77 @@ const KAESTEN: readonly Kasten[] = [
   { pfad: `SettingsScreen.Options.${SETTINGS_OPT_TAGS[0]}.OptionHint`, pruefe: einstellungsZeilen('hint') },
 ];
 
+/** Every button row the movie detail can show: with and without resume, trailer and watchlist entry. */
+function filmKnopfReihen(): MovieDetailAction[][] {
+  const reihen = [0.5, 0].flatMap((fortschritt) =>
+    [true, false].flatMap((trailer) => [true, false].map((gemerkt) => fitActionSlots(detailActions(fortschritt, trailer, gemerkt)))),
+  );
+  return [...new Map(reihen.map((aktionen) => [aktionen.map(({ id, label }) => `${id} ${label}`).join('|'), aktionen])).values()];
+}
+
+/** A row of buttons laid out from the left edge of its column must end inside the column. */
+function reiheInSpalte(name: string, text: string, plaetze: readonly { x: number; w: number }[], spalteX: number, spalteW: number) {
+  const letzter = plaetze.at(-1)!;
+  const gemessen = letzter.x + letzter.w - spalteX;
+  return { name, text, breite: spalteW, gemessen, passt: gemessen <= spalteW };
+}
+
+/** Made-up facts of a series around the season count, the one text of the line from the catalogue. */
+const SERIEN_FAKTEN: MovieMeta = { rating: '8.5', year: '2024', ageRating: '16' };
+
+/** The texts of the catalogue on the movie and series detail screens, in the boxes their layouts give them. */
+const DETAIL_KAESTEN: readonly Kasten[] = [
+  {
+    pfad: `MovieDetail.${DETAIL_ACTION_TAGS[0]}.Label`,
+    // Buttons as wide as their labels, side by side: every row must end inside the info column.
+    pruefe: (_mass, messen) =>
+      filmKnopfReihen().map((aktionen) =>
+        reiheInSpalte(
+          `film buttons (${aktionen.map(({ id }) => id).join(', ')})`,
+          aktionen.map(({ label }) => label).join(' | '),
+          layoutDetailButtons(aktionen, (beschriftung, fontSize) => messen(beschriftung, fontSize)),
+          DETAIL_INFO_X,
+          DETAIL_INFO_W,
+        ),
+      ),
+  },
+  { pfad: 'MovieDetail.PlotLabel', pruefe: imUmbruch(schluesselTexte('vod.keineBeschreibung')) },
+  {
+    pfad: 'SeriesDetail.FavoriteButton.Label',
+    pruefe: (_mass, messen) =>
+      (['detail.merken', 'detail.gemerkt'] as const).map((merken) =>
+        reiheInSpalte(
+          `series buttons (detail.favorit, ${merken})`,
+          `${t('detail.favorit')} | ${t(merken)}`,
+          seriesButtonPlaces(t('detail.favorit'), t(merken), (beschriftung, fontSize) => messen(beschriftung, fontSize)),
+          SD_TEXT_X,
+          SD_TEXT_W,
+        ),
+      ),
+  },
+  {
+    pfad: 'SeriesDetail.FactsLabel',
+    // Behind the star, on one line of the text column.
+    pruefe: (mass, messen) =>
+      [1, 12].map((staffeln) => {
+        const text = seriesDetailFacts(SERIEN_FAKTEN, staffeln);
+        const breite = SD_TEXT_X + SD_TEXT_W - seriesFactsX(true, (zeichen, fontSize) => messen(zeichen, fontSize));
+        const gemessen = messen(text, mass.fontSize);
+        return { name: `series facts (${staffeln} seasons)`, text, breite, gemessen, passt: gemessen <= breite };
+      }),
+  },
+  {
+    pfad: `SeriesDetail.Panel.${SD_TAB_TAGS[0]}.Label`,
+    // A season alone in the tab row gets its tab.
+    pruefe: (_mass, messen) =>
+      [seasonLabel(12), seasonLabel(undefined)].map((text) => {
+        const [tab] = layoutSeasonTabs([text], 0, (beschriftung, fontSize) => messen(beschriftung, fontSize)).tabs;
+        return { name: 'season tab', text, breite: SD_PANEL_W, gemessen: tab ? tab.x + tab.w : Infinity, passt: tab !== undefined };
+      }),
+  },
+  { pfad: 'SeriesDetail.PlotLabel', pruefe: imUmbruch(schluesselTexte('vod.keineBeschreibung')) },
+];
+
 /**
  * An option's label and hint take the width its buttons leave, or the hint, too wide for that,
  * the card's width beneath them; a stepper or popup shows one choice at a time, the widest of
@@ -308,8 +369,8 @@ function einstellungsZeilen(teil: 'label' | 'hint'): Kasten['pruefe'] {
 }
 
 /** Reads font and wrap settings of the text elements, and the size of their bounding elements. */
-function leseMasse(page: Page): Promise<(Mass | null)[]> {
-  const anfrage = KAESTEN.map(({ pfad, bezug }) => ({ pfad, bezug: bezug ?? null }));
+function leseMasse(page: Page, kaesten: readonly Kasten[]): Promise<(Mass | null)[]> {
+  const anfrage = kaesten.map(({ pfad, bezug }) => ({ pfad, bezug: bezug ?? null }));
   return page.evaluate((kaesten) => {
     const app = (window as unknown as { __APP__: PageApp }).__APP__;
     return kaesten.map(({ pfad, bezug }) => {
@@ -375,13 +436,25 @@ class Messbuch {
   }
 }
 
-function befundeAller(masse: readonly (Mass | null)[], messen: Messen): Befund[] {
+function befundeAller(kaesten: readonly Kasten[], masse: readonly (Mass | null)[], messen: Messen): Befund[] {
   const befunde: Befund[] = [];
   for (const sprache of SPRACH_CODES) {
     setzeSprache(sprache);
-    KAESTEN.forEach((kasten, index) => {
+    kaesten.forEach((kasten, index) => {
       for (const befund of kasten.pruefe(masse[index]!, messen)) befunde.push({ ...befund, sprache, pfad: kasten.pfad });
     });
+  }
+  return befunde;
+}
+
+/** Every text of the boxes in every language, measured by the page's canvas in rounds. */
+async function befundeAufDerSeite(page: Page, buch: Messbuch, kaesten: readonly Kasten[]): Promise<Befund[]> {
+  const masse = await leseMasse(page, kaesten);
+  expect(kaesten.filter((_, index) => masse[index] === null).map(({ pfad }) => pfad), 'boxes missing from the page').toEqual([]);
+  let befunde = befundeAller(kaesten, masse, buch.messen);
+  while (!buch.vollstaendig) {
+    await buch.einlesen(page);
+    befunde = befundeAller(kaesten, masse, buch.messen);
   }
   return befunde;
 }
@@ -547,17 +620,55 @@ describe('the UI languages on the built page in Chromium', () => {
     await buch.einlesen(page);
     for (const { text, fontSize, breite } of gezeichnet) expect(buch.messen(text, fontSize), text).toBeCloseTo(breite, 0);
 
-    const masse = await leseMasse(page);
-    expect(KAESTEN.filter((_, index) => masse[index] === null).map(({ pfad }) => pfad), 'boxes missing from the page').toEqual([]);
-    let befunde = befundeAller(masse, buch.messen);
-    while (!buch.vollstaendig) {
-      await buch.einlesen(page);
-      befunde = befundeAller(masse, buch.messen);
-    }
+    const befunde = await befundeAufDerSeite(page, buch, KAESTEN);
     expect(befunde.length).toBeGreaterThan(SPRACH_CODES.length * KAESTEN.length);
     // Where the German reference text does not fit either, the box is the layout's matter.
     const deutschZuBreit = new Set(befunde.filter((befund) => befund.sprache === 'de' && !befund.passt).map(ortVon));
     expect(befunde.filter((befund) => !befund.passt && !deutschZuBreit.has(ortVon(befund))).map(beschrieben)).toEqual([]);
+    expect(session.failures).toEqual([]);
+  });
+
+  it('fits the texts of the movie and series detail screens into their boxes in every language', async () => {
+    const session = await openPage({ deviceId: homeDeviceId }, { locale: 'de-DE' });
+    await waitForScreen(session, 'Home', 'HomeState');
+    const { page } = session;
+    const schrift = await readApp(page, (app) => (app.stage as unknown as { getOption(name: string): string }).getOption('defaultFontFace'));
+    const befunde = await befundeAufDerSeite(page, new Messbuch(schrift), DETAIL_KAESTEN);
+    expect(befunde.length).toBeGreaterThan(SPRACH_CODES.length * DETAIL_KAESTEN.length);
+    expect(befunde.filter((befund) => !befund.passt).map(beschrieben)).toEqual([]);
+    expect(session.failures).toEqual([]);
+  });
+
+  it('draws the Greek buttons of a resumable film on the watchlist inside the info column', async () => {
+    const film = MOVIES[0]!;
+    const eintrag = { id: String(film.id), name: film.title, logo: null, ext: null, kind: 'movie' };
+    const gesehen = { ...eintrag, watchedAt: 1, positionSeconds: film.durationSecs / 2, durationSeconds: film.durationSecs };
+    const storage = { iptv_watch_history: JSON.stringify({ filme: [gesehen] }), iptv_watchlist: JSON.stringify({ filme: [eintrag] }) };
+    const session = await openPage({ deviceId: homeDeviceId }, { locale: 'el-GR', storage });
+    await waitForScreen(session, 'Home', 'HomeState');
+    const { page } = session;
+    await pressKey(page, 'ArrowRight', FILME_KACHEL);
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'PosterGrid', 'BrowseState');
+    await pressKey(page, 'ArrowRight');
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'MovieDetail', 'MovieDetailState');
+    await waitUntilDrawn(session);
+    await saveScreenshot(page, 'language-el-movie-detail-buttons');
+
+    const knoepfe = await readApp(page, (app) =>
+      ['BackButton', 'DetailAction0', 'DetailAction1', 'DetailAction2', 'FavoriteButton']
+        .map((pfad) => app.tag(`MovieDetail.${pfad}`) as unknown as { visible: boolean; x: number; w: number; tag(ref: string): { x: number; renderWidth: number; text: { text: string } } | undefined })
+        .filter((knopf) => knopf.visible)
+        .map((knopf) => {
+          const label = knopf.tag('Label');
+          return { x: knopf.x, w: knopf.w, text: label?.text.text, labelEnde: label ? label.x + label.renderWidth : 0 };
+        }),
+    );
+    setzeSprache('el');
+    expect(knoepfe.map(({ text }) => text)).toEqual([undefined, t('detail.weiterschauen'), t('vod.vonAnfang'), t('detail.gemerkt'), undefined]);
+    expect(knoepfe.filter(({ labelEnde, w }) => labelEnde > w)).toEqual([]);
+    expect(knoepfe.at(-1)!.x + knoepfe.at(-1)!.w).toBeLessThanOrEqual(DETAIL_INFO_X + DETAIL_INFO_W);
     expect(session.failures).toEqual([]);
   });
 

@@ -208,23 +208,21 @@ describe('buildXtreamEpgSnapshot', () => {
     expect(snapshot?.upcoming.map((u) => u.title)).toEqual(['b', 'c']);
   });
 
-  it.each<[string, XtreamEpgEntry[], { title: string; timeRange: string; upcoming: string[] } | undefined]>([
-    ['every entry has ended, as behind a wrong EPG offset', [entry('b', utc(9), utc(10)), entry('a', utc(8), utc(9))], undefined],
-    ['the only entry ends at now', [entry('a', utc(11), utc(12))], undefined],
-    ['the only entry stops before its start', [entry('a', utc(11), utc(10))], undefined],
+  it.each<[string, XtreamEpgEntry[], number, { title: string; timeRange: string; upcoming: string[] }]>([
+    ['every entry has ended', [entry('b', utc(9), utc(10)), entry('a', utc(8), utc(9))], utc(12), { title: 'a', timeRange: '08:00 - 09:00', upcoming: ['b'] }],
+    ['one ended before now and one starts later', [entry('spät', utc(22), utc(23)), entry('früh', utc(17), utc(18))], utc(20), { title: 'früh', timeRange: '17:00 - 18:00', upcoming: ['spät'] }],
+    ['the only entry ends at now', [entry('a', utc(11), utc(12))], utc(12), { title: 'a', timeRange: '11:00 - 12:00', upcoming: [] }],
+    ['the only entry stops before its start', [entry('a', utc(11), utc(10))], utc(12), { title: 'a', timeRange: '11:00 - 10:00', upcoming: [] }],
     [
-      'ended entries and ones to come: the earliest to come',
+      'ended entries and ones to come',
       [entry('alt', utc(8), utc(9)), entry('c', utc(15), utc(16)), entry('b', utc(13), utc(14)), entry('b2', utc(13), utc(15))],
-      { title: 'b', timeRange: 'ab 13:00', upcoming: ['c'] },
+      utc(12),
+      { title: 'alt', timeRange: '08:00 - 09:00', upcoming: ['b', 'b2'] },
     ],
-  ])('never shows an entry outside its time range as running when %s', (_name, entries, want) => {
-    const snapshot = buildXtreamEpgSnapshot(entries, utc(12));
-    if (want === undefined) {
-      expect(snapshot).toBeUndefined();
-    } else {
-      const upcoming = snapshot?.upcoming.map((u) => u.title);
-      expect({ ...snapshot, upcoming }).toMatchObject({ ...want, progress: undefined, hasProgramme: true });
-    }
+  ])('shows the earliest entry with its full time range and no progress when none runs and %s', (_name, entries, now, want) => {
+    const snapshot = buildXtreamEpgSnapshot(entries, now);
+    const upcoming = snapshot?.upcoming.map((u) => u.title);
+    expect({ ...snapshot, upcoming }).toMatchObject({ ...want, progress: undefined, hasProgramme: true });
   });
 
   it('gives no snapshot for an empty list', () => {

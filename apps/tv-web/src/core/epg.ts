@@ -201,15 +201,13 @@ export function buildXmlTvEpgSnapshot(index: EpgIndex, channelId: string, now: n
 }
 
 /**
- * The entry running at now, else the earliest one still to come as "ab" and its start;
- * none when nothing runs or comes. An ended entry is never shown: behind a wrong EPG
- * offset it would look like the running one.
+ * The entry running at now, else the earliest entry, also when it ended: one still to come shows
+ * "ab" and its start, one that ended its whole time range; progress only while one runs.
  */
 export function buildXtreamEpgSnapshot(entries: readonly XtreamEpgEntry[], now: number): EpgSnapshot | undefined {
   const match = findCurrentXtreamEntry(entries, now);
-  const running = match?.exact ? match.entry : undefined;
-  const entry = running ?? earliestStartAfter(entries, now);
-  if (entry === undefined) return undefined;
+  if (match === undefined) return undefined;
+  const { entry, exact } = match;
   const upcoming = entries
     .filter((e) => e.startMs > entry.startMs)
     .sort((a, b) => a.startMs - b.startMs)
@@ -217,21 +215,12 @@ export function buildXtreamEpgSnapshot(entries: readonly XtreamEpgEntry[], now: 
     .map((e) => buildUpcoming(e.startMs, e.endMs, e.title, e.description));
   return {
     title: entry.title,
-    timeRange: running ? formatTimeRange(entry.startMs, entry.endMs) : `ab ${formatClockTime(entry.startMs)}`,
-    progress: running ? progressBetween(entry.startMs, entry.endMs, now) : undefined,
+    timeRange: !exact && entry.startMs > now ? `ab ${formatClockTime(entry.startMs)}` : formatTimeRange(entry.startMs, entry.endMs),
+    progress: exact ? progressBetween(entry.startMs, entry.endMs, now) : undefined,
     description: entry.description,
     upcoming,
     hasProgramme: true,
   };
-}
-
-/** Of equal starts the first in list order, as for the running entry. */
-function earliestStartAfter(entries: readonly XtreamEpgEntry[], time: number): XtreamEpgEntry | undefined {
-  let earliest: XtreamEpgEntry | undefined;
-  for (const entry of entries) {
-    if (entry.startMs > time && (earliest === undefined || entry.startMs < earliest.startMs)) earliest = entry;
-  }
-  return earliest;
 }
 
 export function epgStatusSnapshot(message: string): EpgSnapshot {

@@ -218,7 +218,7 @@ export const cs: Record<keyof typeof de, string> = {
   'spalte.dauer': 'DÉLKA',
 
   'detail.untertitel': 'Titulky',
-  'detail.weiterschauen': 'Pokračovat ve sledování',
+  'detail.weiterschauen': 'Pokračovat',
   'detail.trailer': 'Trailer',
   'detail.merken': 'Uložit',
   'detail.gemerkt': 'Uloženo',

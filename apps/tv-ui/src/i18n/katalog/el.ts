@@ -219,7 +219,7 @@ export const el: Record<keyof typeof de, string> = {
   'spalte.dauer': 'ΔΙΑΡΚΕΙΑ',
 
   'detail.untertitel': 'Υπότιτλοι',
-  'detail.weiterschauen': 'Συνέχεια προβολής',
+  'detail.weiterschauen': 'Συνέχεια',
   'detail.trailer': 'Τρέιλερ',
   'detail.merken': 'Αποθήκευση',
   'detail.gemerkt': 'Αποθηκεύτηκε',

@@ -112,7 +112,7 @@ export const fr: Record<keyof typeof de, string> = {
 
   'ansicht.poster': 'Affiches',
   'ansicht.liste': 'Liste',
-  'ansicht.highlight': 'À la une',
+  'ansicht.highlight': 'En vedette',
 
   'laden.geraet': 'Détection de l’appareil',
   'laden.playlist': 'Récupération de la playlist',
@@ -164,7 +164,7 @@ export const fr: Record<keyof typeof de, string> = {
   'einst.kinderEntfernenHinweis': 'Supprime le code. L’application démarre ensuite sans verrouillage.',
   'einst.ansichtLabel': 'Vue par défaut',
   'einst.ansichtHinweis': 'S’applique aux films et aux séries.',
-  'einst.ansichtHighlight': 'Mode À la une',
+  'einst.ansichtHighlight': 'Mode En vedette',
   'einst.ansichtPoster': 'Vue Affiches',
   'einst.ansichtListe': 'Vue Liste',
   'einst.sortLabel': 'Tri par défaut',

@@ -218,7 +218,7 @@ export const ro: Record<keyof typeof de, string> = {
   'spalte.dauer': 'DURATĂ',
 
   'detail.untertitel': 'Subtitrări',
-  'detail.weiterschauen': 'Continuați vizionarea',
+  'detail.weiterschauen': 'Continuați',
   'detail.trailer': 'Trailer',
   'detail.merken': 'Salvează',
   'detail.gemerkt': 'Salvat',

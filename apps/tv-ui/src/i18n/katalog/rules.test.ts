@@ -371,6 +371,13 @@ describe.each(SPRACHEN)('catalogue %s', (code, katalog, regeln) => {
     if (code === 'tr') expect(katalog['player.beendet']).toContain("OK'a");
   });
 
+  it('names the views on the view switch by short forms of one or two words', () => {
+    const ansichten = SCHLUESSEL.filter((schluessel) => schluessel.startsWith('ansicht.'));
+    expect(ansichten).toHaveLength(3);
+    const lang = ansichten.filter((schluessel) => katalog[schluessel].split(' ').length > 2);
+    expect(lang.map((schluessel) => `${schluessel}: ${katalog[schluessel]}`)).toEqual([]);
+  });
+
   it('names the PIN by its word, with case endings only where the language attaches them', () => {
     for (const schluessel of PIN_TEXTE) expect(katalog[schluessel].toLowerCase(), schluessel).toContain(regeln.pin.toLowerCase());
     for (const schluessel of SCHLUESSEL) {
