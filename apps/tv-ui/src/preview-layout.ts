@@ -1,5 +1,6 @@
 // Geometry of the live preview: the video rectangles on the stage, the panel laid out under a
 // rectangle (name, programme card, upcoming boxes), the LIVE badge and the card's progress fill.
+import { STAGE_H, STAGE_W } from './theme';
 import { CATEGORY_X, CHANNEL_W, CHANNEL_X, COLUMN_Y, ITEM_SIZE, ROW_H } from './windowed-list';
 
 /** A run of previews within this time starts only the last one's stream. */
@@ -32,7 +33,7 @@ const BOX_PADDING = 16;
 export const PREVIEW_RECT: VideoRect = Object.freeze({ x: 1020, y: PREVIEW_VIDEO_Y, w: 860, h: 484 });
 /** Beside the channel column at the start: as large as keeps the whole panel above y 1010. */
 export const PREVIEW_WIDE_RECT: VideoRect = Object.freeze({ x: 580, y: PREVIEW_VIDEO_Y, w: 855, h: 481 });
-export const FULLSCREEN_RECT: VideoRect = Object.freeze({ x: 0, y: 0, w: 1920, h: 1080 });
+export const FULLSCREEN_RECT: VideoRect = Object.freeze({ x: 0, y: 0, w: STAGE_W, h: STAGE_H });
 
 export interface PreviewPanelLayout {
   readonly x: number;
