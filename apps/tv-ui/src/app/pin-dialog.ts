@@ -38,16 +38,16 @@ import {
   type PinPadRichtung,
 } from '../pin-pad';
 import {
+  ACCENT_TINT_COLOR,
+  BACKDROPS,
   HOME_ACCENT_COLOR,
-  HOME_CARD_COLOR,
   HOME_TEXT_COLOR,
   HOME_TEXT_DIM_COLOR,
   LAYERS,
   markedText,
+  modalFrame,
   rounded,
   SETTINGS_CARD_BORDER_COLOR,
-  STAGE_H,
-  STAGE_W,
   TRANSPARENT,
   TV_FONT_BODY,
   TV_FONT_CAPTION,
@@ -88,10 +88,6 @@ export function initPinDialogFields(app: App): void {
   app.pinPadIndex = firstTaste();
 }
 
-const BACKDROP_COLOR = 0xf2000000;
-const KEY_FOCUS_FILL = 0x2214b8a6;
-const DIGIT_FONT = TV_FONT_BODY;
-const DELETE_FONT = TV_FONT_NOTE;
 const DOTS_W = (PIN_DIGITS - 1) * (PIN_DOT_SIZE + PIN_DOT_GAP) + PIN_DOT_SIZE;
 const PAD_W = (PIN_PAD_SPALTEN - 1) * (PIN_PAD_BTN_W + PIN_PAD_GAP) + PIN_PAD_BTN_W;
 const PIN_DOT_TAGS = ['Dot0', 'Dot1', 'Dot2', 'Dot3'] as const;
@@ -151,7 +147,7 @@ function pinPadTemplate(): Record<string, object> {
       shader: rounded(10, { stroke: 2, strokeColor: SETTINGS_CARD_BORDER_COLOR }),
     };
     const loeschen = taste === PIN_PAD_LOESCHEN;
-    const fontSize = loeschen ? DELETE_FONT : DIGIT_FONT;
+    const fontSize = loeschen ? TV_FONT_NOTE : TV_FONT_BODY;
     const caption = { text: loeschen ? t('pin.loeschen') : taste, fontSize, textColor: HOME_TEXT_COLOR, textAlign: 'center' as const, wordWrapWidth: PIN_PAD_BTN_W };
     pad[`${tag}Label`] = { x, y: y + pinPadCaptionY(fontSize), w: PIN_PAD_BTN_W, text: loeschen ? markedText(caption, 'pin.loeschen') : caption };
   });
@@ -163,20 +159,19 @@ export function pinDialogTemplate(): Lightning.Component.Template<AppTemplate> {
     PinDialog: {
       visible: false,
       zIndex: LAYERS.dialogs,
-      Backdrop: { w: STAGE_W, h: STAGE_H, rect: true, color: BACKDROP_COLOR },
-      Card: {
-        x: (STAGE_W - PIN_DIALOG_W) / 2,
-        y: (STAGE_H - PIN_DIALOG_H) / 2,
-        w: PIN_DIALOG_W,
-        h: PIN_DIALOG_H,
-        Bg: { w: PIN_DIALOG_W, h: PIN_DIALOG_H, rect: true, color: HOME_CARD_COLOR, shader: rounded(24, { stroke: 2, strokeColor: SETTINGS_CARD_BORDER_COLOR }) },
-        Title: centred(40, TV_FONT_TITLE, HOME_TEXT_COLOR),
-        Hint: centred(100, TV_FONT_CAPTION, HOME_TEXT_DIM_COLOR),
-        Dots: { x: (PIN_DIALOG_W - DOTS_W) / 2, y: PIN_DOT_Y, ...pinDotsTemplate() },
-        Pad: { x: (PIN_DIALOG_W - PAD_W) / 2, y: PIN_PAD_Y, ...pinPadTemplate() },
-        Message: centred(574, TV_FONT_CAPTION, PIN_ERROR_COLOR),
-        Footer: centred(614, TV_FONT_NOTE, HOME_TEXT_DIM_COLOR),
-      },
+      ...modalFrame(
+        PIN_DIALOG_W,
+        PIN_DIALOG_H,
+        {
+          Title: centred(40, TV_FONT_TITLE, HOME_TEXT_COLOR),
+          Hint: centred(100, TV_FONT_CAPTION, HOME_TEXT_DIM_COLOR),
+          Dots: { x: (PIN_DIALOG_W - DOTS_W) / 2, y: PIN_DOT_Y, ...pinDotsTemplate() },
+          Pad: { x: (PIN_DIALOG_W - PAD_W) / 2, y: PIN_PAD_Y, ...pinPadTemplate() },
+          Message: centred(574, TV_FONT_CAPTION, PIN_ERROR_COLOR),
+          Footer: centred(614, TV_FONT_NOTE, HOME_TEXT_DIM_COLOR),
+        },
+        { backdrop: BACKDROPS.pin, radius: 24, outline: { stroke: 2, strokeColor: SETTINGS_CARD_BORDER_COLOR } },
+      ),
     },
   } as Lightning.Component.Template<AppTemplate>;
 }
@@ -390,7 +385,7 @@ export const pinDialogMethods = {
       if (tag === undefined) return;
       const key = pad.getByRef(tag)!;
       const focused = index === this.pinPadIndex;
-      key.color = focused ? KEY_FOCUS_FILL : TRANSPARENT;
+      key.color = focused ? ACCENT_TINT_COLOR : TRANSPARENT;
       key.shader = { stroke: focused ? 3 : 2, strokeColor: focused ? HOME_ACCENT_COLOR : SETTINGS_CARD_BORDER_COLOR } as never;
     });
     this.pinMeldung = pinFehlertext(this.pinFehler);
