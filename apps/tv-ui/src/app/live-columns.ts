@@ -21,9 +21,16 @@ import {
   ROW_RADIUS,
   VISIBLE_ITEMS,
 } from '../windowed-list';
-import { HOME_ACCENT_COLOR, HOME_CARD_COLOR, HOME_TEXT_COLOR, rounded, SCROLL_TRACK_COLOR } from '../theme';
+import {
+  HOME_ACCENT_COLOR,
+  HOME_CARD_COLOR,
+  HOME_TEXT_COLOR,
+  rounded,
+  SCROLL_TRACK_COLOR,
+  TV_FONT_COUNT,
+  TV_FONT_LIST_ROW,
+} from '../theme';
 
-const ROW_FONT_SIZE = 25;
 const LOGO_BOX = 54;
 const LOGO_SIZE = 42;
 const LABEL_X_WITH_IMAGE = 76;
@@ -70,7 +77,7 @@ export class ChannelTile
         x: LABEL_X_WITHOUT_IMAGE,
         y: ROW_H / 2,
         mountY: 0.5,
-        text: { text: '', fontSize: ROW_FONT_SIZE, textColor: HOME_TEXT_COLOR, maxLines: 1, wordWrapWidth: TILE_LABEL_W },
+        text: { text: '', fontSize: TV_FONT_LIST_ROW, textColor: HOME_TEXT_COLOR, maxLines: 1, wordWrapWidth: TILE_LABEL_W },
       },
     };
   }
@@ -131,7 +138,7 @@ export function buildCategoryRowsTemplate(tags: readonly string[] = CATEGORY_ROW
         x: 16,
         y: ROW_H / 2,
         mountY: 0.5,
-        text: { text: '', fontSize: ROW_FONT_SIZE, textColor: HOME_TEXT_COLOR, maxLines: 1, wordWrapWidth: CATEGORY_LABEL_W },
+        text: { text: '', fontSize: TV_FONT_LIST_ROW, textColor: HOME_TEXT_COLOR, maxLines: 1, wordWrapWidth: CATEGORY_LABEL_W },
       },
       CountBadge: {
         x: CATEGORY_W - 14 - COUNT_BADGE_W,
@@ -141,7 +148,7 @@ export function buildCategoryRowsTemplate(tags: readonly string[] = CATEGORY_ROW
         rect: true,
         color: SCROLL_TRACK_COLOR,
         shader: rounded(COUNT_BADGE_H / 2),
-        Label: { x: COUNT_BADGE_W / 2, y: COUNT_BADGE_H / 2, mount: 0.5, text: { text: '', fontSize: 19, textColor: HOME_ACCENT_COLOR } },
+        Label: { x: COUNT_BADGE_W / 2, y: COUNT_BADGE_H / 2, mount: 0.5, text: { text: '', fontSize: TV_FONT_COUNT, textColor: HOME_ACCENT_COLOR } },
       },
     };
   });

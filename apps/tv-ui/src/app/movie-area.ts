@@ -12,6 +12,7 @@ import { sortChannels } from '../sorting';
 import { measureTextWidth } from '../text-width';
 import { CATEGORY_X, CHANNEL_X, clampIndex, COLUMN_Y, SCROLLBAR_W } from '../windowed-list';
 import {
+  ACCENT_TINT_COLOR,
   HOME_ACCENT_COLOR,
   HOME_ACCENT_FILL_COLOR,
   HOME_ACCENT_TEXT_COLOR,
@@ -20,6 +21,7 @@ import {
   rounded,
   SEARCH_X,
   TRANSPARENT,
+  TV_FONT_NOTE,
 } from '../theme';
 
 const AREA_RIGHT = 1880;
@@ -32,7 +34,7 @@ const VIEW_SWITCH_ICON_W = 48;
 const VIEW_SWITCH_PAD = 12;
 const VIEW_SWITCH_GLYPH = 24;
 const VIEW_SWITCH_LABEL_GAP = 10;
-const VIEW_SWITCH_LABEL_FONT = 20;
+const VIEW_SWITCH_LABEL_FONT = TV_FONT_NOTE;
 const VIEW_SWITCH_LABEL_PAD_R = 18;
 const VIEW_LABEL_KEYS = { poster: 'ansicht.poster', liste: 'ansicht.liste', highlight: 'ansicht.highlight' } as const;
 
@@ -40,10 +42,9 @@ export const GENRE_TAG_SLOTS = 20;
 const GENRE_TAG_H = 36;
 const GENRE_BAR_Y = COLUMN_Y - GENRE_TAG_H - 2;
 const GENRE_BAR_W = AREA_RIGHT - SEARCH_X;
-const GENRE_TAG_FONT_SIZE = 20;
+const GENRE_TAG_FONT_SIZE = TV_FONT_NOTE;
 const GENRE_TAG_PADDING = 18;
 const GENRE_TAG_GAP = 8;
-const GENRE_IDLE_FILL = 0x2214b8a6;
 export const GENRE_TAG_TAGS = Array.from({ length: GENRE_TAG_SLOTS }, (_, i) => `GenreTag${i}`);
 
 /** Icon bars of each view, 24 x 24: x, y, w, h. */
@@ -132,7 +133,7 @@ export function movieAreaTemplate(): Fragment {
       visible: false,
       h: GENRE_TAG_H,
       rect: true,
-      color: GENRE_IDLE_FILL,
+      color: ACCENT_TINT_COLOR,
       shader: rounded(GENRE_TAG_H / 2),
       Label: {
         x: GENRE_TAG_PADDING,
@@ -366,7 +367,7 @@ export const movieAreaMethods = {
         return;
       }
       const selected = index === this.genreIndex;
-      slot.patch({ x, w: width, color: selected ? HOME_ACCENT_FILL_COLOR : GENRE_IDLE_FILL });
+      slot.patch({ x, w: width, color: selected ? HOME_ACCENT_FILL_COLOR : ACCENT_TINT_COLOR });
       const text = slot.getByRef('Label')!;
       text.text = shortenProviderText(label!);
       text.text!.textColor = selected ? HOME_ACCENT_TEXT_COLOR : HOME_ACCENT_COLOR;
