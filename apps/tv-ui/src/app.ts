@@ -25,8 +25,8 @@
 //   app/late-screens.ts      building the screens the start does not show  -
 //   app/video-surface.ts     video object, player, overscan, metrics log   -
 //   app/lifecycle.ts         what the App gives back when destroyed        -
-//   app/live-columns.ts      channel tiles, category rows,                 -
-//                            setChannelsForCategory, setSortMode
+//   app/live-columns.ts      category rows, setChannelsForCategory,        -
+//                            setSortMode; the tiles: ../channel-tile.ts
 //   app/live-preview.ts      LiveBadge, LivePreview, playPreview,          -
 //                            stopPreview
 //   app/search.ts            SearchBar, the query and its hits             -

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CategoryEntry } from '@zevo/tv-web/core/types';
 import { channel } from '../test-support/synced-playlists';
-import { groupChannelsByCategory } from './category-grouping';
+import { CATEGORY_HEADER_PATTERN, groupChannelsByCategory } from './category-grouping';
 import { t } from './i18n/index';
 
 type Entry = Parameters<typeof channel>;
@@ -20,9 +20,6 @@ const grouped = (...entries: Entry[]) => groupedPlaylists(entries);
 function categoriesAround(name: string) {
   return groupChannelsByCategory([[channel(name), channel('after', 'G')]]).map((category) => category.name);
 }
-
-/** The header shape as a backtracking pattern: plain to read, but quadratic on long names. */
-const HEADER_SHAPE = /^#+\s*(.+?)\s*#+$/;
 
 describe('groupChannelsByCategory', () => {
   it('groups by group in order of first appearance; no group goes to "without category", an empty group is its own', () => {
@@ -74,6 +71,7 @@ describe('groupChannelsByCategory', () => {
   ])('reads the name %j as the header of %j', (name, header) => {
     // A header row names the category of what follows; an ordinary entry stays in its own group.
     expect(categoriesAround(name)).toEqual(header === undefined ? [t('vod.ohneKategorie'), 'G'] : [header]);
+    expect(CATEGORY_HEADER_PATTERN.exec(name.trim())?.[1]).toBe(header);
   });
 
   it.each([
@@ -84,11 +82,11 @@ describe('groupChannelsByCategory', () => {
     expect(categoriesAround(name)).toEqual([header]);
   });
 
-  it('reads every short name of "#", white space, a line break and a letter as the header shape does', () => {
+  it('reads every short name of "#", white space, a line break and a letter as the header pattern does', () => {
     const names = [''];
     for (let at = 0; at < names.length && names[at]!.length < 7; at++) for (const c of ['#', ' ', '\n', 'a']) names.push(names[at] + c);
     const misread = names.filter((name) => {
-      const want = HEADER_SHAPE.exec(name.trim())?.[1];
+      const want = CATEGORY_HEADER_PATTERN.exec(name.trim())?.[1];
       const categories = categoriesAround(name);
       return want === undefined ? categories.length !== 2 : categories.length !== 1 || categories[0] !== want;
     });

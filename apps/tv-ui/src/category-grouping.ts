@@ -15,11 +15,16 @@ function hasLineBreak(text: string, from: number, to: number): boolean {
 }
 
 /**
- * The category name of a header row ("## Sport ##": one or more "#", optional white space,
- * a text of at least one character, optional white space, one or more "#"), or undefined for
- * an ordinary entry. The text is taken as short as possible, so the closing "#" and the white
- * space before them are dropped; "###" names "#". Read with a cursor: the backtracking pattern
- * of this shape takes quadratic time on a long name of "#" and white space.
+ * A header row of a trimmed name ("## Sport ##"): one or more "#", optional white space, a text of
+ * at least one character, optional white space, one or more "#"; the text, taken as short as
+ * possible, names the category. The reader below gives what this pattern gives, but in one pass:
+ * the pattern backtracks into quadratic time on a long name of "#" and white space.
+ */
+export const CATEGORY_HEADER_PATTERN = /^#+\s*(.+?)\s*#+$/;
+
+/**
+ * The category name of a header row (`CATEGORY_HEADER_PATTERN`), or undefined for an ordinary
+ * entry. The closing "#" and the white space before them are dropped; "###" names "#".
  */
 function headerName(name: string): string | undefined {
   // Most names are no header: their first character already says so, without trimming a copy.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SERIES_URL_PREFIX, type Channel, type XtreamCredentials } from '@zevo/tv-web/core/types';
+import type { Channel, XtreamCredentials } from '@zevo/tv-web/core/types';
 import { memoryStorage } from '../test-support/memory-storage';
 import { channel } from '../test-support/synced-playlists';
 import {
@@ -18,6 +18,7 @@ import {
   WATCHLIST_KEY,
   type FavoriteEntry,
 } from './favorites';
+import { SERIES_PSEUDO_URL_PREFIX } from './vod-series-loader';
 
 const creds: XtreamCredentials = { host: 'http://panel.test:8080', username: 'user', password: 'secret' };
 
@@ -88,7 +89,7 @@ describe('toggling a title', () => {
     [
       'a series entry by its name',
       'serien',
-      channel('Serie', 'Serien', { url: `${SERIES_URL_PREFIX}55`, seriesId: '55' }),
+      channel('Serie', 'Serien', { url: `${SERIES_PSEUDO_URL_PREFIX}55`, seriesId: '55' }),
       record('Serie', { name: 'Serie', kind: 'series' }),
     ],
   ])('stores %s', (_case, mode, title, want) => {
@@ -236,7 +237,7 @@ describe('favoriteToChannel', () => {
 
   it('rebuilds a series without an account, keeping its key', () => {
     const series = favoriteToChannel(record('Serie', { name: 'Serie', kind: 'series', logo: 'http://img.test/s.jpg' }), undefined)!;
-    expect(series).toEqual({ ...channel('Serie'), url: SERIES_URL_PREFIX, logo: 'http://img.test/s.jpg', group: undefined });
+    expect(series).toEqual({ ...channel('Serie'), url: SERIES_PSEUDO_URL_PREFIX, logo: 'http://img.test/s.jpg', group: undefined });
     expect(favoriteKey(series)).toBe('Serie');
   });
 

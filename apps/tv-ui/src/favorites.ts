@@ -2,7 +2,7 @@
 // stream address: an Xtream address carries the account's user name and password, so it is
 // rebuilt from the key and the current account, or taken from the loaded entry of that key.
 import { buildLiveStreamUrl, buildSeriesEpisodeUrl, buildVodStreamUrl } from '@zevo/tv-web/core/xtream-client';
-import { SERIES_URL_PREFIX, type Channel, type MovieMeta, type XtreamCredentials } from '@zevo/tv-web/core/types';
+import type { Channel, MovieMeta, XtreamCredentials } from '@zevo/tv-web/core/types';
 import type { KeyValueStorage } from './device-secret';
 import { writeStored } from './key-value-store';
 import type { HomeMode } from './mode-tile';
@@ -18,6 +18,7 @@ import {
   type StoredTitle,
 } from './stored-title-lists';
 import { storedAddress, storedDetailText, storedTitleText } from './stored-text';
+import { SERIES_PSEUDO_URL_PREFIX } from './vod-series-loader';
 
 export type { FavoriteKind } from './stored-title-lists';
 
@@ -67,7 +68,7 @@ export function favoriteKey(channel: Pick<Channel, 'streamId' | 'name'>): string
 
 export function kindForChannel(mode: HomeMode, channel: Pick<Channel, 'url'>): FavoriteKind {
   if (mode === 'filme') return 'movie';
-  if (mode === 'serien') return channel.url.startsWith(SERIES_URL_PREFIX) ? 'series' : 'episode';
+  if (mode === 'serien') return channel.url.startsWith(SERIES_PSEUDO_URL_PREFIX) ? 'series' : 'episode';
   return 'live';
 }
 
@@ -190,7 +191,7 @@ export function favoriteToChannel(entry: StoredTitleRecord, creds: XtreamCredent
   if (entry.kind === 'series') {
     // The record keeps no series id; an empty one marks the series as not loaded yet, and
     // without a stream id the rebuilt entry keeps the record's key (its name).
-    return { name: entry.name, url: SERIES_URL_PREFIX, durationSeconds: -1, tvgId: undefined, logo, group: undefined, streamId: undefined };
+    return { name: entry.name, url: SERIES_PSEUDO_URL_PREFIX, durationSeconds: -1, tvgId: undefined, logo, group: undefined, streamId: undefined };
   }
   if (creds === undefined || !XTREAM_ID_RE.test(entry.id)) return undefined;
   const rebuilt: Channel = {

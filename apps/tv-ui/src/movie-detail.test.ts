@@ -1,4 +1,4 @@
-import { SERIES_URL_PREFIX, type MovieMeta } from '@zevo/tv-web/core/types';
+import type { MovieMeta } from '@zevo/tv-web/core/types';
 import { describe, expect, it } from 'vitest';
 import { channel } from '../test-support/synced-playlists';
 import { t } from './i18n/index';
@@ -18,6 +18,7 @@ import {
   posterProgressWidth,
   type DetailFactsTexts,
 } from './movie-detail';
+import { SERIES_PSEUDO_URL_PREFIX } from './vod-series-loader';
 
 // Ten pixels per character at any size keeps the expected positions readable.
 const perChar = (text: string) => text.length * 10;
@@ -132,7 +133,7 @@ describe('texts of the details', () => {
   });
 
   it.each([
-    ['a series in the films module', `${SERIES_URL_PREFIX}77`, 'filme', 'serien'],
+    ['a series in the films module', `${SERIES_PSEUDO_URL_PREFIX}77`, 'filme', 'serien'],
     ['a film', 'http://panel.test/movie/u/p/1.mp4', 'filme', 'filme'],
     ['an episode', 'http://panel.test/series/u/p/9.mkv', 'serien', 'serien'],
     ['a film without a module', 'http://panel.test/movie/u/p/1.mp4', undefined, 'filme'],

@@ -1,12 +1,13 @@
 // The movie detail screen without a stage: its buttons by watched share and trailer, the texts
 // it shows of a film's details, and where the facts line, the texts and the button row stand.
-import { SERIES_URL_PREFIX, type Channel, type MovieMeta } from '@zevo/tv-web/core/types';
+import type { Channel, MovieMeta } from '@zevo/tv-web/core/types';
 import { t } from './i18n/index';
 import type { HomeMode } from './mode-tile';
 import { formatRating, splitGenres, wrappedLineCount } from './movie-views';
 import { wrappedTextLimit } from './provider-text';
 import type { TextWidthMeasure } from './text-width';
 import { STAGE_H, TV_FONT_BODY, TV_FONT_CAPTION, TV_FONT_NOTE, TV_FONT_SUBTITLE } from './theme';
+import { SERIES_PSEUDO_URL_PREFIX } from './vod-series-loader';
 
 /** From this watched share on resuming is offered… */
 export const DETAIL_CONTINUE_MIN_FRACTION = 0.01;
@@ -71,7 +72,7 @@ export interface MovieDetailAction {
 
 /** The module whose favourites and watchlist hold an entry: a series always its own. */
 export function moduleForChannel(channel: Pick<Channel, 'url'>, fallback: HomeMode | undefined): HomeMode {
-  if (channel.url.startsWith(SERIES_URL_PREFIX)) return 'serien';
+  if (channel.url.startsWith(SERIES_PSEUDO_URL_PREFIX)) return 'serien';
   return fallback ?? 'filme';
 }
 

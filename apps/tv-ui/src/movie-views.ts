@@ -1,6 +1,10 @@
 // Pure helpers of the movie views: genres and their filter, the grid selection shared by the
 // poster grid and the table, the poster meta line, ratings and wrapped line counts.
 import type { Channel } from '@zevo/tv-web/core/types';
+import type { MovieViewMode } from './settings';
+
+/** The views of films and series in the order of the view switch buttons. */
+export const MOVIE_VIEW_MODES: readonly MovieViewMode[] = Object.freeze(['poster', 'liste', 'highlight']);
 
 /** Selection of the poster grid or table: the entry and the first visible row. */
 export interface GridSelection {

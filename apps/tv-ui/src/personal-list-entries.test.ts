@@ -1,7 +1,7 @@
-import { SERIES_URL_PREFIX } from '@zevo/tv-web/core/types';
 import { describe, expect, it } from 'vitest';
 import { channel } from '../test-support/synced-playlists';
 import { RECENTLY_ADDED_LIMIT, selectRecentlyAdded, splitSeriesFavorites } from './personal-list-entries';
+import { SERIES_PSEUDO_URL_PREFIX } from './vod-series-loader';
 
 const added = (name: string, addedAt?: number) => channel(name, 'Neu', addedAt === undefined ? {} : { addedAt });
 
@@ -30,9 +30,9 @@ describe('selectRecentlyAdded', () => {
 describe('splitSeriesFavorites', () => {
   it('puts series apart from episodes, each in stored order', () => {
     const entries = [
-      channel('Tatort', 'Krimi', { url: `${SERIES_URL_PREFIX}1` }),
+      channel('Tatort', 'Krimi', { url: `${SERIES_PSEUDO_URL_PREFIX}1` }),
       channel('S1E1 - Anfang', 'Krimi', { url: 'http://panel.test/series/u/p/9.mkv' }),
-      channel('Derrick', 'Krimi', { url: `${SERIES_URL_PREFIX}2` }),
+      channel('Derrick', 'Krimi', { url: `${SERIES_PSEUDO_URL_PREFIX}2` }),
     ];
     const { series, episodes } = splitSeriesFavorites(entries);
     expect([series.map((e) => e.name), episodes.map((e) => e.name)]).toEqual([['Tatort', 'Derrick'], ['S1E1 - Anfang']]);

@@ -1,6 +1,7 @@
 // What the personal lists show, as pure functions over loaded entries: the newest additions of a
 // catalogue and the split of the series favourites.
-import { SERIES_URL_PREFIX, type Channel } from '@zevo/tv-web/core/types';
+import type { Channel } from '@zevo/tv-web/core/types';
+import { SERIES_PSEUDO_URL_PREFIX } from './vod-series-loader';
 
 export const RECENTLY_ADDED_LIMIT = 100;
 
@@ -16,6 +17,6 @@ export function selectRecentlyAdded(channels: readonly Channel[], limit: number 
 export function splitSeriesFavorites(entries: readonly Channel[]): { series: Channel[]; episodes: Channel[] } {
   const series: Channel[] = [];
   const episodes: Channel[] = [];
-  for (const entry of entries) (entry.url.startsWith(SERIES_URL_PREFIX) ? series : episodes).push(entry);
+  for (const entry of entries) (entry.url.startsWith(SERIES_PSEUDO_URL_PREFIX) ? series : episodes).push(entry);
   return { series, episodes };
 }

@@ -3,8 +3,8 @@ import { liveBadgePosition, previewPanelLayout, previewRect, progressFillWidth, 
 
 describe('preview panel layout', () => {
   it.each([
-    ['the normal place', false, { x: 1020, nameY: 532, cardY: 578, upcomingHeaderY: 795, boxesY: 829, cardInnerW: 820, boxW: 422, boxXs: [0, 438] }],
-    ['the wide place beside a channel column at the start', true, { x: 580, nameY: 529, cardY: 575, upcomingHeaderY: 792, boxesY: 826, cardInnerW: 815, boxW: 419, boxXs: [0, 435] }],
+    ['the normal place', false, { x: 1020, videoW: 860, videoH: 484, nameY: 532, cardY: 578, upcomingHeaderY: 795, boxesY: 829, cardInnerW: 820, boxW: 422, boxXs: [0, 438] }],
+    ['the wide place beside a channel column at the start', true, { x: 580, videoW: 855, videoH: 481, nameY: 529, cardY: 575, upcomingHeaderY: 792, boxesY: 826, cardInnerW: 815, boxW: 419, boxXs: [0, 435] }],
   ])('lays the panel out under %s', (_place, atStart, want) => {
     expect(previewPanelLayout(previewRect(atStart))).toMatchObject(want);
   });

@@ -24,15 +24,35 @@ const UPCOMING_HEADER_GAP = 12;
 const UPCOMING_HEADER_H = 26;
 const BOXES_GAP = 8;
 const BOX_GAP = 16;
+export const UPCOMING_BOX_H = 92;
 /** Card texts and the progress track keep 20 from each side of the card. */
 const CARD_PADDING = 20;
 /** Box texts keep 16 from each side of the box. */
 const BOX_PADDING = 16;
 
-/** 40 right of the channel column, 40 before the stage's right edge, 16:9. */
-export const PREVIEW_RECT: VideoRect = Object.freeze({ x: 1020, y: PREVIEW_VIDEO_Y, w: 860, h: 484 });
-/** Beside the channel column at the start: as large as keeps the whole panel above y 1010. */
-export const PREVIEW_WIDE_RECT: VideoRect = Object.freeze({ x: 580, y: PREVIEW_VIDEO_Y, w: 855, h: 481 });
+/** The video keeps this distance from the channel column beside it and from the stage's right edge. */
+const PREVIEW_EDGE_GAP = 40;
+const sixteenByNineHeight = (w: number) => Math.round((w * 9) / 16);
+
+const PREVIEW_X = CHANNEL_X + CHANNEL_W + PREVIEW_EDGE_GAP;
+const PREVIEW_W = STAGE_W - PREVIEW_EDGE_GAP - PREVIEW_X;
+const PREVIEW_VIDEO_H = sixteenByNineHeight(PREVIEW_W);
+
+/** Content views end here, above the hint strip. */
+const PREVIEW_BOTTOM_LIMIT = 1010;
+/** What the panel holds below the video: the gap, the programme card and the upcoming block. */
+const PANEL_BELOW_VIDEO_H = CARD_GAP + EPG_CARD_H + UPCOMING_HEADER_GAP + UPCOMING_HEADER_H + BOXES_GAP + UPCOMING_BOX_H;
+
+/** Beside the channel column at the start: as large as keeps the whole panel above the limit. */
+const PREVIEW_WIDE_X = CATEGORY_X + CHANNEL_W + PREVIEW_EDGE_GAP;
+const PREVIEW_WIDE_W = Math.min(
+  STAGE_W - PREVIEW_EDGE_GAP - PREVIEW_WIDE_X,
+  Math.round(((PREVIEW_BOTTOM_LIMIT - PREVIEW_VIDEO_Y - PANEL_BELOW_VIDEO_H) * 16) / 9),
+);
+const PREVIEW_WIDE_VIDEO_H = sixteenByNineHeight(PREVIEW_WIDE_W);
+
+export const PREVIEW_RECT: VideoRect = Object.freeze({ x: PREVIEW_X, y: PREVIEW_VIDEO_Y, w: PREVIEW_W, h: PREVIEW_VIDEO_H });
+export const PREVIEW_WIDE_RECT: VideoRect = Object.freeze({ x: PREVIEW_WIDE_X, y: PREVIEW_VIDEO_Y, w: PREVIEW_WIDE_W, h: PREVIEW_WIDE_VIDEO_H });
 export const FULLSCREEN_RECT: VideoRect = Object.freeze({ x: 0, y: 0, w: STAGE_W, h: STAGE_H });
 
 export interface PreviewPanelLayout {

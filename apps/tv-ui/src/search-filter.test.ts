@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { channel } from '../test-support/synced-playlists';
-import { RECENT_HITS_PER_CANDIDATE, searchCandidates, searchHits, searchPlaceholderKey, searchTerm } from './search-filter';
+import { t } from './i18n/index';
+import { RECENT_HITS_PER_CANDIDATE, searchCandidates, searchHits, searchPlaceholderLabel, searchTerm } from './search-filter';
 
 const CATEGORIES = [
   { name: 'News', channels: [channel('ESPN News'), channel('Das Erste')] },
@@ -62,6 +63,6 @@ describe('search filter', () => {
     ['radio', 'suche.sender'],
     [undefined, 'suche.sender'],
   ] as const)('the bar of %s invites with %s', (mode, key) => {
-    expect(searchPlaceholderKey(mode)).toBe(key);
+    expect(searchPlaceholderLabel(mode)).toBe(t(key));
   });
 });

@@ -2,7 +2,7 @@
 // per list of categories, so a keystroke is at most one pass of substring tests over them; a
 // letter typed tests only the hits of the term before, a letter deleted finds its term's hits kept.
 import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
-import type { Katalogschluessel } from './i18n/index';
+import { t } from './i18n/index';
 import type { HomeMode } from './mode-tile';
 
 /** A search shorter than this (trimmed) shows the selected category instead of hits. */
@@ -98,9 +98,9 @@ export function searchHits(candidates: SearchCandidates, term: string): Channel[
   return hits.entries;
 }
 
-/** The bar's text while nothing is typed; live TV's when no module is chosen. */
-export function searchPlaceholderKey(mode: HomeMode | undefined): Katalogschluessel {
-  if (mode === 'filme') return 'suche.film';
-  if (mode === 'serien') return 'suche.serie';
-  return 'suche.sender';
+/** The bar's text while nothing is typed, in the language of the moment; live TV's when no module is chosen. */
+export function searchPlaceholderLabel(mode: HomeMode | undefined): string {
+  if (mode === 'filme') return t('suche.film');
+  if (mode === 'serien') return t('suche.serie');
+  return t('suche.sender');
 }

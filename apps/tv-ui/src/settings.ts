@@ -6,14 +6,12 @@ import type { KeyValueStorage } from './device-secret';
 import { SPRACHEN, t, type Katalogschluessel } from './i18n/index';
 import { readStored, writeStored } from './key-value-store';
 import type { HomeMode } from './mode-tile';
+import { MOVIE_VIEW_MODES } from './movie-views';
 import { lies as liesKindersicherung } from './parental-lock';
 import type { SortMode } from './sorting';
 import { STORAGE_KEY as WATCH_HISTORY_KEY } from './watch-history';
 
 export type MovieViewMode = 'poster' | 'liste' | 'highlight';
-
-/** The order of the view switch buttons. */
-export const MOVIE_VIEW_MODES: readonly MovieViewMode[] = Object.freeze(['poster', 'liste', 'highlight']);
 
 export type DefaultSortMode = Extract<SortMode, 'standard' | 'az' | 'za'>;
 

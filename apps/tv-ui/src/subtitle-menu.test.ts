@@ -6,7 +6,7 @@ import {
   buildSubtitleMenuEntries,
   hasSelectableTrack,
   initialSubtitleMenuIndex,
-  SUB_MENU_ROW_TAGS,
+  SUB_MENU_SLOTS,
   subtitleMenuCard,
   subtitleMenuOffset,
 } from './subtitle-menu';
@@ -75,6 +75,6 @@ describe('subtitle menu card', () => {
     { focus: 3, count: 4, want: 0 },
   ])('scrolls the rows to $want for focus $focus of $count entries', ({ focus, count, want }) => {
     expect(subtitleMenuOffset(focus, count)).toBe(want);
-    expect(focus - want).toBeLessThan(SUB_MENU_ROW_TAGS.length);
+    expect(focus - want).toBeLessThan(SUB_MENU_SLOTS);
   });
 });

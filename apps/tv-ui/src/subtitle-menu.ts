@@ -14,8 +14,11 @@ export interface SubtitleMenuEntry {
   trackIndex: number;
 }
 
-/** "Aus" and five tracks; more entries scroll through these rows. */
-export const SUB_MENU_ROW_TAGS = ['SubMenuRow0', 'SubMenuRow1', 'SubMenuRow2', 'SubMenuRow3', 'SubMenuRow4', 'SubMenuRow5'] as const;
+/** Rows of the menu: "Aus" and five tracks; more entries scroll through these rows. */
+export const SUB_MENU_SLOTS = 6;
+export const SUB_MENU_ROW_TAGS = ['SubMenuRow0', 'SubMenuRow1', 'SubMenuRow2', 'SubMenuRow3', 'SubMenuRow4', 'SubMenuRow5'] as const satisfies {
+  length: typeof SUB_MENU_SLOTS;
+};
 export const SUB_MENU_W = 560;
 export const SUB_MENU_X = 680;
 export const SUB_MENU_ROW_X = 28;
@@ -66,12 +69,12 @@ export function initialSubtitleMenuIndex(entries: readonly SubtitleMenuEntry[], 
 
 /** The entry on the top row at the opening: scrolled just far enough to show the focus. */
 export function subtitleMenuOffset(focus: number, entryCount: number): number {
-  return Math.max(0, Math.min(focus - SUB_MENU_ROW_TAGS.length + 1, entryCount - SUB_MENU_ROW_TAGS.length));
+  return Math.max(0, Math.min(focus - SUB_MENU_SLOTS + 1, entryCount - SUB_MENU_SLOTS));
 }
 
 /** Sized from the rows in use and centred on the stage. */
 export function subtitleMenuCard(entryCount: number): { y: number; h: number } {
-  const rows = Math.min(entryCount, SUB_MENU_ROW_TAGS.length);
+  const rows = Math.min(entryCount, SUB_MENU_SLOTS);
   const h = 2 * SUB_MENU_PADDING + SUB_MENU_TITLE_H + rows * SUB_MENU_ROW_H + (rows - 1) * SUB_MENU_ROW_GAP;
   return { y: Math.round((STAGE_H - h) / 2), h };
 }

@@ -1,6 +1,6 @@
 // The film and series catalogues of one Xtream account: two requests per module (its categories
 // and all its titles), grouped into category rows in the provider's order.
-import { SERIES_URL_PREFIX, type CategoryEntry, type Channel, type MovieMeta, type XtreamCredentials } from '@zevo/tv-web/core/types';
+import type { CategoryEntry, Channel, MovieMeta, XtreamCredentials } from '@zevo/tv-web/core/types';
 import {
   buildVodStreamUrl,
   fetchAllSeries,
@@ -19,9 +19,12 @@ export function panelPictureUrl(url: string | undefined | null): string | undefi
   return url && HTTP_ADDRESS.test(url) ? url : undefined;
 }
 
+/** A series is listed as an entry of this address followed by its series id; such an entry is never played. */
+export const SERIES_PSEUDO_URL_PREFIX = 'series-info://';
+
 /** The text after the prefix (possibly empty) of a series entry's address, else undefined. */
 export function extractSeriesIdFromPseudoUrl(url: string): string | undefined {
-  return url.startsWith(SERIES_URL_PREFIX) ? url.slice(SERIES_URL_PREFIX.length) : undefined;
+  return url.startsWith(SERIES_PSEUDO_URL_PREFIX) ? url.slice(SERIES_PSEUDO_URL_PREFIX.length) : undefined;
 }
 
 function metaWithPictures(meta: MovieMeta): MovieMeta {
@@ -84,7 +87,7 @@ export function filmChannel(credentials: XtreamCredentials, stream: XtreamVodStr
 export function seriesChannel(series: XtreamSeriesEntry): Channel {
   return {
     name: series.name,
-    url: SERIES_URL_PREFIX + series.seriesId,
+    url: SERIES_PSEUDO_URL_PREFIX + series.seriesId,
     durationSeconds: -1,
     tvgId: undefined,
     logo: panelPictureUrl(series.cover),

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
-import { SERIES_URL_PREFIX } from '@zevo/tv-web/core/types';
 import { describe, expect, it, vi } from 'vitest';
 import { entriesOf, LIVE_PLAYLIST, moduleEntryColumn, openModuleFromHome, pressToSidebarEntry, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
 import type { TestApp } from '../../test-support/create-test-app';
@@ -9,6 +8,7 @@ import type { App } from '../app';
 import type { BrowseColumn } from '../browse-focus';
 import { t } from '../i18n/index';
 import type { KeyName } from '../platform';
+import { SERIES_PSEUDO_URL_PREFIX } from '../vod-series-loader';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);
@@ -20,10 +20,10 @@ const FILMS: CategoryEntry[] = [
   { name: 'Drama', channels: entriesOf('Drama', 2) },
 ];
 const SERIES: CategoryEntry[] = [
-  { name: 'Krimi', channels: [channel('Tatort', 'Krimi', { url: `${SERIES_URL_PREFIX}77` }), channel('Derrick', 'Krimi', { url: `${SERIES_URL_PREFIX}78` })] },
+  { name: 'Krimi', channels: [channel('Tatort', 'Krimi', { url: `${SERIES_PSEUDO_URL_PREFIX}77` }), channel('Derrick', 'Krimi', { url: `${SERIES_PSEUDO_URL_PREFIX}78` })] },
 ];
 const FILM = channel('Heat', 'Action', { streamId: '501' });
-const SERIES_ENTRY = channel('Tatort', 'Krimi', { url: `${SERIES_URL_PREFIX}77` });
+const SERIES_ENTRY = channel('Tatort', 'Krimi', { url: `${SERIES_PSEUDO_URL_PREFIX}77` });
 const EPISODE = channel('Tatort S1E1', 'Krimi', { url: 'http://panel.test/series/user/secret/9001.mkv' });
 
 /** Live TV from its home tile: the sidebar has the focus, "News" previews its first entry. */

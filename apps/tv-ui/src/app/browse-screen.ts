@@ -2,8 +2,8 @@
 // A column not named for a key does nothing with it.
 import type { Channel } from '@zevo/tv-web/core/types';
 import type { App } from '../app';
+import { MOVIE_VIEW_MODES } from '../movie-views';
 import { sidebarEntryAt, type SidebarSubItemId } from '../sidebar-nav';
-import { MOVIE_VIEW_MODES } from '../settings';
 import { extractSeriesIdFromPseudoUrl } from '../vod-series-loader';
 
 const VIEW_SWITCH_LAST = MOVIE_VIEW_MODES.length - 1;

@@ -7,17 +7,21 @@ import type { App } from '../app';
 import type { BrowseColumn } from '../browse-focus';
 import { BROWSE_STATUS_CENTER_Y } from '../browse-focus';
 import type { HomeMode } from '../mode-tile';
+import { SERIES_PSEUDO_URL_PREFIX } from '../vod-series-loader';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);
 const catalogues = vi.hoisted(() => ({ loadVodCategoryEntries: vi.fn(), loadSeriesCategoryEntries: vi.fn() }));
 vi.mock('../vod-series-loader', async (importOriginal) => ({ ...(await importOriginal<typeof import('../vod-series-loader')>()), ...catalogues }));
 
+const seriesPages = vi.hoisted(() => ({ loadSeriesDetail: vi.fn(() => new Promise<never>(() => undefined)) }));
+vi.mock('../series-seasons', async (importOriginal) => ({ ...(await importOriginal<typeof import('../series-seasons')>()), ...seriesPages }));
+
 const CATALOGUE: CategoryEntry[] = [{ name: 'Action', channels: entriesOf('Action', 3) }];
 
-async function browse(mode: HomeMode = 'livetv', movieView: App['movieView'] = 'poster'): Promise<TestApp> {
-  catalogues.loadVodCategoryEntries.mockResolvedValue(CATALOGUE);
-  catalogues.loadSeriesCategoryEntries.mockResolvedValue({ categoryEntries: CATALOGUE });
+async function browse(mode: HomeMode = 'livetv', movieView: App['movieView'] = 'poster', catalogue = CATALOGUE): Promise<TestApp> {
+  catalogues.loadVodCategoryEntries.mockResolvedValue(catalogue);
+  catalogues.loadSeriesCategoryEntries.mockResolvedValue({ categoryEntries: catalogue });
   const harness = await startOnHome(bootstrap.bootstrapApp, [{ ...LIVE_PLAYLIST, xtreamCredentials: TEST_ACCOUNT }]);
   harness.app.defaultMovieView = movieView;
   await browseModuleFromHome(harness, mode);
@@ -101,6 +105,29 @@ describe('column focus', () => {
       false,
       false,
     ]);
+  });
+});
+
+describe('the list behind a detail screen', () => {
+  /** Eleven categories, more than the column's window; series are entries of a series address. */
+  const crowded = (series: boolean): CategoryEntry[] =>
+    Array.from({ length: 11 }, (_, c) => ({
+      name: `Reihe ${c + 1}`,
+      channels: entriesOf(`Reihe ${c + 1}`, 2).map((entry, i) => (series ? { ...entry, url: `${SERIES_PSEUDO_URL_PREFIX}${c * 10 + i}` } : entry)),
+    }));
+
+  it.each([
+    ['filme', 'MovieDetailState'],
+    ['serien', 'SeriesDetailState'],
+  ] as const)('%s: Back from the detail shows the category column\'s scroll track again', async (mode, detailState) => {
+    const { app, press } = await browse(mode, 'poster', crowded(mode === 'serien'));
+    const track = () => app.tag('CategoryScrollTrack')!.visible;
+    expect(track()).toBe(true);
+    press('Right');
+    press('Enter');
+    expect([app._getState(), track()]).toEqual([detailState, false]);
+    press('Back');
+    expect([app._getState(), app.tag('CategoryList')!.visible, track()]).toEqual(['BrowseState', true, true]);
   });
 });
 

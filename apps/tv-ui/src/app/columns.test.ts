@@ -4,8 +4,8 @@ import type { Channel } from '@zevo/tv-web/core/types';
 import { describe, expect, it, vi } from 'vitest';
 import { entriesOf, openModuleFromHome, startOnHome } from '../../test-support/browse-app';
 import type { App } from '../app';
+import type { ChannelTile } from '../channel-tile';
 import { COLUMN_Y, ITEM_SIZE } from '../windowed-list';
-import type { ChannelTile } from './live-columns';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);

@@ -5,6 +5,7 @@ import Lightning from '@lightningjs/core';
 import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
 import type { App, AppTemplate } from '../app';
 import { BROWSE_STATUS_TOP_Y, BROWSE_STATUS_WIDTH } from '../browse-focus';
+import { ChannelTile } from '../channel-tile';
 import { t } from '../i18n/index';
 import { shortenProviderText } from '../provider-text';
 import {
@@ -31,7 +32,7 @@ import {
   VISIBLE_ITEMS,
   type WindowedSelection,
 } from '../windowed-list';
-import { buildCategoryRowsTemplate, ChannelTile } from './live-columns';
+import { buildCategoryRowsTemplate } from './live-columns';
 import { HOME_ACCENT_COLOR, markedText, rounded, SCROLL_TRACK_COLOR, STATUS_TEXT_COLOR, TRANSPARENT, TV_FONT_NOTE } from '../theme';
 
 const ROW_FRAME_STROKE = 3;

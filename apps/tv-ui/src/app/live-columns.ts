@@ -1,126 +1,27 @@
-// The live TV and radio columns: channel tiles with their logos, the category rows, filling the
-// channel column from a category, moving it into the category column's place, and the sort of
-// the list on screen.
-import Lightning from '@lightningjs/core';
-import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
+// The live TV and radio columns: the category rows, filling the channel column from a category,
+// moving it into the category column's place, and the sort of the list on screen.
+import type { CategoryEntry } from '@zevo/tv-web/core/types';
 import type { App } from '../app';
 import { favoriteKey } from '../favorites';
-import { displayImageUrl, stillImageUrl } from '../image-url';
-import { shortenProviderText } from '../provider-text';
 import { inSortOrder, nextNameSort, toggleRatingSort, type SortMode } from '../sorting';
 import {
   CATEGORY_ROW_TAGS,
   CATEGORY_W,
   CATEGORY_X,
   CHANNEL_SCROLLBAR_X,
-  CHANNEL_W,
   CHANNEL_X,
   ITEM_SIZE,
   moveWindowedSelection,
+  ROW_FONT_SIZE,
   ROW_H,
   ROW_RADIUS,
   VISIBLE_ITEMS,
 } from '../windowed-list';
-import {
-  HOME_ACCENT_COLOR,
-  HOME_CARD_COLOR,
-  HOME_TEXT_COLOR,
-  rounded,
-  SCROLL_TRACK_COLOR,
-  TV_FONT_COUNT,
-  TV_FONT_LIST_ROW,
-} from '../theme';
+import { HOME_ACCENT_COLOR, HOME_CARD_COLOR, HOME_TEXT_COLOR, rounded, SCROLL_TRACK_COLOR, TV_FONT_COUNT } from '../theme';
 
-const LOGO_BOX = 54;
-const LOGO_SIZE = 42;
-const LABEL_X_WITH_IMAGE = 76;
-const LABEL_X_WITHOUT_IMAGE = 16;
-/** Never under the LIVE badge at the row's right end. */
-const TILE_LABEL_W = CHANNEL_W - LABEL_X_WITH_IMAGE - 90;
 const COUNT_BADGE_W = 54;
 const COUNT_BADGE_H = 28;
 const CATEGORY_LABEL_W = 324;
-
-interface ChannelTileTemplate extends Lightning.Component.TemplateSpec {
-  LogoBg: { Logo: object };
-  Label: object;
-}
-
-/** One row of a channel column: the entry's logo, or an episode's still, and its name on one line. */
-export class ChannelTile
-  extends Lightning.Component<ChannelTileTemplate>
-  implements Lightning.Component.ImplementTemplateSpec<ChannelTileTemplate>
-{
-  private shownEntry: Channel | undefined;
-  private shownImageUrl: string | undefined;
-  private imageFailed = false;
-
-  static override _template(): Lightning.Component.Template<ChannelTileTemplate> {
-    return {
-      w: CHANNEL_W,
-      h: ROW_H,
-      rect: true,
-      color: HOME_CARD_COLOR,
-      shader: rounded(ROW_RADIUS),
-      LogoBg: {
-        visible: false,
-        x: 10,
-        y: (ROW_H - LOGO_BOX) / 2,
-        w: LOGO_BOX,
-        h: LOGO_BOX,
-        rect: true,
-        color: SCROLL_TRACK_COLOR,
-        shader: rounded(6),
-        Logo: { x: (LOGO_BOX - LOGO_SIZE) / 2, y: (LOGO_BOX - LOGO_SIZE) / 2, w: LOGO_SIZE, h: LOGO_SIZE },
-      },
-      Label: {
-        x: LABEL_X_WITHOUT_IMAGE,
-        y: ROW_H / 2,
-        mountY: 0.5,
-        text: { text: '', fontSize: TV_FONT_LIST_ROW, textColor: HOME_TEXT_COLOR, maxLines: 1, wordWrapWidth: TILE_LABEL_W },
-      },
-    };
-  }
-
-  get channel(): Channel | undefined {
-    return this.shownEntry;
-  }
-
-  set channel(entry: Channel | undefined) {
-    this.shownEntry = entry;
-    this.tag('Label')!.text = shortenProviderText(entry?.name ?? '');
-    const still = stillImageUrl(entry?.stillUrl);
-    const url = displayImageUrl(still ?? entry?.logo);
-    // A redraw of the same row must not reload its picture, nor bring back one that failed.
-    if (url !== this.shownImageUrl) {
-      this.shownImageUrl = url;
-      this.imageFailed = false;
-      const logo = this.tag('LogoBg.Logo')!;
-      logo.texture = null;
-      // A still fills the box, cut at 40 % from the top; a logo fits inside it.
-      const resizeMode = still !== undefined ? { type: 'cover', w: LOGO_SIZE, h: LOGO_SIZE, clipY: 0.4 } : { type: 'contain', w: LOGO_SIZE, h: LOGO_SIZE };
-      if (url !== undefined) logo.patch({ texture: { type: Lightning.textures.ImageTexture, src: url, resizeMode } } as never);
-    }
-    this.layoutImage();
-  }
-
-  /** A picture that cannot load leaves no empty box: the name takes its place. */
-  private layoutImage(): void {
-    const image = this.shownImageUrl !== undefined && !this.imageFailed;
-    this.tag('LogoBg')!.visible = image;
-    this.tag('Label')!.x = image ? LABEL_X_WITH_IMAGE : LABEL_X_WITHOUT_IMAGE;
-  }
-
-  override _init(): void {
-    const logo = this.tag('LogoBg.Logo')!;
-    logo.on('txError', () => {
-      // A late failure of a picture already replaced changes nothing.
-      if ((logo.texture as { src?: string } | null)?.src !== this.shownImageUrl) return;
-      this.imageFailed = true;
-      this.layoutImage();
-    });
-  }
-}
 
 /** Hidden category rows, row i at y i x 90: a card with a one-line name and the entry count in a pill. */
 export function buildCategoryRowsTemplate(tags: readonly string[] = CATEGORY_ROW_TAGS): Record<string, object> {
@@ -138,7 +39,7 @@ export function buildCategoryRowsTemplate(tags: readonly string[] = CATEGORY_ROW
         x: 16,
         y: ROW_H / 2,
         mountY: 0.5,
-        text: { text: '', fontSize: TV_FONT_LIST_ROW, textColor: HOME_TEXT_COLOR, maxLines: 1, wordWrapWidth: CATEGORY_LABEL_W },
+        text: { text: '', fontSize: ROW_FONT_SIZE, textColor: HOME_TEXT_COLOR, maxLines: 1, wordWrapWidth: CATEGORY_LABEL_W },
       },
       CountBadge: {
         x: CATEGORY_W - 14 - COUNT_BADGE_W,

@@ -5,8 +5,8 @@ import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
 import type { App, AppTemplate } from '../app';
 import { channelColumnLabel } from '../content-type';
 import { t } from '../i18n/index';
-import { collectGenres, filterMoviesByGenre, moveGridSelection } from '../movie-views';
-import { MOVIE_VIEW_MODES, type MovieViewMode } from '../settings';
+import { collectGenres, filterMoviesByGenre, MOVIE_VIEW_MODES, moveGridSelection } from '../movie-views';
+import type { MovieViewMode } from '../settings';
 import { shortenProviderText } from '../provider-text';
 import { sortChannels } from '../sorting';
 import { measureTextWidth } from '../text-width';
@@ -25,6 +25,12 @@ import {
 } from '../theme';
 
 const AREA_RIGHT = 1880;
+/** Beside the category column, in the channel column's place; at full width in the category column's. */
+const MOVIE_AREA_X = CHANNEL_X;
+const MOVIE_FULL_X = CATEGORY_X;
+/** Poster columns beside the category column and at full width. */
+const POSTER_COLS = 5;
+export const POSTER_COLS_FULL = 7;
 export const VIEW_SWITCH_TAGS = ['ViewSwitch0', 'ViewSwitch1', 'ViewSwitch2'] as const;
 const VIEW_SWITCH_X = 120;
 const VIEW_SWITCH_Y = 26;
@@ -38,10 +44,17 @@ const VIEW_SWITCH_LABEL_FONT = TV_FONT_NOTE;
 const VIEW_SWITCH_LABEL_PAD_R = 18;
 const VIEW_LABEL_KEYS = { poster: 'ansicht.poster', liste: 'ansicht.liste', highlight: 'ansicht.highlight' } as const;
 
+/** The short name of a view on its button, in the language of the moment. */
+function viewSwitchLabel(mode: MovieViewMode): string {
+  return t(VIEW_LABEL_KEYS[mode]);
+}
+
 export const GENRE_TAG_SLOTS = 20;
 const GENRE_TAG_H = 36;
+/** Under the search bar. */
+const GENRE_BAR_X = SEARCH_X;
 const GENRE_BAR_Y = COLUMN_Y - GENRE_TAG_H - 2;
-const GENRE_BAR_W = AREA_RIGHT - SEARCH_X;
+const GENRE_BAR_W = AREA_RIGHT - GENRE_BAR_X;
 const GENRE_TAG_FONT_SIZE = TV_FONT_NOTE;
 const GENRE_TAG_PADDING = 18;
 const GENRE_TAG_GAP = 8;
@@ -60,7 +73,7 @@ const VIEW_ICON_BARS: Readonly<Record<MovieViewMode, readonly [number, number, n
 
 export function viewSwitchWidth(mode: MovieViewMode, active: boolean): number {
   if (!active) return VIEW_SWITCH_ICON_W;
-  return VIEW_SWITCH_PAD + VIEW_SWITCH_GLYPH + VIEW_SWITCH_LABEL_GAP + measureTextWidth(t(VIEW_LABEL_KEYS[mode]), VIEW_SWITCH_LABEL_FONT) + VIEW_SWITCH_LABEL_PAD_R;
+  return VIEW_SWITCH_PAD + VIEW_SWITCH_GLYPH + VIEW_SWITCH_LABEL_GAP + measureTextWidth(viewSwitchLabel(mode), VIEW_SWITCH_LABEL_FONT) + VIEW_SWITCH_LABEL_PAD_R;
 }
 
 export function genreTagWidth(label: string): number {
@@ -155,7 +168,7 @@ export function movieAreaTemplate(): Fragment {
       color: TRANSPARENT,
       shader: rounded(10, { stroke: 3, strokeColor: HOME_ACCENT_COLOR }),
     },
-    GenreTagBar: { visible: false, x: SEARCH_X, y: GENRE_BAR_Y, w: GENRE_BAR_W, h: GENRE_TAG_H, ...tags },
+    GenreTagBar: { visible: false, x: GENRE_BAR_X, y: GENRE_BAR_Y, w: GENRE_BAR_W, h: GENRE_TAG_H, ...tags },
     GenreTagHighlight: {
       visible: false,
       y: GENRE_BAR_Y,
@@ -191,7 +204,7 @@ export const movieAreaMethods = {
   },
 
   movieAreaX(this: App): number {
-    return this.movieFullWidth ? CATEGORY_X : CHANNEL_X;
+    return this.movieFullWidth ? MOVIE_FULL_X : MOVIE_AREA_X;
   },
 
   movieAreaW(this: App): number {
@@ -199,7 +212,7 @@ export const movieAreaMethods = {
   },
 
   movieColumns(this: App): number {
-    return this.movieFullWidth ? 7 : 5;
+    return this.movieFullWidth ? POSTER_COLS_FULL : POSTER_COLS;
   },
 
   contentHeaderAllowed(this: App): boolean {
@@ -286,7 +299,7 @@ export const movieAreaMethods = {
       button.patch({ x, w: width, color: active ? HOME_ACCENT_FILL_COLOR : HOME_CARD_COLOR });
       const label = button.tag('Label')!;
       label.visible = active;
-      if (active) label.text = t(VIEW_LABEL_KEYS[mode]);
+      if (active) label.text = viewSwitchLabel(mode);
       if (index === this.viewSwitchIndex) frame.patch({ x, w: width });
       x += width + VIEW_SWITCH_GAP;
     });
@@ -381,7 +394,7 @@ export const movieAreaMethods = {
     const bar: Lightning.Element = this.tag('GenreTagBar')!;
     const slot = bar.getByRef(GENRE_TAG_TAGS[this.genreIndex]!);
     frame.visible = this.activeColumn === 'genre' && slot?.visible === true && bar.visible;
-    if (frame.visible) frame.patch({ x: SEARCH_X + slot!.x, w: slot!.w });
+    if (frame.visible) frame.patch({ x: GENRE_BAR_X + slot!.x, w: slot!.w });
   },
 
   /** After a language switch: the first tag is ours, the others are the provider's genres. */

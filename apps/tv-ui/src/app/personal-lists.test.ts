@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
-import { SERIES_URL_PREFIX } from '@zevo/tv-web/core/types';
 import { describe, expect, it, vi } from 'vitest';
 import { browseModuleFromHome, deferred, entriesOf, pressToSidebarEntry, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
 import type { TestApp } from '../../test-support/create-test-app';
@@ -9,6 +8,7 @@ import type { App } from '../app';
 import { readFavorites, toggleFavorite, toggleWatchlist } from '../favorites';
 import { t, type Katalogschluessel } from '../i18n/index';
 import type { HomeMode } from '../mode-tile';
+import { SERIES_PSEUDO_URL_PREFIX } from '../vod-series-loader';
 import { recordWatched } from '../watch-history';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
@@ -18,7 +18,7 @@ vi.mock('../vod-series-loader', async (importOriginal) => ({ ...(await importOri
 const seriesPages = vi.hoisted(() => ({ loadSeriesDetail: vi.fn(() => new Promise<never>(() => undefined)) }));
 vi.mock('../series-seasons', async (importOriginal) => ({ ...(await importOriginal<typeof import('../series-seasons')>()), ...seriesPages }));
 
-const series = (name: string, id: string) => channel(name, 'Krimi', { url: `${SERIES_URL_PREFIX}${id}` });
+const series = (name: string, id: string) => channel(name, 'Krimi', { url: `${SERIES_PSEUDO_URL_PREFIX}${id}` });
 const film = (name: string, id: string, extra: Partial<Channel> = {}) =>
   channel(name, 'Action', { url: `http://panel.test/movie/user/secret/${id}.mp4`, streamId: id, ...extra });
 
@@ -128,7 +128,7 @@ describe('watchlist', () => {
     app.showWatchlist();
     expect([app.homeMode, app.sidebarActiveTarget, app.sidebarActiveSub, app.movieView]).toEqual(['filme', 'merkliste', undefined, 'poster']);
     expect(app.sidebarSubItems().map((item) => item.id)).toEqual(['favoriten', 'neu', 'gesehen']);
-    expect([status(app), header(app), app.tag('SearchBar.Label')!.text!.text]).toEqual([t('fav.nichtsGemerkt'), t('home.merklisteGross'), t('suche.merkliste')]);
+    expect([status(app), header(app), app.tag('SearchBar.SearchLabel')!.text!.text]).toEqual([t('fav.nichtsGemerkt'), t('home.merklisteGross'), t('suche.merkliste')]);
   });
 
   it('puts the films before the series, the loaded series of the series module with their addresses', async () => {
@@ -273,7 +273,7 @@ describe('personal lists and the language', () => {
     const { app } = await browse('livetv');
     app.showWatchlist();
     app.redrawForLanguage();
-    expect(app.tag('SearchBar.Label')!.text!.text).toBe(t('suche.merkliste'));
+    expect(app.tag('SearchBar.SearchLabel')!.text!.text).toBe(t('suche.merkliste'));
   });
 });
 

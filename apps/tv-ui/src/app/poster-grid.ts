@@ -14,6 +14,7 @@ import { measureTextWidth } from '../text-width';
 import { readWatchProgress } from '../watch-history';
 import { COLUMN_Y } from '../windowed-list';
 import { scrollTrack } from './columns';
+import { POSTER_COLS_FULL } from './movie-area';
 import {
   HOME_ACCENT_COLOR,
   HOME_ACCENT_FILL_COLOR,
@@ -57,7 +58,8 @@ const BADGE_TEXT_NUDGE_Y = 2;
 const STAR = '\u2605';
 export const POSTER_PREFETCH_ROWS = 4;
 export const POSTER_PREFETCH_MAX = 400;
-export const POSTER_CELL_TAGS = Array.from({ length: 14 }, (_, i) => `PosterCell${i}`);
+/** The widest grid's cells: every cell a shown window can hold. */
+export const POSTER_CELL_TAGS = Array.from({ length: POSTER_COLS_FULL * POSTER_ROWS }, (_, i) => `PosterCell${i}`);
 
 /** Pitch of the columns: the posters spread over the area, clear of the scroll track. */
 export function posterPitchX(areaW: number, columns: number): number {

@@ -1,6 +1,6 @@
 // The programme card under the preview video and the two upcoming boxes below it, the lookup
 // that feeds them, and the background import of the playlists' XMLTV guides.
-import { epgStatusSnapshot, loadEpgIndex, type EpgIndex, type EpgSnapshot } from '@zevo/tv-web/core/epg';
+import { epgStatusSnapshot, loadEpgIndex, UPCOMING_LIMIT, type EpgIndex, type EpgSnapshot } from '@zevo/tv-web/core/epg';
 import type { SyncedPlaylist } from '@zevo/tv-web/core/playlist-sync';
 import { redact, secretsInUrl } from '@zevo/tv-web/core/redact';
 import type { Channel, XtreamCredentials } from '@zevo/tv-web/core/types';
@@ -8,7 +8,7 @@ import type { App } from '../app';
 import { epgNowMs, LiveEpgLookups, lookupEpgSnapshot } from '../epg';
 import { t } from '../i18n/index';
 import { shortenProviderText } from '../provider-text';
-import { EPG_CARD_H, previewPanelLayout, PREVIEW_RECT, progressFillWidth, rescaledFillWidth, type PreviewPanelLayout } from '../preview-layout';
+import { EPG_CARD_H, previewPanelLayout, PREVIEW_RECT, progressFillWidth, rescaledFillWidth, UPCOMING_BOX_H, type PreviewPanelLayout } from '../preview-layout';
 import {
   CARD_TRACK_COLOR,
   HOME_ACCENT_COLOR,
@@ -26,9 +26,8 @@ import {
 } from '../theme';
 
 const CARD_RADIUS = 24;
-const BOX_H = 92;
 const TRACK_H = 8;
-const UPCOMING_TAGS = ['EpgUpcoming0', 'EpgUpcoming1'] as const;
+const UPCOMING_TAGS = ['EpgUpcoming0', 'EpgUpcoming1'] as const satisfies { length: typeof UPCOMING_LIMIT };
 const EPG_DB_PREFIX = 'iptv_epg_';
 
 interface UpcomingBox {
@@ -73,15 +72,16 @@ export function initProgrammeCardFields(app: App): void {
 
 const oneLine = (width: number, fontSize: number, textColor: number) => ({ text: '', fontSize, textColor, maxLines: 1, wordWrapWidth: width });
 
-function upcomingBox(layout: PreviewPanelLayout, index: number) {
+/** One hidden box per upcoming programme a snapshot carries, side by side under the card. */
+function buildUpcomingBoxesTemplate(layout: PreviewPanelLayout): Record<(typeof UPCOMING_TAGS)[number], object> {
   const w = layout.boxW;
   const inner = layout.boxInnerW;
-  return {
+  const box = (index: number) => ({
     visible: false,
     x: layout.boxXs[index],
     y: layout.boxesY,
     w,
-    h: BOX_H,
+    h: UPCOMING_BOX_H,
     rect: true,
     color: HOME_CARD_COLOR,
     shader: rounded(CARD_RADIUS),
@@ -89,7 +89,8 @@ function upcomingBox(layout: PreviewPanelLayout, index: number) {
     DurationLabel: { x: w - 16, y: 15, mountX: 1, text: { text: '', fontSize: TV_FONT_PROGRAMME_SMALL, textColor: HOME_TEXT_DIM_COLOR } },
     TitleLabel: { x: 16, y: 38, text: oneLine(inner, TV_FONT_NOTE, HOME_TEXT_COLOR) },
     DescLabel: { x: 16, y: 64, text: oneLine(inner, TV_FONT_PROGRAMME_NOTE, HOME_TEXT_DIM_COLOR) },
-  };
+  });
+  return { EpgUpcoming0: box(0), EpgUpcoming1: box(1) };
 }
 
 /** The card and the upcoming block, as children of the preview panel in its normal place. */
@@ -133,8 +134,7 @@ export function programmeCardTemplate(): ProgrammeCardTemplate {
       y: layout.upcomingEmptyY,
       text: markedText({ text: t('epg.keineWeiteren'), fontSize: TV_FONT_PROGRAMME_NOTE, textColor: HOME_TEXT_DIM_COLOR }, 'epg.keineWeiteren'),
     },
-    EpgUpcoming0: upcomingBox(layout, 0),
-    EpgUpcoming1: upcomingBox(layout, 1),
+    ...buildUpcomingBoxesTemplate(layout),
   } as unknown as ProgrammeCardTemplate;
 }
 

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import type { CategoryEntry } from '@zevo/tv-web/core/types';
-import { SERIES_URL_PREFIX } from '@zevo/tv-web/core/types';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatformVideo } from '../../../tv-web/test-support/fake-platform-video';
 import { browseModuleFromHome, entriesOf, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
@@ -10,6 +9,7 @@ import type { App } from '../app';
 import { t } from '../i18n/index';
 import { PREVIEW_START_DEBOUNCE_MS } from '../preview-layout';
 import type { MovieViewMode } from '../settings';
+import { SERIES_PSEUDO_URL_PREFIX } from '../vod-series-loader';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);
@@ -34,7 +34,7 @@ const FILMS: CategoryEntry[] = [
   { name: 'Drama', channels: [channel('Spotlight', 'Drama'), channel('Her', 'Drama')] },
 ];
 const SERIES: CategoryEntry[] = [
-  { name: 'Krimi', channels: [channel('Tatort', 'Krimi', { url: `${SERIES_URL_PREFIX}77` }), channel('Spuk', 'Krimi', { url: `${SERIES_URL_PREFIX}78` })] },
+  { name: 'Krimi', channels: [channel('Tatort', 'Krimi', { url: `${SERIES_PSEUDO_URL_PREFIX}77` }), channel('Spuk', 'Krimi', { url: `${SERIES_PSEUDO_URL_PREFIX}78` })] },
 ];
 
 interface SearchHarness extends TestApp {
@@ -80,7 +80,7 @@ describe('search in live TV', () => {
     harness.type('sP');
     const { app } = harness;
     expect(names(app)).toEqual(['ESPN', 'Sky Sport 2', 'Sport1', 'Eurosport']);
-    expect([app.liveChannelUrl, app.channelSelectedIndex, app.tag('SearchBar.Label')!.text!.text]).toEqual([app.currentChannels[0]!.url, 0, 'sP']);
+    expect([app.liveChannelUrl, app.channelSelectedIndex, app.tag('SearchBar.SearchLabel')!.text!.text]).toEqual([app.currentChannels[0]!.url, 0, 'sP']);
     expect([header(app), app.tag('ChannelGrid')!.x, app.tag('CategoryList')!.visible]).toEqual([t('home.trefferGross'), 120, false]);
   });
 
@@ -111,7 +111,7 @@ describe('search in live TV', () => {
     harness.type(query);
     const { app } = harness;
     expect(names(app)).toEqual(['Das Erste', 'ESPN']);
-    expect([app.liveChannelUrl, app.tag('SearchBar.Label')!.text!.text]).toEqual([app.currentChannels[0]!.url, query]);
+    expect([app.liveChannelUrl, app.tag('SearchBar.SearchLabel')!.text!.text]).toEqual([app.currentChannels[0]!.url, query]);
   });
 
   it('Green sorts the hits, never the category behind them', async () => {
@@ -143,7 +143,7 @@ describe('search in live TV', () => {
     press('Back');
     expect([app.searchQuery, input.value, app.searchResultsViewActive, app.activeColumn]).toEqual(['', '', false, 'channel']);
     expect([names(app), app.liveChannelUrl, header(app)]).toEqual([['Das Erste', 'ESPN'], app.currentChannels[0]!.url, t('home.senderGross')]);
-    expect([app.tag('ChannelGrid')!.x, app.tag('CategoryList')!.visible, app.tag('SearchBar.Label')!.text!.text]).toEqual([560, true, t('suche.sender')]);
+    expect([app.tag('ChannelGrid')!.x, app.tag('CategoryList')!.visible, app.tag('SearchBar.SearchLabel')!.text!.text]).toEqual([560, true, t('suche.sender')]);
   });
 
   it('leaving the bar for a column keeps the focus there, although the input reports its blur meanwhile', async () => {
@@ -183,7 +183,7 @@ describe('search in live TV', () => {
     harness.type('sp');
     const { app, input } = harness;
     await app.selectMode('radio');
-    expect([app.searchQuery, input.value, app.searchResultsViewActive, app.tag('SearchBar.Label')!.text!.text]).toEqual(['', '', false, t('suche.sender')]);
+    expect([app.searchQuery, input.value, app.searchResultsViewActive, app.tag('SearchBar.SearchLabel')!.text!.text]).toEqual(['', '', false, t('suche.sender')]);
     openSearch(harness);
     harness.type('sp');
     expect(names(app)).toEqual(['Radio Sputnik']);
@@ -271,6 +271,6 @@ describe('search in films and series', () => {
     ['serien', 'suche.serie'],
   ])('the bar of %s invites to its own search', async (mode, key) => {
     const { app } = await browse(mode);
-    expect(app.tag('SearchBar.Label')!.text!.text).toBe(t(key as 'suche.film'));
+    expect(app.tag('SearchBar.SearchLabel')!.text!.text).toBe(t(key as 'suche.film'));
   });
 });

@@ -8,7 +8,7 @@ import type { App, AppTemplate } from '../app';
 import type { BrowseColumn } from '../browse-focus';
 import { t } from '../i18n/index';
 import { moveGridSelection } from '../movie-views';
-import { searchCandidates, searchHits, searchPlaceholderKey, searchTerm, SEARCH_MIN_CHARS } from '../search-filter';
+import { searchCandidates, searchHits, searchPlaceholderLabel, searchTerm, SEARCH_MIN_CHARS } from '../search-filter';
 import type { MovieViewMode } from '../settings';
 import { inSortOrder } from '../sorting';
 import { HOME_TEXT_DIM_COLOR, iconSrc, LIFT_COLOR, rounded, SEARCH_H, searchBarBox, TV_FONT_NOTE } from '../theme';
@@ -20,7 +20,7 @@ const LABEL_W = 615;
 const LABEL_MARGIN = 3;
 
 export interface SearchTemplate {
-  SearchBar: { Icon: object; Label: object };
+  SearchBar: { Icon: object; SearchLabel: object };
 }
 
 export interface SearchFields {
@@ -48,13 +48,13 @@ export function searchBarTemplate(): Lightning.Component.Template<AppTemplate> {
       color: LIFT_COLOR,
       shader: rounded(SEARCH_H / 2),
       Icon: { x: 16, y: (SEARCH_H - ICON_SIZE) / 2, w: ICON_SIZE, h: ICON_SIZE, src: iconSrc('search'), color: HOME_TEXT_DIM_COLOR },
-      Label: {
+      SearchLabel: {
         x: LABEL_X,
         y: SEARCH_H / 2,
         mountY: 0.5,
         w: LABEL_W,
         text: {
-          text: t(searchPlaceholderKey(undefined)),
+          text: searchPlaceholderLabel(undefined),
           fontSize: TV_FONT_NOTE,
           textColor: HOME_TEXT_DIM_COLOR,
           maxLines: 1,
@@ -170,12 +170,12 @@ export const searchMethods = {
   },
 
   setSearchPlaceholder(this: App): void {
-    this.tag('SearchBar.Label')!.text = this.searchQuery !== '' ? this.searchQuery : t(searchPlaceholderKey(this.homeMode));
+    this.tag('SearchBar.SearchLabel')!.text = this.searchQuery !== '' ? this.searchQuery : searchPlaceholderLabel(this.homeMode);
   },
 
   /** The watchlist's own placeholder, until the query changes. */
   setWatchlistSearchPlaceholder(this: App): void {
-    if (this.searchQuery === '') this.tag('SearchBar.Label')!.text = t('suche.merkliste');
+    if (this.searchQuery === '') this.tag('SearchBar.SearchLabel')!.text = t('suche.merkliste');
   },
 };
 

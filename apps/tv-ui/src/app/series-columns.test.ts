@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import type Lightning from '@lightningjs/core';
 import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
-import { SERIES_URL_PREFIX } from '@zevo/tv-web/core/types';
 import type { XtreamEpisode, XtreamSeriesInfo } from '@zevo/tv-web/parser/xtream-types';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, openSeriesModule, xtreamEpisode } from '../../test-support/browse-app';
 import type { TestApp } from '../../test-support/create-test-app';
 import { channel } from '../../test-support/synced-playlists';
 import { initSprache, setzeSprache, t } from '../i18n/index';
+import { SERIES_PSEUDO_URL_PREFIX } from '../vod-series-loader';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);
@@ -16,7 +16,7 @@ vi.mock('../vod-series-loader', async (importOriginal) => ({ ...(await importOri
 const panel = vi.hoisted(() => ({ fetchSeriesDetail: vi.fn() }));
 vi.mock('@zevo/tv-web/core/xtream-client', async (importOriginal) => ({ ...(await importOriginal<typeof import('@zevo/tv-web/core/xtream-client')>()), ...panel }));
 
-const series = (id: number, name: string) => channel(name, 'Krimi', { url: `${SERIES_URL_PREFIX}${id}`, logo: `http://covers.test/${id}.png` });
+const series = (id: number, name: string) => channel(name, 'Krimi', { url: `${SERIES_PSEUDO_URL_PREFIX}${id}`, logo: `http://covers.test/${id}.png` });
 const SERIES: CategoryEntry[] = [
   { name: 'Krimi', channels: [series(77, 'Tatort'), series(78, 'Derrick')] },
   { name: 'Familie', channels: [series(79, 'Pixel')] },

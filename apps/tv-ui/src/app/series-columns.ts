@@ -4,13 +4,14 @@
 import type Lightning from '@lightningjs/core';
 import type { Channel } from '@zevo/tv-web/core/types';
 import type { App, AppTemplate } from '../app';
+import { ChannelTile } from '../channel-tile';
 import { ergaenzeSerienKennungInFavoriten, favoriteKey } from '../favorites';
 import { t } from '../i18n/index';
 import { applicationKeyValueStore } from '../key-value-store';
 import { groupEpisodesBySeason, loadSeriesEpisodes, seasonLabel, type SeasonGroup } from '../series-seasons';
 import { ergaenzeSerienKennungImVerlauf } from '../watch-history';
 import { clampIndex, COLUMN_Y, ITEM_SIZE, LIST_HEADER_FONT_SIZE, LIST_HEADER_Y, ROW_H, ROW_RADIUS, rowHighlightY, VISIBLE_ITEMS } from '../windowed-list';
-import { buildCategoryRowsTemplate, ChannelTile } from './live-columns';
+import { buildCategoryRowsTemplate } from './live-columns';
 import { HOME_ACCENT_COLOR, markedText, rounded, TRANSPARENT } from '../theme';
 
 export type SeriesDrillLevel = 'series' | 'episodes';

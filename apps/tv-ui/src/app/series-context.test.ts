@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
-import { SERIES_URL_PREFIX } from '@zevo/tv-web/core/types';
 import type { XtreamSeriesInfo } from '@zevo/tv-web/parser/xtream-types';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, openSeriesModule, TEST_ACCOUNT, xtreamEpisode } from '../../test-support/browse-app';
@@ -9,6 +8,7 @@ import { channel } from '../../test-support/synced-playlists';
 import type { App } from '../app';
 import { applicationKeyValueStore } from '../key-value-store';
 import type { TransportAction } from '../transport-layout';
+import { SERIES_PSEUDO_URL_PREFIX } from '../vod-series-loader';
 import { readWatchHistory } from '../watch-history';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
@@ -20,7 +20,7 @@ vi.mock('@zevo/tv-web/core/xtream-client', async (importOriginal) => ({ ...(awai
 
 const COVER = 'http://covers.test/77.png';
 const SHARED = 'http://covers.test/shared.png';
-const series = (id: number, name: string, logo: string) => channel(name, 'Krimi', { url: `${SERIES_URL_PREFIX}${id}`, logo });
+const series = (id: number, name: string, logo: string) => channel(name, 'Krimi', { url: `${SERIES_PSEUDO_URL_PREFIX}${id}`, logo });
 // Tatort is listed twice, as a series in two categories is; two other series share one picture.
 const CATALOGUE: CategoryEntry[] = [
   { name: 'Krimi', channels: [series(77, 'Tatort', COVER), series(80, 'Eins', SHARED)] },

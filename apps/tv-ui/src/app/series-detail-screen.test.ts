@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import type Lightning from '@lightningjs/core';
 import type { CategoryEntry } from '@zevo/tv-web/core/types';
-import { SERIES_URL_PREFIX } from '@zevo/tv-web/core/types';
 import type { XtreamSeriesInfo } from '@zevo/tv-web/parser/xtream-types';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, openSeriesModule, xtreamEpisode } from '../../test-support/browse-app';
@@ -12,6 +11,7 @@ import type { App } from '../app';
 import { favoriteKey, readFavoriteKeys } from '../favorites';
 import { t } from '../i18n/index';
 import { applicationKeyValueStore } from '../key-value-store';
+import { SERIES_PSEUDO_URL_PREFIX } from '../vod-series-loader';
 import { recordWatched } from '../watch-history';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
@@ -21,7 +21,7 @@ vi.mock('../vod-series-loader', async (importOriginal) => ({ ...(await importOri
 const panel = vi.hoisted(() => ({ fetchSeriesDetail: vi.fn() }));
 vi.mock('@zevo/tv-web/core/xtream-client', async (importOriginal) => ({ ...(await importOriginal<typeof import('@zevo/tv-web/core/xtream-client')>()), ...panel }));
 
-const series = (id: number, name: string) => channel(name, 'Krimi', { url: `${SERIES_URL_PREFIX}${id}`, logo: `http://covers.test/${id}.png` });
+const series = (id: number, name: string) => channel(name, 'Krimi', { url: `${SERIES_PSEUDO_URL_PREFIX}${id}`, logo: `http://covers.test/${id}.png` });
 const TATORT = series(77, 'Tatort');
 const DERRICK = series(78, 'Derrick');
 const CATALOGUE: CategoryEntry[] = [{ name: 'Krimi', channels: [TATORT, DERRICK] }];

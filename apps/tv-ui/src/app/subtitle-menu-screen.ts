@@ -12,6 +12,7 @@ import {
   SUB_MENU_ROW_W,
   SUB_MENU_ROW_X,
   SUB_MENU_ROW_Y,
+  SUB_MENU_SLOTS,
   SUB_MENU_W,
   SUB_MENU_X,
   subtitleMenuCard,
@@ -146,7 +147,7 @@ export const subtitleMenuMethods = {
   moveSubtitleMenu(this: App, delta: number): void {
     const current = { selectedIndex: this.subtitleMenuIndex, scrollOffset: this.subtitleMenuScrollOffset };
     const entries = this.subtitleMenuEntries();
-    const to = moveWindowedSelection(current, delta, entries.length, SUB_MENU_ROW_TAGS.length);
+    const to = moveWindowedSelection(current, delta, entries.length, SUB_MENU_SLOTS);
     if (to.selectedIndex === this.subtitleMenuIndex) return;
     this.subtitleMenuIndex = to.selectedIndex;
     this.subtitleMenuScrollOffset = to.scrollOffset;

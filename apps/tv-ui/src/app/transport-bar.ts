@@ -83,9 +83,11 @@ export function initTransportBarFields(app: App): void {
 
 type Fragment = Lightning.Component.Template<AppTemplate>;
 
-/** The button slots, drawn with full-screen playback under the subtitles; every action's glyph until laid out. */
-export function transportButtonsTemplate(): Fragment {
-  const slots: Record<string, object> = {};
+const timeLabel = (color: number, text: string) => ({ y: PROGRESS_LABEL_Y, text: { text, fontSize: PROGRESS_FONT_SIZE, textColor: color, ...PICTURE_TEXT_SHADOW } });
+
+/** The whole bar: the seven slots with every action's glyph until laid out, the focus ring over them and the time bar. */
+function buildTransportTemplate(): Record<keyof TransportBarTemplate, object> {
+  const slots = {} as Record<(typeof TRANSPORT_TAGS)[number], object>;
   TRANSPORT_TAGS.forEach((tag, slot) => {
     slots[tag] = {
       visible: false,
@@ -99,14 +101,8 @@ export function transportButtonsTemplate(): Fragment {
       Glyph: buildTransportGlyph(TRANSPORT_ACTIONS[slot]!, false),
     };
   });
-  return slots as Fragment;
-}
-
-const timeLabel = (color: number, text: string) => ({ y: PROGRESS_LABEL_Y, text: { text, fontSize: PROGRESS_FONT_SIZE, textColor: color, ...PICTURE_TEXT_SHADOW } });
-
-/** The focus ring over the buttons and the time bar, over the hint strip's place. */
-export function transportFocusTemplate(): Fragment {
   return {
+    ...slots,
     TransportHighlight: {
       visible: false,
       y: TRANSPORT_Y,
@@ -137,8 +133,18 @@ export function transportFocusTemplate(): Fragment {
       ElapsedLabel: { x: 0, ...timeLabel(HOME_TEXT_COLOR, formatPlaybackTime(0)) },
       TotalLabel: { x: PROGRESS_W, ...timeLabel(HOME_TEXT_DIM_COLOR, '') },
     },
-  } as Fragment;
+  };
 }
+
+function transportParts(names: readonly (keyof TransportBarTemplate)[]): Fragment {
+  const whole = buildTransportTemplate();
+  return Object.fromEntries(names.map((name) => [name, whole[name]])) as Fragment;
+}
+
+// The root tree draws the buttons with full-screen playback, under the subtitles, and the ring
+// and the time bar after the hint strip.
+export const transportButtonsTemplate = (): Fragment => transportParts(TRANSPORT_TAGS);
+export const transportFocusTemplate = (): Fragment => transportParts(['TransportHighlight', 'TransportProgress']);
 
 export const transportBarMethods = {
   ...transportOfferMethods,

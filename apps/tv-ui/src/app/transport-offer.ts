@@ -1,10 +1,11 @@
 // What the running title offers the transport bar beyond its fixed buttons: the detail screen
 // behind the info button, the subtitles and the next episode of the season, and opening them.
-import { SERIES_URL_PREFIX, type Channel } from '@zevo/tv-web/core/types';
+import type { Channel } from '@zevo/tv-web/core/types';
 import type { App } from '../app';
+import { istDieselbeFolge } from '../series-seasons';
+import * as serienZuordnung from '../serien-zuordnung';
 import { offeredTransportActions, type TransportAction } from '../transport-layout';
 import { extractSeriesIdFromPseudoUrl } from '../vod-series-loader';
-import { istDieselbeFolge } from '../series-seasons';
 
 /** What the info button opens: the detail screen of the film or the series that plays. */
 export interface InfoZiel {
@@ -35,20 +36,8 @@ export const transportOfferMethods = {
     return isSeriesEntry(candidate) ? { art: 'serie', channel: candidate } : null;
   },
 
-  /** The kept series detail when it is that series, so it shows again without a reload; else a placeholder it fills itself. */
   serienKanalFuer(this: App, serienId: string, folge: Channel): Channel {
-    const kept = this.seriesDetailChannel;
-    if (kept !== undefined && extractSeriesIdFromPseudoUrl(kept.url) === serienId) return kept;
-    return {
-      name: folge.name,
-      logo: folge.logo,
-      url: `${SERIES_URL_PREFIX}${serienId}`,
-      durationSeconds: 0,
-      tvgId: undefined,
-      group: undefined,
-      streamId: undefined,
-      seriesId: serienId,
-    };
+    return serienZuordnung.serienKanalFuer(serienId, folge, this.seriesDetailChannel);
   },
 
   /** After the info exit has left full screen; false when the series page could not open. */

@@ -1,7 +1,8 @@
 // The built page in Chromium against the local backend's panel: the films module loads behind
 // the overlay, draws its poster grid with real pictures, filters by genre and completes the
 // details of the films on screen once scrolling stops; a film played from its detail comes back
-// to the grid; a film's detail draws its age rating as the number alone inside its outline.
+// to the grid; a film's detail draws its age rating as the number alone inside its outline, and
+// the category column's scroll track stands again after the detail.
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { MOVIE_CATEGORIES, MOVIES } from '../../../tv-web/test-support/local-backend/seed';
@@ -167,6 +168,37 @@ describe('films in Chromium', () => {
     expect(back).toEqual({ column: 'movies', selected: 1, shown: [false, true, true, true, false] });
     await waitUntilDrawn(session);
     await saveScreenshot(page, 'films-back-from-detail-playback');
+    expect(session.failures).toEqual([]);
+  });
+
+  it('shows the category column\'s scroll track again after Back from a film\'s detail', async () => {
+    const session = await openFilms();
+    const { page } = session;
+    await waitForScreen(session, 'PosterGrid', 'BrowseState');
+    // The panel has fewer categories than the column's window: the loaded catalogue is repeated
+    // to twelve rows and the module chosen again, which takes the catalogue it holds.
+    await readApp(page, (app) => {
+      const held = (app as unknown as { vodKategorien: { filme: { name: string; channels: unknown[] }[] } }).vodKategorien;
+      const loaded = held.filme;
+      held.filme = [1, 2, 3].flatMap((copy) => loaded.map((category) => ({ name: `${category.name} ${copy}`, channels: category.channels })));
+    });
+    await pressKey(page, 'ArrowLeft');
+    await pressKey(page, 'Enter');
+    await page.waitForFunction(() => (window as unknown as { __APP__: { currentCategories: unknown[] } }).__APP__.currentCategories.length > 10, null, {
+      timeout: WAIT_MS,
+    });
+    const track = () =>
+      readApp(page, (app) => ({ state: app._getState(), list: app.tag('CategoryList')!.visible, track: app.tag('CategoryScrollTrack')!.visible }));
+    expect(await track()).toEqual({ state: 'BrowseState', list: true, track: true });
+    await pressKey(page, 'ArrowRight');
+    await pressKey(page, 'Enter');
+    await waitForScreen(session, 'MovieDetail', 'MovieDetailState');
+    expect(await track()).toEqual({ state: 'MovieDetailState', list: false, track: false });
+    await pressKey(page, 'Escape');
+    await waitForScreen(session, 'PosterGrid', 'BrowseState');
+    expect(await track()).toEqual({ state: 'BrowseState', list: true, track: true });
+    await waitUntilDrawn(session);
+    await saveScreenshot(page, 'films-scroll-track-after-detail');
     expect(session.failures).toEqual([]);
   });
 });

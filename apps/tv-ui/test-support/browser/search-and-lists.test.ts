@@ -130,7 +130,7 @@ describe('search and personal lists in Chromium', () => {
       names: app.currentChannels.map((entry) => entry.name),
       first: (app.currentChannels[0] as unknown as { url: string } | undefined)?.url,
       live: (app as unknown as { liveChannelUrl?: string }).liveChannelUrl,
-      label: app.tag('SearchBar.Label')!.text!.text,
+      label: app.tag('SearchBar.SearchLabel')!.text!.text,
       header: app.tag('ChannelHeaderLabel')!.text!.text,
     }));
     expect(expected.length).toBeGreaterThan(1);

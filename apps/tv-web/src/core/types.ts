@@ -36,9 +36,6 @@ export interface Channel {
   seriesId?: string;
 }
 
-/** A series is listed as a channel with this URL prefix followed by the series id. */
-export const SERIES_URL_PREFIX = 'series-info://';
-
 export interface CategoryEntry {
   name: string;
   channels: Channel[];
