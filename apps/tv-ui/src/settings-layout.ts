@@ -14,6 +14,7 @@ import {
   TRANSPARENT,
   TV_FONT_CAPTION,
 } from './theme';
+import { MOST_CHOICE_BUTTONS, SETTINGS_CATEGORY_IDS, SETTINGS_ROW_IDS } from './settings';
 import type { TextWidthMeasure } from './text-width';
 
 /** The panel starts at the collapsed sidebar's right edge; its children are placed in it. */
@@ -41,9 +42,12 @@ export const SETTINGS_CHOICE_FONT = TV_FONT_CAPTION;
 export const SETTINGS_ACTION_BTN = 56;
 export const SETTINGS_SURFACE_COLOR = HOME_BG_COLOR;
 
-export const SETTINGS_CAT_TAGS = ['SettingsCat0', 'SettingsCat1', 'SettingsCat2'] as const;
-export const SETTINGS_OPT_TAGS = ['SettingsOpt0', 'SettingsOpt1', 'SettingsOpt2', 'SettingsOpt3', 'SettingsOpt4', 'SettingsOpt5'] as const;
-export const SETTINGS_CHOICE_TAGS = ['Choice0', 'Choice1', 'Choice2', 'Choice3'] as const;
+// A row, a card or a button for everything the longest category holds.
+export const SETTINGS_CAT_TAGS = SETTINGS_CATEGORY_IDS.map((_, i) => `SettingsCat${i}` as const);
+export const SETTINGS_OPT_SLOTS = Math.max(...Object.values(SETTINGS_ROW_IDS).map((rows) => rows.length));
+export const SETTINGS_OPT_TAGS = Array.from({ length: SETTINGS_OPT_SLOTS }, (_, i) => `SettingsOpt${i}` as const);
+export const SETTINGS_CHOICE_SLOTS = MOST_CHOICE_BUTTONS;
+export const SETTINGS_CHOICE_TAGS = Array.from({ length: SETTINGS_CHOICE_SLOTS }, (_, i) => `Choice${i}` as const);
 
 const CHOICE_PADDING = 48;
 const CHOICE_MIN_W = 120;
