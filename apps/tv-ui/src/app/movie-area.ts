@@ -29,7 +29,7 @@ const AREA_RIGHT = 1880;
 const MOVIE_AREA_X = CHANNEL_X;
 const MOVIE_FULL_X = CATEGORY_X;
 /** Poster columns beside the category column and at full width. */
-const POSTER_COLS = 5;
+export const POSTER_COLS = 5;
 export const POSTER_COLS_FULL = 7;
 export const VIEW_SWITCH_TAGS = ['ViewSwitch0', 'ViewSwitch1', 'ViewSwitch2'] as const;
 const VIEW_SWITCH_X = 120;

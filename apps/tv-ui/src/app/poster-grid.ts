@@ -1,4 +1,4 @@
-// The poster grid of films and series: fourteen reused cells with poster, title, meta line and
+// The poster grid of films and series: reused cells with poster, title, meta line and
 // badges, its focus frame and scroll track, the selection it shares with the table, and the
 // prefetch of neighbouring posters into the image cache.
 import Lightning from '@lightningjs/core';
@@ -14,7 +14,7 @@ import { measureTextWidth } from '../text-width';
 import { readWatchProgress } from '../watch-history';
 import { COLUMN_Y } from '../windowed-list';
 import { scrollTrack } from './columns';
-import { POSTER_COLS_FULL } from './movie-area';
+import { POSTER_COLS, POSTER_COLS_FULL } from './movie-area';
 import {
   HOME_ACCENT_COLOR,
   HOME_ACCENT_FILL_COLOR,
@@ -58,8 +58,8 @@ const BADGE_TEXT_NUDGE_Y = 2;
 const STAR = '\u2605';
 export const POSTER_PREFETCH_ROWS = 4;
 export const POSTER_PREFETCH_MAX = 400;
-/** The widest grid's cells: every cell a shown window can hold. */
-export const POSTER_CELL_TAGS = Array.from({ length: POSTER_COLS_FULL * POSTER_ROWS }, (_, i) => `PosterCell${i}`);
+/** The widest grid's cells, whichever width has more columns: every cell a shown window can hold. */
+export const POSTER_CELL_TAGS = Array.from({ length: Math.max(POSTER_COLS, POSTER_COLS_FULL) * POSTER_ROWS }, (_, i) => `PosterCell${i}`);
 
 /** Pitch of the columns: the posters spread over the area, clear of the scroll track. */
 export function posterPitchX(areaW: number, columns: number): number {
