@@ -549,6 +549,8 @@ export interface App
     LifecycleMethods {
   /** Only the App's own state names: a misspelt one would silently land in the root state. */
   _setState(name: AppStateName, args?: unknown[]): void;
+  /** One of the same names, so a comparison with a misspelt one fails the type check. */
+  _getState(): AppStateName;
 }
 
 // Fields are declared through the interfaces above: the framework resets class fields of an
