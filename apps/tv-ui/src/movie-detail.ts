@@ -52,7 +52,7 @@ export const DETAIL_BTN_ICON = 32;
 const DETAIL_BTN_ICON_GAP = 14;
 /** Labelled buttons between back and the heart; the row has room for three. */
 export const DETAIL_ACTION_SLOTS = 3;
-export const DETAIL_ACTION_TAGS = ['DetailAction0', 'DetailAction1', 'DetailAction2'] as const;
+export const DETAIL_ACTION_TAGS = Array.from({ length: DETAIL_ACTION_SLOTS }, (_, i) => `DetailAction${i}` as const);
 const STAR = '\u2605';
 
 // YouTube's ids are 11 characters; anything but a short plain id stays away from the host.

@@ -90,7 +90,7 @@ export function initPinDialogFields(app: App): void {
 
 const DOTS_W = (PIN_DIGITS - 1) * (PIN_DOT_SIZE + PIN_DOT_GAP) + PIN_DOT_SIZE;
 const PAD_W = (PIN_PAD_SPALTEN - 1) * (PIN_PAD_BTN_W + PIN_PAD_GAP) + PIN_PAD_BTN_W;
-const PIN_DOT_TAGS = ['Dot0', 'Dot1', 'Dot2', 'Dot3'] as const;
+const PIN_DOT_TAGS = Array.from({ length: PIN_DIGITS }, (_, i) => `Dot${i}` as const);
 const TITLE_KEYS = { aktuell: 'pin.aktuell', neu: 'pin.neu', wiederholen: 'pin.wiederholen' } as const;
 
 /** The pad's cells that have a button, by cell index; the empty cell has none. */
