@@ -73,7 +73,7 @@ export const GREYED_GLYPH_COLOR = withAlpha(WHITE, 0x44);
 export const CONFIRMED_TAB_COLOR = withAlpha(BLACK, 0x66);
 
 // Tracks, plates and badges.
-/** The faint white of scroll tracks, count badges and the now-playing panel's logo plate. */
+/** The faint white of scroll tracks, count badges and logo plates. */
 export const SCROLL_TRACK_COLOR = withAlpha(WHITE, 0x26);
 /** Progress tracks under their accent fill: on a card, over the playing picture, on a poster. */
 export const CARD_TRACK_COLOR = withAlpha(WHITE, 0x33);
