@@ -29,7 +29,8 @@
 //                            setSortMode; the tiles: ../channel-tile.ts
 //   app/live-preview.ts      LiveBadge, LivePreview, playPreview,          -
 //                            stopPreview
-//   app/search.ts            SearchBar, the query and its hits             -
+//   app/search.ts            SearchBar, the page's text input, the query   -
+//                            and its hits
 //   app/personal-lists.ts    favourites, watchlist, recently added and     -
 //                            watched, the red key
 //   app/programme-card.ts    the preview's programme card,                 -
@@ -45,7 +46,8 @@
 //     screen.ts
 //   app/autoplay.ts          autoplayLastLiveChannel                       -
 //   app/watch-progress.ts    resume positions, progress saving             -
-//   app/movie-area.ts        view switch, genre bar, movie views' frame    -
+//   app/movie-area.ts        view switch, movie views' frame               -
+//   app/genre-bar-view.ts    GenreTagBar, GenreTagHighlight, genre filter  -
 //   app/poster-grid.ts       PosterGrid, PosterHighlight, MovieScrollTrack,-
 //                            watchProgressCache
 //   app/movie-table.ts       MovieTable, MovieTableHighlight               -
@@ -60,8 +62,10 @@
 //     screen.ts, -view.ts
 //   app/series-context.ts    the series context during playback            -
 //   app/settings-screen.ts,  SettingsScreen and its columns                -
-//     settings-view.ts
-//   app/pin-dialog.ts        PinDialog, the lock screen                    PinState
+//     settings-view.ts,
+//     settings-option-cards.ts
+//   app/pin-dialog.ts        PinDialog, the lock screen (its flow is       PinState
+//                            pinAblauf)
 //   app/history-delete-      VerlaufLoeschenDialog                         VerlaufLoeschenState
 //     dialog.ts
 //
@@ -107,6 +111,14 @@ import {
   type ExitDialogMethods,
   type ExitDialogTemplate,
 } from './app/exit-dialog';
+import {
+  genreBarMethods,
+  genreBarTemplate,
+  initGenreBarFields,
+  type GenreBarFields,
+  type GenreBarMethods,
+  type GenreBarTemplate,
+} from './app/genre-bar-view';
 import { highlightViewTemplate, type HighlightViewTemplate } from './app/highlight-layout';
 import { highlightViewMethods, initHighlightViewFields, type HighlightViewFields, type HighlightViewMethods } from './app/highlight-view';
 import { hintBarMethods, hintBarTemplate, type HintBarMethods, type HintBarTemplate } from './app/hint-bar-view';
@@ -381,6 +393,7 @@ const SCREEN_FRAGMENTS = [
   columnsTemplate,
   seriesColumnsTemplate,
   movieAreaTemplate,
+  genreBarTemplate,
   posterGridTemplate,
   movieTableTemplate,
   movieScrollTrackTemplate,
@@ -454,6 +467,7 @@ export interface AppTemplate
     LoadingOverlayTemplate,
     LivePreviewTemplate,
     MovieAreaTemplate,
+    GenreBarTemplate,
     SeriesColumnsTemplate,
     PosterGridTemplate,
     MovieTableTemplate,
@@ -498,6 +512,8 @@ export interface App
     ProgrammeCardMethods,
     MovieAreaFields,
     MovieAreaMethods,
+    GenreBarFields,
+    GenreBarMethods,
     SeriesColumnsFields,
     SeriesColumnsMethods,
     PosterGridFields,
@@ -590,6 +606,7 @@ export class App extends Lightning.Application<AppTemplate> implements Lightning
     initLivePreviewFields(this);
     initProgrammeCardFields(this);
     initMovieAreaFields(this);
+    initGenreBarFields(this);
     initSeriesColumnsFields(this);
     initPosterGridFields(this);
     initHighlightViewFields(this);
@@ -672,6 +689,7 @@ Object.assign(
   livePreviewMethods,
   programmeCardMethods,
   movieAreaMethods,
+  genreBarMethods,
   seriesColumnsMethods,
   posterGridMethods,
   movieTableMethods,

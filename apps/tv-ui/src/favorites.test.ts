@@ -7,8 +7,10 @@ import {
   ergaenzeSerienKennungInFavoriten,
   favoriteKey,
   favoriteToChannel,
+  keysOfRecords,
   readFavoriteKeys,
   readFavorites,
+  readListsOfModes,
   readWatchlist,
   readWatchlistKeys,
   resolveFavorites,
@@ -71,6 +73,15 @@ describe('reading stored favourites', () => {
     const storage = storedFavorites({ filme: [record('1')] });
     storage.failReads = true;
     expect(readFavorites(storage, 'filme')).toEqual([]);
+  });
+
+  it('reads the lists of several modules with one read of the store, empty ones and a failing store included', () => {
+    const storage = memoryStorage({ [WATCHLIST_KEY]: JSON.stringify({ filme: [record('1', { kind: 'movie' })], serien: [record('Serie', { kind: 'series' })] }) });
+    const reads = vi.spyOn(storage, 'getItem');
+    const lists = readListsOfModes(storage, WATCHLIST_KEY, ['filme', 'serien', 'radio']);
+    expect([reads.mock.calls.length, keysOfRecords(lists.filme, lists.serien), lists.radio]).toEqual([1, new Set(['1', 'Serie']), []]);
+    storage.failReads = true;
+    expect(readListsOfModes(storage, WATCHLIST_KEY, ['filme', 'serien'])).toEqual({ filme: [], serien: [] });
   });
 
   it('keeps the watchlist apart from the favourites', () => {

@@ -113,8 +113,10 @@ export function toFavoriteEntry(mode: HomeMode, channel: Channel): FavoriteEntry
   };
 }
 
-function readList(storage: KeyValueStorage, key: string, mode: HomeMode): FavoriteEntry[] {
-  return readTitleLists(storage, key, parseFavoriteEntry)?.get(mode) ?? [];
+type ListKey = typeof STORAGE_KEY | typeof WATCHLIST_KEY;
+
+function readList(storage: KeyValueStorage, key: ListKey, mode: HomeMode): FavoriteEntry[] {
+  return readListsOfModes(storage, key, [mode])[mode];
 }
 
 /** The module's favourites in the order they were added; none when the store fails. */
@@ -126,12 +128,27 @@ export function readWatchlist(storage: KeyValueStorage, mode: HomeMode): Favorit
   return readList(storage, WATCHLIST_KEY, mode);
 }
 
+/** Several modules' lists under one key, from a single read of the store; all empty when it fails. */
+export function readListsOfModes<M extends HomeMode>(
+  storage: KeyValueStorage,
+  key: ListKey,
+  modes: readonly M[],
+): Record<M, FavoriteEntry[]> {
+  const lists = readTitleLists(storage, key, parseFavoriteEntry);
+  return Object.fromEntries(modes.map((mode) => [mode, lists?.get(mode) ?? []])) as Record<M, FavoriteEntry[]>;
+}
+
+/** The keys of records read before, as the hearts and badges test them. */
+export function keysOfRecords(...lists: readonly (readonly StoredTitle[])[]): Set<string> {
+  return new Set(lists.flatMap((list) => list.map((entry) => entry.id)));
+}
+
 export function readFavoriteKeys(storage: KeyValueStorage, mode: HomeMode): Set<string> {
-  return new Set(readFavorites(storage, mode).map((entry) => entry.id));
+  return keysOfRecords(readFavorites(storage, mode));
 }
 
 export function readWatchlistKeys(storage: KeyValueStorage, mode: HomeMode): Set<string> {
-  return new Set(readWatchlist(storage, mode).map((entry) => entry.id));
+  return keysOfRecords(readWatchlist(storage, mode));
 }
 
 function toggleIn(storage: KeyValueStorage, key: string, mode: HomeMode, channel: Channel): boolean {

@@ -1,7 +1,8 @@
 // Texts from playlists and panels (channel and category names, group titles, programme titles
 // and descriptions) are shortened before a text texture lays them out: that layout costs the
 // square of a text's length, so one hostile name could stall the page for minutes. Only the
-// shown text is shortened; the stored and grouped data keep the full one.
+// shown text is shortened; the imported and grouped data keep the full one (the personal lists'
+// records have bounds of their own).
 
 export const PROVIDER_TEXT_LIMITS = Object.freeze({
   /**

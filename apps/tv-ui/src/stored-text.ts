@@ -7,8 +7,9 @@ export const STORED_TEXT_LIMITS = Object.freeze({
   /** A title's key and name; longer ones are cut and marked by a fingerprint of the whole. */
   maxTitleChars: 500,
   /**
-   * A metadata text, cut beyond: a screen shows at most 500 characters of one, which this
-   * keeps for any ordinary text, quotes included.
+   * A metadata text, cut beyond: a one-line label shows at most 500 characters of one, which
+   * this keeps for any ordinary text, quotes included. A detail screen's plot may show more;
+   * a record keeps only this much of it.
    */
   maxDetailChars: 1000,
   /** An image address; a longer one is no real one and is not stored. */

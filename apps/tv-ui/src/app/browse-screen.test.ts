@@ -354,7 +354,7 @@ describe('browse keys in the view switch and the genre bar', () => {
   ])('%s in the genre bar selects genre %i at once', async (key, genre) => {
     const harness = await films();
     const setGenreIndex = vi.spyOn(harness.app, 'setGenreIndex');
-    harness.app.genreIndex = 2;
+    harness.app.genreLeiste.genreIndex = 2;
     harness.app.setActiveColumn('genre');
     harness.press(key);
     expect(setGenreIndex).toHaveBeenCalledWith(genre);

@@ -101,7 +101,7 @@ export const browseMethods = {
         if (this.viewSwitchIndex < VIEW_SWITCH_LAST) return this.setViewSwitchIndex(this.viewSwitchIndex + 1);
         return this.setActiveColumn('search');
       case 'genre':
-        return this.setGenreIndex(this.genreIndex + 1);
+        return this.setGenreIndex(this.genreLeiste.genreIndex + 1);
       case 'movies':
         if (this.movieView === 'highlight') return this.moveHighlight('rechts');
         return this.moveMovieSelection(1, 0);
@@ -150,7 +150,7 @@ export const browseMethods = {
         if (this.viewSwitchIndex > 0) return this.setViewSwitchIndex(this.viewSwitchIndex - 1);
         return this.setActiveColumn('sidebar');
       case 'genre':
-        return this.setGenreIndex(this.genreIndex - 1);
+        return this.setGenreIndex(this.genreLeiste.genreIndex - 1);
       case 'movies':
         return this.moviesLeft();
       case 'episode':

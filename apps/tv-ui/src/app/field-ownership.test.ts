@@ -1,10 +1,12 @@
 // Each part of the App declares the fields it writes and changes another part's fields only
-// through that part's methods. Read from the sources, so a new part is held to it from its
-// first line.
+// through that part's methods, and stays short enough to read whole. Read from the sources, so a
+// new part is held to it from its first line.
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
 const PARTS_DIR = new URL('./', import.meta.url);
+/** Past this a part has more than one reason to change: a flow of its own, or a second screen. */
+const PART_MAX_LINES = 400;
 /** The shell declares no part's fields, and writes none either. */
 const SHELL = new URL('../app.ts', import.meta.url);
 
@@ -57,5 +59,15 @@ describe('field ownership of the App parts', () => {
       ['b.ts', 'export interface BFields {\n  other: number;\n}\nfunction f(this: App) { this.count = 1; this.other += 1; }\n'],
     ]);
     expect(foreignWrites(sources)).toEqual(['b.ts: count (a.ts)']);
+  });
+});
+
+describe('size of the App parts', () => {
+  it(`keeps every part under ${PART_MAX_LINES} lines`, () => {
+    const long = [...partSources()]
+      .filter(([part]) => part !== 'app.ts')
+      .map(([part, source]) => [part, source.trimEnd().split('\n').length] as const)
+      .filter(([, lines]) => lines >= PART_MAX_LINES);
+    expect(long).toEqual([]);
   });
 });

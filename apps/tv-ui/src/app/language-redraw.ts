@@ -44,7 +44,7 @@ const REDRAW_STEPS: readonly ((app: App) => void)[] = [
     if (app.tag('SubtitleMenu')!.visible) app.renderSubtitleMenu();
   },
   (app) => {
-    if (app.pinFluss !== null) app.updatePinAnzeige();
+    if (app.pinAblauf.pinFluss !== null) app.updatePinAnzeige();
   },
 ];
 

@@ -187,6 +187,14 @@ export const moduleSelectionMethods = {
     this.endCatalogueOverlay();
   },
 
+  /**
+   * What the user opens meanwhile overtakes a catalogue load under way: its answer must not
+   * rebuild the list beneath a detail screen or full screen.
+   */
+  overtakeCatalogueLoad(this: App): void {
+    if (this.katalogOverlayAktiv) this.abandonModuleSelection();
+  },
+
   showModeCategories(this: App, mode: HomeMode, categories: readonly CategoryEntry[], advanceToCategory: boolean): void {
     this.setBrowseStatus(undefined);
     this.applyDefaultSortMode();

@@ -54,6 +54,7 @@ export const movieDetailMethods = {
 
   /** The caller switches to the detail's key state. */
   openMovieDetail(this: App, channel: Channel): void {
+    this.overtakeCatalogueLoad();
     this.detailChannel = channel;
     this.detailFailedPictures = new Set();
     this.setBrowseContentVisible(false);

@@ -4,12 +4,12 @@
 import type Lightning from '@lightningjs/core';
 import type { App, AppTemplate } from '../app';
 import { isFavorite } from '../favorites';
+import { genreTagWidth } from '../genre-bar';
 import { displayValue, formatRating } from '../movie-views';
 import { shortenProviderText } from '../provider-text';
 import { t } from '../i18n/index';
 import { layoutTablePills, TABLE_GENRE_PILLS, tableColumn, tableColumnLayout } from '../table-layout';
 import { COLUMN_Y, CHANNEL_X } from '../windowed-list';
-import { genreTagWidth } from './movie-area';
 import { TABLE_VISIBLE_ROWS } from './poster-grid';
 import {
   ACCENT_TINT_COLOR,

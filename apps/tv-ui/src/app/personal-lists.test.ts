@@ -4,9 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { browseModuleFromHome, deferred, entriesOf, pressToSidebarEntry, startOnHome, TEST_ACCOUNT } from '../../test-support/browse-app';
 import type { TestApp } from '../../test-support/create-test-app';
 import { channel, type PlaylistFixture } from '../../test-support/synced-playlists';
-import type { App } from '../app';
-import { readFavorites, toggleFavorite, toggleWatchlist } from '../favorites';
+import type { App, AppStateName } from '../app';
+import { readFavorites, STORAGE_KEY, toggleFavorite, toggleWatchlist, WATCHLIST_KEY } from '../favorites';
 import { t, type Katalogschluessel } from '../i18n/index';
+import type { KeyName } from '../platform';
 import type { HomeMode } from '../mode-tile';
 import { SERIES_PSEUDO_URL_PREFIX } from '../vod-series-loader';
 import { recordWatched } from '../watch-history';
@@ -155,6 +156,14 @@ describe('watchlist', () => {
   });
 });
 
+/** Up or Down in the sidebar onto the module's list `id`, and OK. */
+function chooseSubItem({ app, press }: TestApp, id: string): void {
+  const position = app.sidebarNavOrder().findIndex((ref) => ref.art === 'sub' && app.sidebarSubItems()[ref.index]?.id === id);
+  while (app.sidebarSelectedIndex > position) press('Up');
+  while (app.sidebarSelectedIndex < position) press('Down');
+  press('Enter');
+}
+
 describe('the films\' lists after the watchlist', () => {
   it.each<[string, (app: App) => void, Channel[]]>([
     ['Favoriten', (app) => app.showFavorites(), [HEAT]],
@@ -181,10 +190,7 @@ describe('the films\' lists after the watchlist', () => {
     catalogues.loadVodCategoryEntries.mockReturnValue(load.promise);
     pressToSidebarEntry(harness, 'filme');
     press('Enter');
-    const favourites = app.sidebarNavOrder().findIndex((ref) => ref.art === 'sub' && app.sidebarSubItems()[ref.index]?.id === 'favoriten');
-    while (app.sidebarSelectedIndex > favourites) press('Up');
-    while (app.sidebarSelectedIndex < favourites) press('Down');
-    press('Enter');
+    chooseSubItem(harness, 'favoriten');
     load.resolve(FILMS);
     await vi.waitFor(() => expect(app.currentChannels[0]).toBe(HEAT));
     expect([names(app), app.personalList?.id, header(app), app.tag('LoadingOverlay')!.visible, app.activeColumn]).toEqual([
@@ -194,6 +200,39 @@ describe('the films\' lists after the watchlist', () => {
       false,
       'movies',
     ]);
+  });
+
+  // The loading overlay hides the list beneath it, which still takes keys.
+  it.each<[string, KeyName[], AppStateName]>([
+    ['opens a film\'s detail', ['Right', 'Enter'], 'MovieDetailState'],
+    ['plays a film full screen', ['Right', 'Enter', 'Enter'], 'PlayerState'],
+  ])('a list waiting for its catalogue gives way when the user %s from the list beneath it', async (_case, keys, state) => {
+    toggleWatchlist(localStorage, 'filme', ALIEN);
+    toggleFavorite(localStorage, 'filme', HEAT);
+    const harness = await browse('livetv');
+    const { app, press } = harness;
+    pressToSidebarEntry(harness, 'merkliste');
+    press('Enter');
+    press('Left');
+    const load = deferred<CategoryEntry[]>();
+    catalogues.loadVodCategoryEntries.mockReturnValue(load.promise);
+    chooseSubItem(harness, 'favoriten');
+    expect(app.tag('LoadingOverlay')!.visible).toBe(true);
+    for (const key of keys) press(key);
+    expect([app._getState(), app.tag('LoadingOverlay')!.visible]).toEqual([state, false]);
+    load.resolve(FILMS);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const shown = () => ({ list: app.personalList?.id, names: names(app), overlay: app.tag('LoadingOverlay')!.visible });
+    expect({ state: app._getState(), ...shown(), grid: app.tag('PosterGrid')!.visible, hints: app.tag('HintBar')!.visible }).toEqual({
+      state,
+      list: 'merkliste',
+      names: ['Alien'],
+      overlay: false,
+      grid: false,
+      hints: false,
+    });
+    press('Back');
+    expect({ state: app._getState(), ...shown() }).toEqual({ state: 'BrowseState', list: 'merkliste', names: ['Alien'], overlay: false });
   });
 });
 
@@ -255,6 +294,22 @@ describe('red key', () => {
     app.setActiveColumn('season');
     press('Red');
     expect([readFavorites(localStorage, 'serien'), app.tag('HintBar')!.visible]).toEqual([[], false]);
+  });
+});
+
+describe('the stored records of a list', () => {
+  it.each<[string, (app: App) => void, Record<string, number>]>([
+    ['the favourites', (app) => app.showFavorites(), { [STORAGE_KEY]: 1, [WATCHLIST_KEY]: 0 }],
+    ['the watchlist', (app) => app.showWatchlist(), { [STORAGE_KEY]: 1, [WATCHLIST_KEY]: 1 }],
+  ])('are read once when %s opens, the hearts included', async (_list, show, reads) => {
+    toggleFavorite(localStorage, 'serien', TATORT);
+    toggleWatchlist(localStorage, 'serien', TATORT);
+    const { app } = await browse('serien');
+    const getItem = vi.spyOn(Storage.prototype, 'getItem');
+    show(app);
+    const count = (key: string) => getItem.mock.calls.filter(([read]) => read === key).length;
+    expect({ [STORAGE_KEY]: count(STORAGE_KEY), [WATCHLIST_KEY]: count(WATCHLIST_KEY) }).toEqual(reads);
+    expect([names(app), [...app.favoriteKeys]]).toEqual([['Tatort'], ['Tatort']]);
   });
 });
 

@@ -4,37 +4,25 @@
 // the stored records. Also the red key, which adds the marked entry to the favourites or removes it.
 import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
 import type { App } from '../app';
-import { readFavoriteKeys, readFavorites, readWatchlist, resolveFavorites, toggleFavorite, type StoredTitleRecord } from '../favorites';
+import {
+  keysOfRecords,
+  readFavorites,
+  readListsOfModes,
+  resolveFavorites,
+  STORAGE_KEY,
+  toggleFavorite,
+  WATCHLIST_KEY,
+  type StoredTitleRecord,
+} from '../favorites';
 import { t, type Katalogschluessel } from '../i18n/index';
 import { applicationKeyValueStore } from '../key-value-store';
 import type { HomeMode } from '../mode-tile';
 import { moduleForChannel } from '../movie-detail';
-import { selectRecentlyAdded, splitSeriesFavorites } from '../personal-list-entries';
+import { selectRecentlyAdded } from '../personal-list-entries';
+import { PERSONAL_LIST_TEXTS, planPersonalList, WATCHLIST_MODE, type PersonalListId, type PersonalListPlan } from '../personal-list-plan';
 import { searchTerm, SEARCH_MIN_CHARS } from '../search-filter';
-import type { SidebarSubItemId } from '../sidebar-nav';
 import { readWatchHistory } from '../watch-history';
 import { isCatalogueMode } from './module-selection';
-
-export type PersonalListId = SidebarSubItemId | 'merkliste';
-
-interface ListTexts {
-  title: Katalogschluessel;
-  empty: Katalogschluessel;
-  category: Katalogschluessel;
-}
-
-const LIST_TEXTS: Readonly<Record<PersonalListId, ListTexts>> = {
-  favoriten: { title: 'home.favoritenGross', empty: 'fav.keineImBereich', category: 'nav.favoriten' },
-  neu: { title: 'home.zuletztHinzugefuegtGross', empty: 'fav.keinAufnahmedatum', category: 'home.zuletztHinzugefuegt' },
-  gesehen: { title: 'home.zuletztAngesehenGross', empty: 'fav.nichtsAngesehen', category: 'home.zuletztAngesehen' },
-  merkliste: { title: 'home.merklisteGross', empty: 'fav.nichtsGemerkt', category: 'nav.merkliste' },
-};
-
-/** A synthetic category with the key of its name, so a language switch can rename it. */
-interface PseudoCategory {
-  key: Katalogschluessel;
-  channels: Channel[];
-}
 
 export interface PersonalListsFields {
   /** Keys of the current module's favourites (of films and series together in the watchlist): hearts, badges and the red-key hint. */
@@ -62,9 +50,59 @@ function endSearchFromOutside(app: App, id: PersonalListId): void {
   if (app.searchResultsViewActive || app.searchQuery !== '') app.clearSearch();
 }
 
-function hasEntries(categories: readonly CategoryEntry[]): boolean {
-  return categories.some((category) => category.channels.length > 0);
+/** A list on its way to the screen: its plan, and its categories named in the current language. */
+interface ListOnItsWay {
+  readonly plan: PersonalListPlan;
+  readonly categories: readonly CategoryEntry[];
 }
+
+/**
+ * How every personal list takes the screen, step by step in this order: what the list replaces
+ * ends before any of it is set; its categories stand before view and width lay the columns out
+ * around them; heading and visibility follow that layout; the content fills last, so the preview,
+ * the genre tags and the status line follow the list's own layout.
+ */
+const SHOW_STEPS: readonly ((app: App, list: ListOnItsWay) => void)[] = [
+  // A catalogue still loading would fill the columns over the list opened meanwhile.
+  (app, { plan }) => {
+    if (app.katalogOverlayAktiv) app.abandonModuleSelection();
+    endSearchFromOutside(app, plan.id);
+  },
+  // The list's own fields, each set once, and its marks in the sidebar.
+  (app, { plan }) => {
+    app.personalList = { id: plan.id, categoryKeys: plan.categories.map((category) => category.key) };
+    app.favoritesViewActive = plan.favoritesView;
+    if (plan.favoriteKeys !== undefined) app.favoriteKeys = plan.favoriteKeys;
+    app.setSidebarActive(plan.sidebarTarget, plan.sidebarSub);
+    app.updateSidebarFocusVisuals();
+  },
+  (app, { categories }) => {
+    app.setCategoryList(categories);
+    app.setCategorySelection({ selectedIndex: 0, scrollOffset: 0 });
+  },
+  (app, { plan }) => {
+    if (plan.alwaysPoster) {
+      if (app.movieView !== 'poster') app.setMovieView('poster');
+    } else if (app.hasViewSwitch()) {
+      app.usePosterForPseudoCategory();
+    }
+    app.setMovieFullWidth(plan.fullWidth);
+    app.setChannelColumnAtStart(plan.channelColumnAtStart);
+    app.renderCategoryWindow();
+    app.setCategoryRowHighlight(0);
+  },
+  (app, { plan }) => {
+    app.pseudoScreenTitle = t(plan.title);
+    app.applySearchHeader();
+    app.updateMovieViewVisibility();
+  },
+  (app, { plan, categories }) => {
+    app.setChannelsForCategory(categories[0]!);
+    if (plan.emptyText === undefined) app.setBrowseStatus(undefined);
+    else app.setBrowseStatusText(plan.emptyText, true);
+    app.updateHintBar();
+  },
+];
 
 export const personalListsMethods = {
   /** A module's start: neither a personal list nor its title stays. */
@@ -77,16 +115,15 @@ export const personalListsMethods = {
   /** The module's stored favourites, with its own list view not yet shown. */
   loadFavoriteKeys(this: App, mode: HomeMode): void {
     this.favoritesViewActive = false;
-    this.favoriteKeys = readFavoriteKeys(applicationKeyValueStore(), mode);
+    this.favoriteKeys = keysOfRecords(readFavorites(applicationKeyValueStore(), mode));
   },
 
   /** After a toggle: the hearts read the stored favourites again; the watchlist mixes films and series, so it reads both. */
   reloadFavoriteKeys(this: App): void {
     if (this.homeMode === undefined) return;
-    const storage = applicationKeyValueStore();
-    const keys = readFavoriteKeys(storage, this.homeMode);
-    if (this.personalList?.id === 'merkliste') for (const key of readFavoriteKeys(storage, 'serien')) keys.add(key);
-    this.favoriteKeys = keys;
+    const modes: HomeMode[] = this.personalList?.id === 'merkliste' ? [this.homeMode, 'serien'] : [this.homeMode];
+    const stored = readListsOfModes(applicationKeyValueStore(), STORAGE_KEY, modes);
+    this.favoriteKeys = keysOfRecords(...modes.map((mode) => stored[mode]));
   },
 
   /**
@@ -113,18 +150,9 @@ export const personalListsMethods = {
     if (mode === undefined) return;
     this.closeOverlayScreens();
     this.withListPool(mode, (pool) => {
-      this.loadFavoriteKeys(mode);
-      const entries = this.resolveStored(readFavorites(applicationKeyValueStore(), mode), pool);
-      const { series, episodes } = splitSeriesFavorites(entries);
-      const split = mode === 'serien' && series.length > 0 && episodes.length > 0;
-      const categories: PseudoCategory[] = split
-        ? [
-            { key: 'nav.serien', channels: series },
-            { key: 'nav.folgen', channels: episodes },
-          ]
-        : [{ key: 'nav.favoriten', channels: entries }];
-      this.showPersonalList('favoriten', categories, !split);
-      this.favoritesViewActive = true;
+      // One read of the stored favourites gives the list and the hearts alike.
+      const records = readFavorites(applicationKeyValueStore(), mode);
+      this.showPersonalList(planPersonalList('favoriten', mode, this.resolveStored(records, pool), keysOfRecords(records)));
       afterShown?.();
     });
   },
@@ -134,7 +162,7 @@ export const personalListsMethods = {
     if (mode === undefined) return;
     this.closeOverlayScreens();
     this.withListPool(mode, (pool) => {
-      this.showPersonalList('neu', [{ key: 'home.zuletztHinzugefuegt', channels: selectRecentlyAdded(pool) }], true);
+      this.showPersonalList(planPersonalList('neu', mode, selectRecentlyAdded(pool)));
       afterShown?.();
     });
   },
@@ -144,8 +172,7 @@ export const personalListsMethods = {
     if (mode === undefined) return;
     this.closeOverlayScreens();
     this.withListPool(mode, (pool) => {
-      const entries = this.resolveStored(readWatchHistory(applicationKeyValueStore(), mode), pool);
-      this.showPersonalList('gesehen', [{ key: 'home.zuletztAngesehen', channels: entries }], true);
+      this.showPersonalList(planPersonalList('gesehen', mode, this.resolveStored(readWatchHistory(applicationKeyValueStore(), mode), pool)));
       afterShown?.();
     });
   },
@@ -156,51 +183,33 @@ export const personalListsMethods = {
    */
   showWatchlist(this: App, afterShown?: () => void): void {
     const storage = applicationKeyValueStore();
-    const series = readWatchlist(storage, 'serien');
-    this.withCatalogues(series.length > 0 ? ['serien'] : [], () => {
+    const stored = readListsOfModes(storage, WATCHLIST_KEY, ['filme', 'serien']);
+    this.withCatalogues(stored.serien.length > 0 ? ['serien'] : [], () => {
       const entries = [
-        ...this.resolveStored(readWatchlist(storage, 'filme'), this.personalListPool('filme')),
-        ...this.resolveStored(series, this.personalListPool('serien')),
+        ...this.resolveStored(stored.filme, this.personalListPool('filme')),
+        ...this.resolveStored(stored.serien, this.personalListPool('serien')),
       ];
+      // The hearts of a list that mixes both modules.
+      const favorites = readListsOfModes(storage, STORAGE_KEY, ['filme', 'serien']);
+      const plan = planPersonalList('merkliste', WATCHLIST_MODE, entries, keysOfRecords(favorites.filme, favorites.serien));
       this.closeOverlayScreens();
       endSearchFromOutside(this, 'merkliste');
-      // The poster grid, its selection and its lazy details hang on the module: the list runs as films.
-      this.setHomeMode('filme');
+      this.setHomeMode(WATCHLIST_MODE);
       this.setSidebarSubItemsForMode();
       this.clearSeriesColumns();
       this.setBrowseContentVisible(true);
-      this.showPersonalList('merkliste', [{ key: 'nav.merkliste', channels: entries }], true);
+      this.showPersonalList(plan);
       this.setWatchlistSearchPlaceholder();
       afterShown?.();
     });
   },
 
-  /** The frame the four lists share, from the flags to the empty text. */
-  showPersonalList(this: App, id: PersonalListId, categories: readonly PseudoCategory[], fullWidth: boolean): void {
+  /** The frame the four lists share, in the order of `SHOW_STEPS`. */
+  showPersonalList(this: App, plan: PersonalListPlan): void {
     // A catalogue still loading would fill the columns over the list opened meanwhile.
-    if (this.katalogOverlayAktiv) this.abandonModuleSelection();
-    endSearchFromOutside(this, id);
-    this.personalList = { id, categoryKeys: categories.map((category) => category.key) };
-    this.favoritesViewActive = false;
-    this.setSidebarActive(id === 'merkliste' ? 'merkliste' : this.homeMode, id === 'merkliste' ? undefined : id);
-    this.updateSidebarFocusVisuals();
-    if (id === 'merkliste') this.reloadFavoriteKeys();
-    const synthetic = categories.map((category) => ({ name: t(category.key), channels: category.channels }));
-    this.setCategoryList(synthetic);
-    this.setCategorySelection({ selectedIndex: 0, scrollOffset: 0 });
-    if (id === 'merkliste' && this.movieView !== 'poster') this.setMovieView('poster');
-    else if (this.hasViewSwitch()) this.usePosterForPseudoCategory();
-    this.setMovieFullWidth(fullWidth);
-    this.setChannelColumnAtStart(!this.hasViewSwitch());
-    this.renderCategoryWindow();
-    this.setCategoryRowHighlight(0);
-    this.pseudoScreenTitle = t(LIST_TEXTS[id].title);
-    this.applySearchHeader();
-    this.updateMovieViewVisibility();
-    this.setChannelsForCategory(synthetic[0]!);
-    if (hasEntries(synthetic)) this.setBrowseStatus(undefined);
-    else this.setBrowseStatusText(LIST_TEXTS[id].empty, true);
-    this.updateHintBar();
+    this.overtakeCatalogueLoad();
+    const categories = plan.categories.map((category) => ({ name: t(category.key), channels: category.channels }));
+    for (const step of SHOW_STEPS) step(this, { plan, categories });
   },
 
   /**
@@ -210,8 +219,9 @@ export const personalListsMethods = {
   redrawPersonalListForLanguage(this: App): void {
     const shown = this.personalList;
     if (shown === undefined) return;
-    this.pseudoScreenTitle = t(LIST_TEXTS[shown.id].title);
-    this.setCategoryList(this.currentCategories.map((category, index) => ({ ...category, name: t(shown.categoryKeys[index] ?? LIST_TEXTS[shown.id].category) })));
+    const texts = PERSONAL_LIST_TEXTS[shown.id];
+    this.pseudoScreenTitle = t(texts.title);
+    this.setCategoryList(this.currentCategories.map((category, index) => ({ ...category, name: t(shown.categoryKeys[index] ?? texts.category) })));
     this.renderCategoryWindow();
   },
 

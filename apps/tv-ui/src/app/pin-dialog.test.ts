@@ -81,11 +81,11 @@ describe('setting up a PIN', () => {
   it('asks for the new PIN twice, goes back on a mismatch and stores a matching one, locked at start', async () => {
     const harness = await dialogFrom('kinderPin');
     const { app } = harness;
-    expect([text(app, 'Title'), text(app, 'Footer'), app.pinSchritt]).toEqual([de['pin.neu'], de['pin.zurueck'], 'neu']);
+    expect([text(app, 'Title'), text(app, 'Footer'), app.pinAblauf.pinSchritt]).toEqual([de['pin.neu'], de['pin.zurueck'], 'neu']);
     type(harness, '1234');
     expect([text(app, 'Title'), filledDots(app)]).toEqual([de['pin.wiederholen'], 0]);
     type(harness, '5678');
-    expect([app.pinSchritt, text(app, 'Title'), text(app, 'Message')]).toEqual(['neu', de['pin.neu'], de['pin.ungleich']]);
+    expect([app.pinAblauf.pinSchritt, text(app, 'Title'), text(app, 'Message')]).toEqual(['neu', de['pin.neu'], de['pin.ungleich']]);
     type(harness, '1');
     expect(text(app, 'Message')).toBe('');
     type(harness, '234', numpadCode);
@@ -99,23 +99,23 @@ describe('setting up a PIN', () => {
     type(harness, '12');
     expect(filledDots(harness.app)).toBe(2);
     type(harness, '34567');
-    expect([harness.app.pinSchritt, harness.app.pinEingabe, filledDots(harness.app)]).toEqual(['wiederholen', '567', 3]);
+    expect([harness.app.pinAblauf.pinSchritt, harness.app.pinAblauf.pinEingabe, filledDots(harness.app)]).toEqual(['wiederholen', '567', 3]);
   });
 
   it('enters digits with the keypad: the focus starts on "1", Enter presses it, delete with nothing entered changes nothing', async () => {
     const harness = await dialogFrom('kinderPin');
     const { app } = harness;
-    expect(app.pinPadIndex).toBe(0);
+    expect(app.pinAblauf.pinPadIndex).toBe(0);
     harness.press('Enter');
-    expect(app.pinEingabe).toBe('1');
+    expect(app.pinAblauf.pinEingabe).toBe('1');
     harness.press('Down');
     harness.press('Down');
     harness.press('Down');
     harness.press('Right');
-    expect(PIN_PAD_TASTEN[app.pinPadIndex]).toBe('loeschen');
+    expect(PIN_PAD_TASTEN[app.pinAblauf.pinPadIndex]).toBe('loeschen');
     harness.press('Enter');
     harness.press('Enter');
-    expect(app.pinEingabe).toBe('');
+    expect(app.pinAblauf.pinEingabe).toBe('');
     expect(padKey(app, 'loeschen').color).toBe(0x2214b8a6);
   });
 
@@ -124,7 +124,7 @@ describe('setting up a PIN', () => {
     const { app } = harness;
     type(harness, '12');
     harness.press('Back');
-    expect([app.pinEingabe, app._getState()]).toEqual(['1', 'PinState']);
+    expect([app.pinAblauf.pinEingabe, app._getState()]).toEqual(['1', 'PinState']);
     harness.press('Back');
     harness.press('Back');
     expect([app._getState(), app.activeColumn, rowId(app), app.tag('PinDialog')!.visible, istPinGesetzt(localStorage)]).toEqual([
@@ -145,7 +145,7 @@ describe('setting up a PIN', () => {
     });
     type(harness, '12341234');
     const { app } = harness;
-    expect([app._getState(), app.pinSchritt, text(app, 'Message'), status(app)]).toEqual(['PinState', 'neu', de['pin.nichtGespeichert'], '']);
+    expect([app._getState(), app.pinAblauf.pinSchritt, text(app, 'Message'), status(app)]).toEqual(['PinState', 'neu', de['pin.nichtGespeichert'], '']);
     expect(istPinGesetzt(localStorage)).toBe(false);
   });
 });
@@ -154,17 +154,17 @@ describe('changing, switching and removing the PIN', () => {
   it('changes the PIN after the current one, and keeps nothing typed once the dialog is closed', async () => {
     const harness = await dialogFrom('kinderPin', true);
     const { app } = harness;
-    expect([text(app, 'Title'), app.pinFluss]).toEqual([de['pin.aktuell'], 'aendern']);
+    expect([text(app, 'Title'), app.pinAblauf.pinFluss]).toEqual([de['pin.aktuell'], 'aendern']);
     type(harness, PIN);
-    expect([app.pinSchritt, app.pinErsteEingabe]).toEqual(['neu', PIN]);
+    expect([app.pinAblauf.pinSchritt, app.pinAblauf.pinErsteEingabe]).toEqual(['neu', PIN]);
     harness.press('Back');
-    expect([app.pinFluss, app.pinEingabe, app.pinErsteEingabe, app.pinNeueEingabe, app.pinMeldung]).toEqual([null, '', '', '', '']);
+    expect([app.pinAblauf.pinFluss, app.pinAblauf.pinEingabe, app.pinAblauf.pinErsteEingabe, app.pinAblauf.pinNeueEingabe, app.pinAblauf.pinMeldung]).toEqual([null, '', '', '', '']);
     harness.press('Enter');
     type(harness, PIN);
     type(harness, '1111');
     type(harness, '1111');
     expect(status(app)).toBe(de['pin.geaendert']);
-    expect([app.pinErsteEingabe, app.pinNeueEingabe, pruefePin(localStorage, '1111')]).toEqual(['', '', { ok: true }]);
+    expect([app.pinAblauf.pinErsteEingabe, app.pinAblauf.pinNeueEingabe, pruefePin(localStorage, '1111')]).toEqual(['', '', { ok: true }]);
   });
 
   it('locks out after five wrong current PINs, shows the seconds left, and does not count meanwhile', async () => {
@@ -180,10 +180,10 @@ describe('changing, switching and removing the PIN', () => {
     expect(text(app, 'Message')).toBe(de['pin.wartezeit'].replace('{sekunden}', '30'));
     clock.mockReturnValue(start + 10_200);
     type(harness, PIN);
-    expect([text(app, 'Message'), app.pinSchritt]).toEqual([de['pin.wartezeit'].replace('{sekunden}', '20'), 'aktuell']);
+    expect([text(app, 'Message'), app.pinAblauf.pinSchritt]).toEqual([de['pin.wartezeit'].replace('{sekunden}', '20'), 'aktuell']);
     clock.mockReturnValue(start + PARENTAL_LOCK_LIMITS.lockoutMs + 1);
     type(harness, PIN);
-    expect(app.pinSchritt).toBe('neu');
+    expect(app.pinAblauf.pinSchritt).toBe('neu');
   });
 
   it('switches the lock at start off with the PIN, without a status, the hint following', async () => {
@@ -235,7 +235,7 @@ describe('the lock screen at start', () => {
     expect(text(app, 'Message')).toBe(de['pin.falsch']);
     const autoplay = vi.spyOn(app, 'autoplayLastLiveChannel');
     type(harness, PIN);
-    expect([app._getState(), app.tag('PinDialog')!.visible, app.pinEingabe, autoplay.mock.calls.length]).toEqual(['HomeState', false, '', 1]);
+    expect([app._getState(), app.tag('PinDialog')!.visible, app.pinAblauf.pinEingabe, autoplay.mock.calls.length]).toEqual(['HomeState', false, '', 1]);
   });
 
   it('lets a pointer reach nothing beneath: hover and clicks on the home tiles and the wheel leave the home screen alone', async () => {
@@ -270,7 +270,7 @@ describe('the lock screen at start', () => {
     type(harness, '25');
     // Back arrives as code 8, which the search field's listener keeps for itself only while it has the focus.
     harness.press('Back');
-    expect([app.pinEingabe, app.searchQuery]).toEqual(['2', '']);
+    expect([app.pinAblauf.pinEingabe, app.searchQuery]).toEqual(['2', '']);
   });
 });
 
@@ -280,17 +280,17 @@ describe('pointer and language on the keypad', () => {
     const { app } = harness;
     const pointer = aimPointer(app);
     pointer.hover(padKey(app, '5'));
-    expect(PIN_PAD_TASTEN[app.pinPadIndex]).toBe('5');
+    expect(PIN_PAD_TASTEN[app.pinAblauf.pinPadIndex]).toBe('5');
     app.bewegePinPadFokus('runter');
     pointer.click(padKey(app, '9'));
     pointer.click(padKey(app, 'loeschen'));
     pointer.click(padKey(app, '0'));
-    expect([app.pinEingabe, PIN_PAD_TASTEN[app.pinPadIndex]]).toEqual(['0', '0']);
+    expect([app.pinAblauf.pinEingabe, PIN_PAD_TASTEN[app.pinAblauf.pinPadIndex]]).toEqual(['0', '0']);
     // The empty cell left of "0" is no button: the card beneath takes the click.
     const empty = pinPadPosition(PIN_PAD_TASTEN.indexOf(''));
     const padX = (1920 - PIN_DIALOG_W) / 2 + (PIN_DIALOG_W - (2 * (PIN_PAD_BTN_W + PIN_PAD_GAP) + PIN_PAD_BTN_W)) / 2;
     pointer.clickAt(padX + empty.x + PIN_PAD_BTN_W / 2, (1080 - PIN_DIALOG_H) / 2 + PIN_PAD_Y + empty.y + PIN_PAD_BTN_H / 2);
-    expect(app.pinEingabe).toBe('0');
+    expect(app.pinAblauf.pinEingabe).toBe('0');
   });
 
   it.each<[string, () => Promise<TestApp>, string, Array<keyof typeof en>]>([

@@ -1,22 +1,13 @@
 // One modal dialog for every use of the parental PIN: set up, change, the lock at start, remove,
 // and the lock screen at start. Digits come from the remote's number keys or the keypad; the
-// fourth digit evaluates at once. No entered PIN outlives the step it was typed for.
+// fourth digit evaluates at once. The entry and its check are the App's one `PinAblauf`; this part
+// draws it and leads the key state to where a flow ends.
 import Lightning from '@lightningjs/core';
 import type { App, AppTemplate } from '../app';
 import { t, type Katalogschluessel } from '../i18n/index';
 import { applicationKeyValueStore } from '../key-value-store';
+import { PinAblauf, type PinFluss, type PinFolge } from '../pin-ablauf';
 import {
-  entfernePin,
-  istPinGesetzt,
-  pruefePin,
-  setzePin,
-  setzeStartsperre,
-  sperrtBeimStart,
-  type PinCheckResult,
-} from '../parental-lock';
-import {
-  bewegePinPad,
-  firstTaste,
   istTaste,
   PIN_DIALOG_H,
   PIN_DIALOG_W,
@@ -55,37 +46,13 @@ import {
   TV_FONT_TITLE,
 } from '../theme';
 
-export type PinFluss = 'einrichten' | 'aendern' | 'startsperre' | 'entfernen' | 'sperrbildschirm';
-export type PinSchritt = 'aktuell' | 'neu' | 'wiederholen';
-/** A failed check, or the repeated new PIN that differed. */
-export type PinFehler = Exclude<PinCheckResult, { ok: true }> | { readonly ok: false; readonly grund: 'ungleich' };
-
 export interface PinDialogFields {
-  /** Null while the dialog is closed. */
-  pinFluss: PinFluss | null;
-  pinSchritt: PinSchritt;
-  /** The digits of this step, 0 to 4. */
-  pinEingabe: string;
-  /** In the change flow, the verified current PIN, passed on as the old one at the end. */
-  pinErsteEingabe: string;
-  /** The new PIN of step "neu", compared in step "wiederholen". */
-  pinNeueEingabe: string;
-  /** Only ever a failure text, as drawn from `pinFehler`; empty when none. */
-  pinMeldung: string;
-  /** The failure the message line shows, kept so a language switch writes it anew. */
-  pinFehler: PinFehler | null;
-  pinPadIndex: number;
+  /** The dialog's entry and check; its flow is null while the dialog is closed. */
+  pinAblauf: PinAblauf;
 }
 
 export function initPinDialogFields(app: App): void {
-  app.pinFluss = null;
-  app.pinSchritt = 'aktuell';
-  app.pinEingabe = '';
-  app.pinErsteEingabe = '';
-  app.pinNeueEingabe = '';
-  app.pinMeldung = '';
-  app.pinFehler = null;
-  app.pinPadIndex = firstTaste();
+  app.pinAblauf = new PinAblauf(applicationKeyValueStore);
 }
 
 const DOTS_W = (PIN_DIGITS - 1) * (PIN_DOT_SIZE + PIN_DOT_GAP) + PIN_DOT_SIZE;
@@ -176,21 +143,9 @@ export function pinDialogTemplate(): Lightning.Component.Template<AppTemplate> {
   } as Lightning.Component.Template<AppTemplate>;
 }
 
-/** The text of a failure: the seconds still to wait, a write the store refused, a mismatch, or a wrong PIN. */
-function pinFehlertext(fehler: PinFehler | null): string {
-  if (fehler === null) return '';
-  if (fehler.grund === 'wartezeit') return t('pin.wartezeit').replace('{sekunden}', String(fehler.sekunden));
-  if (fehler.grund === 'schreibfehler') return t('pin.nichtGespeichert');
-  if (fehler.grund === 'ungleich') return t('pin.ungleich');
-  return t('pin.falsch');
-}
-
 export const pinDialogMethods = {
   openPinDialog(this: App, fluss: PinFluss): void {
-    this.pinFluss = fluss;
-    this.pinSchritt = fluss === 'einrichten' ? 'neu' : 'aktuell';
-    this.leerePinEingaben();
-    this.pinPadIndex = firstTaste();
+    this.pinAblauf.oeffnen(fluss);
     // Digits and Backspace must reach the dialog, not a search field that still has the page's focus.
     if (this.searchInputEl !== undefined && document.activeElement === this.searchInputEl) this.searchInputEl.blur();
     this.tag('PinDialog')!.visible = true;
@@ -200,17 +155,8 @@ export const pinDialogMethods = {
 
   /** Leaves the key state to the caller. */
   closePinDialog(this: App): void {
-    this.pinFluss = null;
-    this.leerePinEingaben();
+    this.pinAblauf.schliessen();
     this.tag('PinDialog')!.visible = false;
-  },
-
-  leerePinEingaben(this: App): void {
-    this.pinEingabe = '';
-    this.pinErsteEingabe = '';
-    this.pinNeueEingabe = '';
-    this.pinMeldung = '';
-    this.pinFehler = null;
   },
 
   /** The capture of the digit keys, before the key map; every other key goes on. */
@@ -222,133 +168,62 @@ export const pinDialogMethods = {
   },
 
   pinZifferEingeben(this: App, ziffer: string): void {
-    if (this.pinEingabe.length >= PIN_DIGITS) return;
-    this.pinFehler = null;
-    this.pinEingabe += ziffer;
+    if (!this.pinAblauf.zifferEingeben(ziffer)) return;
     this.updatePinAnzeige();
-    if (this.pinEingabe.length === PIN_DIGITS) this.pinSchrittAbschliessen();
+    if (this.pinAblauf.schrittVollstaendig) this.pinSchrittAbschliessen();
   },
 
   pinZifferLoeschen(this: App): void {
-    if (this.pinEingabe === '') return;
-    this.pinEingabe = this.pinEingabe.slice(0, -1);
-    this.pinFehler = null;
-    this.updatePinAnzeige();
+    if (this.pinAblauf.zifferLoeschen()) this.updatePinAnzeige();
   },
 
   bewegePinPadFokus(this: App, richtung: PinPadRichtung): void {
-    const ziel = bewegePinPad(this.pinPadIndex, richtung);
-    if (ziel === this.pinPadIndex) return;
-    this.pinPadIndex = ziel;
-    this.updatePinAnzeige();
+    if (this.pinAblauf.bewegeFokus(richtung)) this.updatePinAnzeige();
   },
 
   /** Also the pointer's hover: the key under it takes the focus. */
   setzePinPadFokus(this: App, index: number): void {
-    if (!istTaste(index) || index === this.pinPadIndex) return;
-    this.pinPadIndex = index;
-    this.updatePinAnzeige();
+    if (this.pinAblauf.setzeFokus(index)) this.updatePinAnzeige();
   },
 
   /** The focused cell unless one is named. */
   pinPadDruecken(this: App, index?: number): void {
-    const zelle = index ?? this.pinPadIndex;
-    if (!istTaste(zelle)) return;
-    this.pinPadIndex = zelle;
-    const taste = PIN_PAD_TASTEN[zelle]!;
+    const taste = this.pinAblauf.zelleDruecken(index);
+    if (taste === undefined) return;
     if (taste !== PIN_PAD_LOESCHEN) {
       this.pinZifferEingeben(taste);
       return;
     }
-    // Deleting redraws; with nothing to delete only the moved focus needs drawing.
-    if (this.pinEingabe === '') this.updatePinAnzeige();
-    else this.pinZifferLoeschen();
+    // With nothing to delete the moved focus still needs drawing.
+    this.pinAblauf.zifferLoeschen();
+    this.updatePinAnzeige();
   },
 
   /** Back deletes a digit first; with none, every flow but the lock screen closes. */
   pinZurueck(this: App): void {
-    if (this.pinEingabe !== '') {
+    if (this.pinAblauf.pinEingabe !== '') {
       this.pinZifferLoeschen();
       return;
     }
-    if (this.pinFluss === 'sperrbildschirm') return;
+    if (this.pinAblauf.pinFluss === 'sperrbildschirm') return;
     this.closePinDialog();
     this._setState('BrowseState');
     this.setActiveColumn('settingsopt');
   },
 
-  /** The entry is taken and cleared first, so a fifth digit already belongs to the next step. */
   pinSchrittAbschliessen(this: App): void {
-    const eingabe = this.pinEingabe;
-    this.pinEingabe = '';
-    if (this.pinSchritt === 'aktuell') {
-      this.pinAktuellePruefen(eingabe);
-    } else if (this.pinSchritt === 'neu') {
-      this.pinNeueEingabe = eingabe;
-      this.pinSchritt = 'wiederholen';
+    this.pinFolgeAnwenden(this.pinAblauf.schrittAbschliessen(Date.now()));
+  },
+
+  pinFolgeAnwenden(this: App, folge: PinFolge): void {
+    if (folge.art === 'offen') {
       this.updatePinAnzeige();
+    } else if (folge.art === 'entsperrt') {
+      this.closePinDialog();
+      this.pinEntsperrtFortfahren();
     } else {
-      this.pinWiederholungPruefen(eingabe);
+      this.pinAbschliessen(folge.meldung);
     }
-  },
-
-  pinAktuellePruefen(this: App, eingabe: string): void {
-    const storage = applicationKeyValueStore();
-    const ergebnis = pruefePin(storage, eingabe);
-    // A record that became unreadable after start-up decided to lock counts as no lock, as at start-up.
-    const entsperrt = ergebnis.ok || (this.pinFluss === 'sperrbildschirm' && ergebnis.grund === 'keine_pin');
-    if (!entsperrt) {
-      this.pinFehlerZeigen(ergebnis);
-      return;
-    }
-    switch (this.pinFluss) {
-      case 'sperrbildschirm':
-        this.closePinDialog();
-        this.pinEntsperrtFortfahren();
-        return;
-      case 'entfernen':
-        this.pinAbschliessenWennGespeichert(entfernePin(storage, eingabe), 'pin.entfernt');
-        return;
-      case 'startsperre':
-        this.pinAbschliessenWennGespeichert(setzeStartsperre(storage, !sperrtBeimStart(storage), eingabe), undefined);
-        return;
-      case 'aendern':
-        this.pinErsteEingabe = eingabe;
-        this.pinSchritt = 'neu';
-        this.updatePinAnzeige();
-    }
-  },
-
-  pinWiederholungPruefen(this: App, eingabe: string): void {
-    if (eingabe !== this.pinNeueEingabe) {
-      this.pinSchritt = 'neu';
-      this.pinNeueEingabe = '';
-      this.pinFehler = { ok: false, grund: 'ungleich' };
-      this.updatePinAnzeige();
-      return;
-    }
-    const storage = applicationKeyValueStore();
-    const hattePin = istPinGesetzt(storage);
-    const ergebnis = setzePin(storage, eingabe, this.pinFluss === 'aendern' ? this.pinErsteEingabe : undefined);
-    this.pinNeueEingabe = '';
-    if (!ergebnis.ok) {
-      this.pinSchritt = 'neu';
-      this.pinFehlerZeigen(ergebnis);
-      return;
-    }
-    this.pinAbschliessen(hattePin ? 'pin.geaendert' : 'pin.gesetzt');
-  },
-
-  /** A change the store did not keep is shown in the dialog, which stays open for another try or Back. */
-  pinAbschliessenWennGespeichert(this: App, ergebnis: PinCheckResult, meldung: Katalogschluessel | undefined): void {
-    if (ergebnis.ok) this.pinAbschliessen(meldung);
-    else this.pinFehlerZeigen(ergebnis);
-  },
-
-  /** Stays until the next digit is entered or deleted. */
-  pinFehlerZeigen(this: App, ergebnis: PinCheckResult): void {
-    this.pinFehler = ergebnis.ok ? null : ergebnis;
-    this.updatePinAnzeige();
   },
 
   /**
@@ -373,23 +248,23 @@ export const pinDialogMethods = {
   /** Every text in the current language, the failure message included; also after a language switch. */
   updatePinAnzeige(this: App): void {
     const card: Lightning.Element = this.tag('PinDialog.Card')!;
-    const sperrbildschirm = this.pinFluss === 'sperrbildschirm';
-    card.getByRef('Title')!.text = t(sperrbildschirm ? 'pin.gesperrt' : TITLE_KEYS[this.pinSchritt]);
+    const ablauf = this.pinAblauf;
+    const sperrbildschirm = ablauf.pinFluss === 'sperrbildschirm';
+    card.getByRef('Title')!.text = t(sperrbildschirm ? 'pin.gesperrt' : TITLE_KEYS[ablauf.pinSchritt]);
     card.getByRef('Hint')!.text = sperrbildschirm ? t('pin.gesperrtHinweis') : '';
     const dots = card.getByRef('Dots')!;
     PIN_DOT_TAGS.forEach((tag, index) => {
-      dots.getByRef(tag)!.color = this.pinEingabe.length > index ? HOME_ACCENT_COLOR : TRANSPARENT;
+      dots.getByRef(tag)!.color = ablauf.pinEingabe.length > index ? HOME_ACCENT_COLOR : TRANSPARENT;
     });
     const pad = card.getByRef('Pad')!;
     PIN_KEY_TAGS.forEach((tag, index) => {
       if (tag === undefined) return;
       const key = pad.getByRef(tag)!;
-      const focused = index === this.pinPadIndex;
+      const focused = index === ablauf.pinPadIndex;
       key.color = focused ? ACCENT_TINT_COLOR : TRANSPARENT;
       key.shader = { stroke: focused ? 3 : 2, strokeColor: focused ? HOME_ACCENT_COLOR : SETTINGS_CARD_BORDER_COLOR } as never;
     });
-    this.pinMeldung = pinFehlertext(this.pinFehler);
-    card.getByRef('Message')!.text = this.pinMeldung;
+    card.getByRef('Message')!.text = ablauf.pinMeldung;
     card.getByRef('Footer')!.text = sperrbildschirm ? '' : t('pin.zurueck');
   },
 };

@@ -76,6 +76,7 @@ export const playbackScreenMethods = {
   },
 
   startFullscreenPlayback(this: App, entry: Channel, resumeSeconds?: number, herkunft: ReturnPlace = 'liste'): void {
+    this.overtakeCatalogueLoad();
     this.playbackReturn = herkunft;
     // A late preview start must not switch the full screen back to the preview channel.
     this.cancelPendingPreview();

@@ -11,7 +11,7 @@ import { setzeSprache, initSprache, t } from '../i18n/index';
 import { applicationKeyValueStore } from '../key-value-store';
 import { recordWatched } from '../watch-history';
 import { KLICK_TASTE_FENSTER_MS } from '../zeiger';
-import { GENRE_TAG_SLOTS } from './movie-area';
+import { GENRE_TAG_SLOTS } from '../genre-bar';
 import { POSTER_PREFETCH_MAX, posterPitchX } from './poster-grid';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
@@ -124,14 +124,14 @@ describe('poster grid', () => {
 describe('genre bar and view switch', () => {
   it('offers all genres first and the category\'s by frequency, and filters at every step', async () => {
     const { app, press } = await films();
-    expect(app.genreTags).toEqual([t('vod.alleGenres'), 'Action', 'Drama']);
+    expect(app.genreLeiste.genreTags).toEqual([t('vod.alleGenres'), 'Action', 'Drama']);
     app.setActiveColumn('genre');
     press('Right');
     press('Right');
     expect(app.currentChannels.map((f) => f.name)).toEqual(['Film 1', 'Film 4', 'Film 7', 'Film 10']);
     expect(app.movieSelection).toEqual({ selectedIndex: 0, scrollRow: 0 });
     press('Right');
-    expect(app.genreIndex).toBe(2);
+    expect(app.genreLeiste.genreIndex).toBe(2);
     expect(app.tag('GenreTagHighlight')!.visible).toBe(true);
     press('Down');
     expect(app.activeColumn).toBe('movies');
@@ -141,15 +141,15 @@ describe('genre bar and view switch', () => {
     const genres = Array.from({ length: 30 }, (_, i) => `Genre mit langem Namen ${i}`);
     const { app } = await films();
     app.setMoviesForCategory({ name: 'Bunt', channels: genres.map((g, i) => film(i, g)) });
-    expect(app.genreTags).toHaveLength(GENRE_TAG_SLOTS);
+    expect(app.genreLeiste.genreTags).toHaveLength(GENRE_TAG_SLOTS);
     app.setActiveColumn('genre');
     const bar: Lightning.Element = app.tag('GenreTagBar')!;
     const shown = () => Array.from({ length: GENRE_TAG_SLOTS }, (_, i) => bar.getByRef(`GenreTag${i}`)!).filter((tag) => tag.visible).length;
     const firstWindow = shown();
     app.setGenreIndex(firstWindow);
-    expect(app.genreScrollOffset).toBe(1);
+    expect(app.genreLeiste.genreScrollOffset).toBe(1);
     app.setGenreIndex(0);
-    expect(app.genreScrollOffset).toBe(0);
+    expect(app.genreLeiste.genreScrollOffset).toBe(0);
   });
 
   it('switches the view with the focused button, keeping the selected title', async () => {
@@ -184,7 +184,7 @@ describe('genre bar and view switch', () => {
     initSprache(null, 'de');
     const { app } = await films();
     setzeSprache('en');
-    expect(app.genreTags[0]).toBe(t('vod.alleGenres'));
+    expect(app.genreLeiste.genreTags[0]).toBe(t('vod.alleGenres'));
     expect(app.tag('ViewSwitch0.Label' as 'ViewSwitch0')!.text!.text).toBe(t('ansicht.poster'));
     initSprache(null);
   });
@@ -211,12 +211,12 @@ describe('pointer over the movie area', () => {
     const tag = (app.tag('GenreTagBar') as Lightning.Element).getByRef('GenreTag2')!;
     const x = 610 + tag.x + 5;
     mouse.move(x, 86 + 10);
-    expect([app.activeColumn, app.genreIndex]).toEqual(['genre', 0]);
+    expect([app.activeColumn, app.genreLeiste.genreIndex]).toEqual(['genre', 0]);
     // A click right after a key press counts as the same press.
     const later = Date.now() + KLICK_TASTE_FENSTER_MS + 1;
     vi.spyOn(Date, 'now').mockReturnValue(later);
     mouse.click(x, 86 + 10);
-    expect([app.genreIndex, app.activeColumn]).toEqual([2, 'movies']);
+    expect([app.genreLeiste.genreIndex, app.activeColumn]).toEqual([2, 'movies']);
   });
 });
 

@@ -215,7 +215,7 @@ describe('search in films and series', () => {
     expect([app.movieFullWidth, app.movieView, header(app)]).toEqual([true, during, t('home.trefferGross')]);
     harness.type('sp');
     expect(names(app)).toEqual(['Speed', 'Spotlight']);
-    expect(app.genreTags[0]).toBe(t('vod.alleGenres'));
+    expect(app.genreLeiste.genreTags[0]).toBe(t('vod.alleGenres'));
     // The keyboard closes, the focus goes back to the categories, and Back there ends the search.
     harness.input.blur();
     press('Back');

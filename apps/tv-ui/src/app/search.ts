@@ -1,7 +1,7 @@
-// The search bar of the browse screen and its hits. The page's text input under the drawn bar takes
-// the typing; every change filters the entries of all categories on screen by name, and the
-// results view makes room for the hits: in place of the category column, or the movie area at
-// full width.
+// The search bar of the browse screen and its hits. The page's text input under the drawn bar,
+// wired here once at start, takes the typing; every change filters the entries of all categories
+// on screen by name, and the results view makes room for the hits: in place of the category
+// column, or the movie area at full width.
 import type Lightning from '@lightningjs/core';
 import type { Channel } from '@zevo/tv-web/core/types';
 import type { App, AppTemplate } from '../app';
@@ -18,12 +18,15 @@ const LABEL_X = 61;
 const LABEL_W = 615;
 // The first letter is never cut at the label's edge.
 const LABEL_MARGIN = 3;
+const BACKSPACE = 8;
 
 export interface SearchTemplate {
   SearchBar: { Icon: object; SearchLabel: object };
 }
 
 export interface SearchFields {
+  /** The page's text input; none on a page without one. */
+  searchInputEl: HTMLInputElement | undefined;
   /** The input's value as typed, untrimmed. */
   searchQuery: string;
   searchResultsViewActive: boolean;
@@ -33,6 +36,7 @@ export interface SearchFields {
 }
 
 export function initSearchFields(app: App): void {
+  app.searchInputEl = undefined;
   app.searchQuery = '';
   app.searchResultsViewActive = false;
   app.searchPreviousFullWidth = false;
@@ -68,6 +72,28 @@ export function searchBarTemplate(): Lightning.Component.Template<AppTemplate> {
 }
 
 export const searchMethods = {
+  wireSearchInput(this: App): void {
+    const input = document.getElementById('search-input');
+    if (!(input instanceof HTMLInputElement)) return;
+    this.searchInputEl = input;
+    this.seitenHoerer(input, 'input', () => {
+      this.setSearchQuery(input.value);
+    });
+    this.seitenHoerer(input, 'blur', () => {
+      if (this.activeColumn === 'search') this.setActiveColumn(this.searchReturnTarget());
+    });
+    // Backspace edits the field; it must not reach the key handling, where code 8 means Back.
+    this.seitenHoerer(
+      window,
+      'keydown',
+      (event) => {
+        if ((event as KeyboardEvent).keyCode === BACKSPACE && document.activeElement === input) event.stopImmediatePropagation();
+      },
+      true,
+    );
+  },
+
+
   /** The input's "input" event. */
   setSearchQuery(this: App, query: string): void {
     this.searchQuery = query;

@@ -70,6 +70,7 @@ export const seriesDetailMethods = {
     const credentials = this.xtreamCredentialsForContent;
     // A series rebuilt from a stored record has no id: there is no page to open.
     if (!seriesId || !credentials) return false;
+    this.overtakeCatalogueLoad();
     const entry = channel.seriesId !== undefined ? (catalogueEntry(this, channel.url) ?? channel) : channel;
     this.seriesDetailChannel = entry;
     this.seriesDetailMeta = undefined;

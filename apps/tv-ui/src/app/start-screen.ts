@@ -1,4 +1,4 @@
-// The App's start: the search input, the start-up run behind the loading overlay,
+// The App's start: the start-up run behind the loading overlay,
 // and the result screens (device error, sync error, onboarding) or the preparation of the home screen.
 import Lightning from '@lightningjs/core';
 import { SharedTexts } from '@zevo/tv-web/cache/shared-texts';
@@ -60,11 +60,9 @@ export interface StartScreenTemplate {
 }
 
 const BOOTSTRAP_FAILED_PREFIX = 'Bootstrap fehlgeschlagen: ';
-const BACKSPACE = 8;
 const ERROR_WRAP_W = 1600;
 
 export interface StartScreenFields {
-  searchInputEl: HTMLInputElement | undefined;
   /** The code of the last result that carried one. */
   deviceCode: string | undefined;
   allLiveCategories: CategoryEntry[];
@@ -74,7 +72,6 @@ export interface StartScreenFields {
 }
 
 export function initStartScreenFields(app: App): void {
-  app.searchInputEl = undefined;
   app.deviceCode = undefined;
   app.allLiveCategories = [];
   app.xtreamCredentialsForContent = undefined;
@@ -198,27 +195,6 @@ function accountSecrets(playlists: readonly SyncedPlaylist[]): string[] {
 }
 
 export const startScreenMethods = {
-  wireSearchInput(this: App): void {
-    const input = document.getElementById('search-input');
-    if (!(input instanceof HTMLInputElement)) return;
-    this.searchInputEl = input;
-    this.seitenHoerer(input, 'input', () => {
-      this.setSearchQuery(input.value);
-    });
-    this.seitenHoerer(input, 'blur', () => {
-      if (this.activeColumn === 'search') this.setActiveColumn(this.searchReturnTarget());
-    });
-    // Backspace edits the field; it must not reach the key handling, where code 8 means Back.
-    this.seitenHoerer(
-      window,
-      'keydown',
-      (event) => {
-        if ((event as KeyboardEvent).keyCode === BACKSPACE && document.activeElement === input) event.stopImmediatePropagation();
-      },
-      true,
-    );
-  },
-
   /** Once per run of the application, by the start or by the consent screen's accept button. */
   async boot(this: App): Promise<void> {
     this.createPlayer();

@@ -28,15 +28,14 @@ function readFilms(page: Page) {
   return readApp(page, (app) => {
     const a = app as unknown as {
       currentChannels: { name: string; movie?: { genre?: string; durationText?: string; plot?: string } }[];
-      genreTags: string[];
-      genreIndex: number;
+      genreLeiste: { genreTags: string[] };
       movieView: string;
     };
     return {
       categories: app.currentCategories.map((c) => c.name),
       titles: a.currentChannels.map((c) => c.name),
       details: a.currentChannels.map((c) => c.movie ?? {}),
-      genres: a.genreTags,
+      genres: a.genreLeiste.genreTags,
       view: a.movieView,
       grid: app.tag('PosterGrid')!.visible,
     };

@@ -9,7 +9,8 @@ import { EPG_CASE_CATEGORY, EPG_CASE_CHANNELS, LIVE_CATEGORIES, SHOW_TITLES, typ
 import { de } from '../../src/i18n/katalog/de';
 import { useChromiumPerFile } from './chromium-per-file';
 import { sidebarModuleIndex } from '../../src/sidebar-nav';
-import { pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type DevPage, type PageApp } from './dev-page-session';
+import { pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type DevPage } from './dev-page-session';
+import { pressToSidebarEntry } from './settings-session';
 
 const { pageUrl, homeDeviceId } = inject('devPage');
 const openPage = useChromiumPerFile(pageUrl);
@@ -101,17 +102,6 @@ function readPanel(page: Page) {
     upcoming: app.tag('LivePreview.EpgUpcomingHeader')!.visible,
     badge: app.tag('LiveBadge')!.visible,
   }));
-}
-
-/** From the sidebar, Up or Down onto a module's entry, and OK. */
-async function chooseModuleInSidebar(page: Page, mode: 'radio'): Promise<void> {
-  const { at, position } = await page.evaluate((item) => {
-    const app = (window as unknown as { __APP__: PageApp & { sidebarNavOrder(): { art: string; index: number }[] } }).__APP__;
-    return { at: app.sidebarSelectedIndex, position: app.sidebarNavOrder().findIndex((ref) => ref.art === 'fest' && ref.index === item) };
-  }, sidebarModuleIndex(mode));
-  expect(position).toBeGreaterThanOrEqual(0);
-  await pressKey(page, position > at ? 'ArrowDown' : 'ArrowUp', Math.abs(position - at));
-  await pressKey(page, 'Enter');
 }
 
 const showTitlesOf = (categoryName: string) => SHOW_TITLES[LIVE_CATEGORIES.find((c) => c.name === categoryName)!.id]!;
@@ -217,7 +207,8 @@ describe('live TV in Chromium', () => {
     const { page } = session;
     await waitUntilPlaying(page);
     await pressKey(page, 'ArrowLeft');
-    await chooseModuleInSidebar(page, 'radio');
+    await pressToSidebarEntry(page, sidebarModuleIndex('radio')!);
+    await pressKey(page, 'Enter');
     await waitForScreen(session, 'LivePreview', 'BrowseState');
     const radio = LIVE_CATEGORIES.find((c) => c.name.toLowerCase().includes('radio'))!.name;
     expect(await readApp(page, (app) => [app.homeMode, app.currentCategories.map((c) => c.name)])).toEqual(['radio', [radio]]);

@@ -2,7 +2,8 @@
 // previews the first; a film marked with the red key shows in the favourites; a playlist that
 // comes with a new version empties the personal lists at the next start; an episode started
 // from the recently watched list offers the next episode; and the watchlist opened from live TV
-// leaves the films' lists to the films and opens its series' own pages.
+// leaves the films' lists to the films and opens its series' own pages, and a film played from it
+// while such a list still loads keeps the list from being built beneath full screen.
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { episodeId, LIVE_CHANNELS, MOVIE_CATEGORIES, MOVIES, PANEL_LIVE_CATEGORIES, PANEL_LIVE_CHANNELS, SERIES, SERIES_CATEGORIES } from '../../../tv-web/test-support/local-backend/seed';
@@ -235,6 +236,58 @@ describe('search and personal lists in Chromium', () => {
       { timeout: WAIT_MS },
     );
     expect(await readApp(page, (app) => app.tag('MovieDetail.TitleLabel')!.text!.text)).toBe(film.title);
+    expect(session.failures).toEqual([]);
+  });
+
+  it('a films list still waiting for its catalogue gives way to a film played from the watchlist beneath the loading overlay', async () => {
+    const [onWatchlist, favourite] = [MOVIES[0]!, MOVIES[1]!];
+    const session = await watchlistFromLiveTv({
+      iptv_watchlist: JSON.stringify({ filme: [{ ...storedRecord(String(onWatchlist.id), 'movie'), ext: onWatchlist.clip.slice(onWatchlist.clip.lastIndexOf('.') + 1) }] }),
+      iptv_favorites: JSON.stringify({ filme: [storedRecord(String(favourite.id), 'movie')] }),
+    });
+    const { page } = session;
+    await waitForNames(page, [String(onWatchlist.id)]);
+    // The films' catalogue is held back until the film plays.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const isCatalogue = (url: URL) => url.pathname.endsWith('/player_api.php') && url.searchParams.get('action') === 'get_vod_streams';
+    await page.route(isCatalogue, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await pressKey(page, 'ArrowLeft');
+    await openSubItem(page, 'favoriten');
+    expect(await readApp(page, (app) => app.tag('LoadingOverlay')!.visible)).toBe(true);
+    // Right into the watchlist beneath the overlay, OK on its film, OK on "Jetzt ansehen".
+    const inState = (state: string) =>
+      page.waitForFunction((wanted) => (window as unknown as { __APP__: PageApp }).__APP__._getState() === wanted, state, { timeout: WAIT_MS });
+    await pressKey(page, 'ArrowRight');
+    await pressKey(page, 'Enter');
+    await inState('MovieDetailState');
+    await pressKey(page, 'Enter');
+    await inState('PlayerState');
+    // What the user opens takes the overlay away at once.
+    expect(await readApp(page, (app) => app.tag('LoadingOverlay')!.visible)).toBe(false);
+    const answered = page.waitForResponse((response) => isCatalogue(new URL(response.url())), { timeout: WAIT_MS });
+    release();
+    await answered;
+    // Room for the page to take the answer in.
+    await page.waitForTimeout(500);
+    await waitUntilDrawn(session);
+    await saveScreenshot(page, 'films-played-while-list-loads');
+    const shown = () =>
+      readApp(page, (app) => ({
+        state: app._getState(),
+        list: (app as unknown as { personalList?: { id: string } }).personalList?.id,
+        names: app.currentChannels.map((entry) => entry.name),
+        overlay: app.tag('LoadingOverlay')!.visible,
+        grid: app.tag('PosterGrid')!.visible,
+        hints: app.tag('HintBar')!.visible,
+      }));
+    expect(await shown()).toEqual({ state: 'PlayerState', list: 'merkliste', names: [String(onWatchlist.id)], overlay: false, grid: false, hints: false });
+    await pressKey(page, 'Escape');
+    await waitForScreen(session, 'PosterGrid', 'BrowseState');
+    expect(await shown()).toMatchObject({ list: 'merkliste', names: [String(onWatchlist.id)], overlay: false });
     expect(session.failures).toEqual([]);
   });
 

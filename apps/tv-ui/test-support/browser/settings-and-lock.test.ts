@@ -32,8 +32,7 @@ function readSettings(page: Page) {
       overscanPercent: number;
       defaultMovieView: string;
       movieView: string;
-      pinMeldung: string;
-      pinEingabe: string;
+      pinAblauf: { pinMeldung: string; pinEingabe: string };
       watchProgressCache: unknown;
     };
     return {
@@ -43,8 +42,8 @@ function readSettings(page: Page) {
       overscan: a.overscanPercent,
       defaultView: a.defaultMovieView,
       view: a.movieView,
-      message: a.pinMeldung,
-      digits: a.pinEingabe.length,
+      message: a.pinAblauf.pinMeldung,
+      digits: a.pinAblauf.pinEingabe.length,
       status: app.tag('BrowseStatusLabel')!.text!.text,
       progressCacheKept: a.watchProgressCache !== undefined,
       overscanMark: document.body.dataset.overscanActive ?? null,

@@ -303,7 +303,7 @@ export async function loadEpgIndex(url: string, dbName: string, options: LoadEpg
   try {
     await runXmlTvImport(url, store, { ...EPG_GUIDE_LIMITS, fetchImpl: options.fetchImpl });
   } catch {
-    // Discarding the new generation failed; the active one is untouched and still read.
+    // A run that failed outside its result; the active generation is untouched and still read.
   }
   try {
     const programmes: XmlTvProgramme[] = [];
