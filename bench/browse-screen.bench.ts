@@ -8,9 +8,13 @@
 // on Chromium's GPU pipeline, as a TV's web view draws, with a software device in place of the GPU
 // this machine lacks; the same starts follow on the software compositor, which copies every WebGL
 // frame back on the page's thread, so that an animated loading overlay there leaves the page one
-// task per frame: its cached start has to stay within 1.5x of the GPU pipeline's. The import's
-// phases are noted where it runs, on the page's thread or in the worker the page starts for it.
-// DevTools' CPU throttling slows the page's thread only, not a worker's.
+// task per frame: its cached start has to stay within 1.5x of the GPU pipeline's, compared over
+// rounds of one cached start on each pipeline in turn. The import's phases are noted where it runs,
+// on the page's thread or in the worker the page starts for it. DevTools' CPU throttling slows the
+// page's thread only: this Chromium refuses it on a worker (the benchmark asks and prints the
+// answer), so the start with every thread throttled runs the import on the page's thread, as the
+// app does where no worker starts; the start whose worker runs unthrottled is printed beside it.
+// Last, the heap once more with a playlist whose every entry has a logo and a group of its own.
 import type { Page } from 'playwright-core';
 import { launchChromium, openDevPage, type DevPage, type GraphicsPipeline } from '../apps/tv-ui/test-support/browser/dev-page-session';
 import { seededRandom } from '../apps/tv-web/test-support/seeded-random';
@@ -23,6 +27,7 @@ import {
   percentile,
   PLAYLIST_ENTRIES,
   pressTimed,
+  serveDistinctTextsPlaylist,
   settle,
   startBenchSite,
   summary,
@@ -30,6 +35,7 @@ import {
   type BenchSite,
   type ChannelKeyResult,
 } from './browse-setup';
+import { median } from './child-runs';
 
 const MEASURED_PRESSES = 200;
 /** Presses land anywhere in the frame: the gap after a drawn frame grows by up to one frame. */
@@ -51,6 +57,10 @@ const IDLE_PRESSES = 20;
 const START_TIMEOUT_MS = 90_000;
 const KEY_TIMINGS = '__BENCH_KEYS__';
 const DEVICE_ID = 'bench-browse-200k';
+/** Cached starts on each pipeline, one after the other in turn, for the software compositor's ratio. */
+const PIPELINE_ROUNDS = 5;
+/** Set in the page's session storage: the next load finds no Worker, so the app imports on the page's thread. */
+const IMPORT_ON_PAGE_KEY = '__bench_import_on_page__';
 
 // ---------------------------------------------------------------------------------------------
 // Page scripts, kept as plain text: a transpiler's helpers do not exist in the page.
@@ -144,7 +154,7 @@ const START_MARKS_SCRIPT = `(() => {
   const frames = [];
   window.__BENCH_START__ = { marks, idb, body, frames, workers: [] };
   const NativeWorker = window.Worker;
-  window.Worker = class extends NativeWorker {
+  window.Worker = sessionStorage.getItem(${JSON.stringify(IMPORT_ON_PAGE_KEY)}) === '1' ? undefined : class extends NativeWorker {
     constructor(url, options) {
       const source = ${JSON.stringify(WORKER_PRELUDE)} + 'loadWorker(' + JSON.stringify(new URL(url, location.href).href) + ');';
       super(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })), options);
@@ -283,8 +293,20 @@ async function measureStart(page: Page, playlistUrl: string): Promise<StartPhase
   return readStartPhases(page, playlistUrl);
 }
 
+/** The drawn home screen in the page's clock, and the share of the import's time with a batch write under way. */
+interface StartFigures {
+  homeMs: number;
+  writeSharePct: number | undefined;
+}
+
+function writeSharePct(phases: StartPhases): number | undefined {
+  const { idb, playlistFetch: fetch } = phases;
+  if (fetch === undefined || idb.lastCommit === undefined) return undefined;
+  return (100 * idb.writeBusyMs) / (idb.lastCommit - fetch.startTime);
+}
+
 /** `target` is printed after the figure when given. */
-function reportStart(label: string, phases: StartPhases, target?: string): number {
+function reportStart(label: string, phases: StartPhases, target?: string): StartFigures {
   const m = phases.marks;
   const home = m.homeDrawn!;
   const { idb, playlistFetch: fetch } = phases;
@@ -311,7 +333,12 @@ function reportStart(label: string, phases: StartPhases, target?: string): numbe
     // while the import waits, unless it runs in a worker beside them.
     const total = importEnd - fetch.startTime;
     lines.push(row(`  waiting for ${phases.body.reads} body chunks`, ms(phases.body.readWaitMs)));
-    lines.push(row('  a batch write under way (add() until complete)', `${ms(idb.writeBusyMs)} (inside add() copying: ${ms(idb.addCallMs)})`));
+    lines.push(
+      row(
+        '  a batch write under way (add() until complete)',
+        `${ms(idb.writeBusyMs)}, ${writeSharePct(phases)!.toFixed(0)} % (inside add() copying: ${ms(idb.addCallMs)})`,
+      ),
+    );
     lines.push(row('  no batch write under way (decoding, parsing that outran the writes)', ms(total - idb.writeBusyMs)));
     lines.push(
       row(
@@ -336,12 +363,12 @@ function reportStart(label: string, phases: StartPhases, target?: string): numbe
   }
   lines.push(row('home screen shown until drawn', ms(home - m.homeShown!)));
   console.log(lines.join('\n'));
-  return home;
+  return { homeMs: home, writeSharePct: writeSharePct(phases) };
 }
 
 /** Fills the channel column with every entry of the playlist, as one list, and focuses it. */
-async function openAllEntriesColumn(page: Page): Promise<number> {
-  await openLiveTvCategories(page);
+async function openAllEntriesColumn(page: Page, firstCategoryEntries?: number): Promise<number> {
+  await openLiveTvCategories(page, firstCategoryEntries);
   await page.evaluate(`(() => {
     const app = window.__APP__;
     app.setChannelsForCategory({ name: 'bench', channels: app.allLiveCategories.flatMap((c) => c.channels) });
@@ -387,8 +414,8 @@ async function measureKeys(session: DevPage): Promise<number> {
   return percentile(toFrame, 95);
 }
 
-/** The JS heap in use after forced collections, on the browse screen with every entry loaded. */
-async function measureHeap(page: Page): Promise<number> {
+/** The JS heap in use after forced collections, on the browse screen with every entry loaded; `playlist` names the playlist. */
+async function measureHeap(page: Page, playlist = `${PLAYLIST_ENTRIES} entries`): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   try {
     // A second pass frees what the first one's finalisers let go.
@@ -396,7 +423,7 @@ async function measureHeap(page: Page): Promise<number> {
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const perEntry = usedSize / PLAYLIST_ENTRIES;
     console.log(
-      `JS heap after a forced collection, on the browse screen with ${PLAYLIST_ENTRIES} entries: ` +
+      `JS heap after a forced collection, on the browse screen with ${playlist}: ` +
         `${(usedSize / 2 ** 20).toFixed(1)} MiB, ${Math.round(perEntry)} bytes an entry (target < ${HEAP_TARGET_BYTES_PER_ENTRY})`,
     );
     return perEntry;
@@ -405,96 +432,195 @@ async function measureHeap(page: Page): Promise<number> {
   }
 }
 
-/** The cached start with the page's CPU throttled, as on a TV stick several times slower than this machine. */
-async function measureThrottledStart(page: Page, playlistUrl: string, label: string): Promise<number> {
+/**
+ * The cached start with the CPU throttled, as on a TV stick several times slower than this machine:
+ * the page's thread only, or, with `importOnPage`, every thread that works for the start, the
+ * import then running on the page's thread.
+ */
+async function measureThrottledStart(page: Page, playlistUrl: string, label: string, importOnPage: boolean): Promise<StartFigures> {
   const cdp = await page.context().newCDPSession(page);
   try {
+    if (importOnPage) await page.evaluate(`sessionStorage.setItem(${JSON.stringify(IMPORT_ON_PAGE_KEY)}, '1')`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE_RATE });
     const throttled = await measureStart(page, playlistUrl);
-    return reportStart(label, throttled, `< ${THROTTLED_START_TARGET_MS} ms`);
+    if (throttled.importInWorker === importOnPage) throw new Error(`the import ran ${throttled.importInWorker ? 'in a worker' : "on the page's thread"}`);
+    return reportStart(label, throttled, importOnPage ? `< ${THROTTLED_START_TARGET_MS} ms` : undefined);
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (importOnPage) await page.evaluate(`sessionStorage.removeItem(${JSON.stringify(IMPORT_ON_PAGE_KEY)})`);
     await cdp.detach();
   }
 }
 
-interface PipelineFigures {
-  firstMs: number;
-  cachedMs: number;
-  stillMs?: number;
-  throttledMs?: number;
-  heapPerEntry?: number;
-  keyP95?: number;
-  failures: string[];
+const PROBE_TIMEOUT_MS = 10_000;
+
+/** Asks DevTools to throttle the CPU of a worker the page starts; its answer, as a phrase. */
+async function probeWorkerThrottling(page: Page): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  const timeout = <T>(what: string) =>
+    new Promise<T>((_resolve, reject) => setTimeout(() => reject(new Error(`no ${what} within ${PROBE_TIMEOUT_MS} ms`)), PROBE_TIMEOUT_MS));
+  try {
+    const attached = new Promise<string>((resolve) => cdp.on('Target.attachedToTarget', (event) => resolve(event.sessionId)));
+    // Messages to the worker go through the page's session, so this session needs no sessions of its own.
+    await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+    await page.evaluate(`window.__BENCH_PROBE__ = new Worker(URL.createObjectURL(new Blob([''], { type: 'text/javascript' })))`);
+    const sessionId = await Promise.race([attached, timeout<string>('worker')]);
+    const reply = new Promise<string>((resolve) => cdp.on('Target.receivedMessageFromTarget', (event) => resolve(event.message)));
+    const message = { id: 1, method: 'Emulation.setCPUThrottlingRate', params: { rate: THROTTLE_RATE } };
+    await cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify(message) });
+    const answer = JSON.parse(await Promise.race([reply, timeout<string>('answer')])) as { error?: { message?: string } };
+    return answer.error ? `refused ("${answer.error.message}")` : 'accepted';
+  } finally {
+    await page.evaluate('window.__BENCH_PROBE__?.terminate()');
+    await cdp.detach();
+  }
 }
 
-/**
- * One browser on one graphics pipeline: pairs a fresh profile, imports into the empty cache, starts
- * again with the playlist cached and, when asked, times the keys, weighs the heap, starts with the
- * CPU throttled and starts with the overlay still.
- */
-async function measurePipeline(
-  graphics: GraphicsPipeline,
-  bench: BenchSite,
-  what: { keys: boolean; throttledStart: boolean; stillStart: boolean; cachedTarget: string },
-): Promise<PipelineFigures> {
-  const { playlistUrl } = bench;
+/** One browser on one graphics pipeline, its fresh profile paired with a playlist, every load marked. */
+interface Pipeline {
+  session: DevPage;
+  label(text: string): string;
+  close(): Promise<void>;
+}
+
+async function openPipeline(graphics: GraphicsPipeline, bench: BenchSite, deviceId: string, playlistUrl = bench.playlistUrl): Promise<Pipeline> {
   const browser = await launchChromium(graphics);
   try {
-    const session = await openDevPage(browser, bench.site.url, { deviceId: `${DEVICE_ID}-${graphics}` });
-    await pairWithPlaylist(session, bench);
+    const session = await openDevPage(browser, bench.site.url, { deviceId });
+    await pairWithPlaylist(session, bench, playlistUrl);
     await session.page.context().addInitScript({ content: START_MARKS_SCRIPT });
-
-    const label = (text: string) => `[${graphics}] ${text}`;
-    const first = await measureStart(session.page, playlistUrl);
-    const firstMs = reportStart(label('first start (empty cache, imports the playlist)'), first, `< ${START_TARGET_MS} ms`);
-    if (first.entries !== PLAYLIST_ENTRIES) throw new Error(`the home screen holds ${first.entries} entries`);
-    const cached = await measureStart(session.page, playlistUrl);
-    const cachedMs = reportStart(label('second start (playlist cached; start-up imports it again)'), cached, what.cachedTarget);
-    const figures: PipelineFigures = { firstMs, cachedMs, failures: session.failures };
-    if (what.keys) {
-      figures.keyP95 = await measureKeys(session);
-      figures.heapPerEntry = await measureHeap(session.page);
-    }
-    if (what.throttledStart) {
-      figures.throttledMs = await measureThrottledStart(session.page, playlistUrl, label(`cached start with the CPU throttled ${THROTTLE_RATE}x`));
-    }
-    if (what.stillStart) {
-      await session.page.context().addInitScript({ content: 'window.__BENCH_PAUSE_LOADING_ANIMATION__ = true;' });
-      const still = await measureStart(session.page, playlistUrl);
-      figures.stillMs = reportStart(label('diagnostic: cached start with the loading overlay standing still'), still);
-    }
-    return figures;
-  } finally {
+    let closed: Promise<void> | undefined;
+    return { session, label: (text) => `[${graphics}] ${text}`, close: () => (closed ??= browser.close()) };
+  } catch (error) {
     await browser.close();
+    throw error;
+  }
+}
+
+/** The start into the empty cache, then the start with the playlist cached. */
+async function measureFirstAndCachedStarts(pipeline: Pipeline, playlistUrl: string, cachedTarget: string) {
+  const { page } = pipeline.session;
+  const firstPhases = await measureStart(page, playlistUrl);
+  const first = reportStart(pipeline.label('first start (empty cache, imports the playlist)'), firstPhases, `< ${START_TARGET_MS} ms`);
+  if (firstPhases.entries !== PLAYLIST_ENTRIES) throw new Error(`the home screen holds ${firstPhases.entries} entries`);
+  const cached = reportStart(pipeline.label('second start (playlist cached; start-up imports it again)'), await measureStart(page, playlistUrl), cachedTarget);
+  return { first, cached, categories: firstPhases.categories };
+}
+
+/** Cached starts, one on each pipeline in turn, so that the machine's load weighs on both alike. */
+async function interleavedCachedStarts(gpu: Pipeline, software: Pipeline, playlistUrl: string): Promise<{ gpu: number[]; software: number[] }> {
+  const rounds = { gpu: [] as number[], software: [] as number[] };
+  for (let round = 1; round <= PIPELINE_ROUNDS; round++) {
+    for (const [name, pipeline] of [['gpu', gpu], ['software', software]] as const) {
+      const phases = await measureStart(pipeline.session.page, playlistUrl);
+      rounds[name].push(phases.marks.homeDrawn!);
+    }
+    console.log(`  round ${round}: cached start [gpu] ${ms(rounds.gpu.at(-1)!)}, [software] ${ms(rounds.software.at(-1)!)}`);
+  }
+  return rounds;
+}
+
+const spread = (values: readonly number[], format: (value: number) => string) =>
+  `min ${format(Math.min(...values))}, median ${format(median(values))}, max ${format(Math.max(...values))}`;
+
+/** The heap on the browse screen with the playlist whose every entry has its own logo and group. */
+async function measureDistinctTextsHeap(bench: BenchSite): Promise<{ perEntry: number; failures: string[] }> {
+  const playlist = await serveDistinctTextsPlaylist(bench);
+  try {
+    const pipeline = await openPipeline('gpu', bench, `${DEVICE_ID}-distinct-texts`, playlist.url);
+    try {
+      const { categories } = await measureFirstAndCachedStarts(
+        { ...pipeline, label: (text) => pipeline.label(`every logo and group distinct: ${text}`) },
+        playlist.url,
+        `< ${START_TARGET_MS} ms`,
+      );
+      const { page } = pipeline.session;
+      // Every category holds one entry.
+      const columnEntries = await openAllEntriesColumn(page, 1);
+      if (columnEntries !== PLAYLIST_ENTRIES) throw new Error(`the channel column holds ${columnEntries} entries`);
+      await settle(page);
+      const perEntry = await measureHeap(page, `${PLAYLIST_ENTRIES} entries, each with a logo and a group of its own (${categories} categories)`);
+      return { perEntry, failures: pipeline.session.failures };
+    } finally {
+      await pipeline.close();
+    }
+  } finally {
+    await playlist.close();
   }
 }
 
 async function main(): Promise<void> {
   const runStart = performance.now();
   const bench = await startBenchSite();
+  const { playlistUrl } = bench;
+  const failures: string[] = [];
   try {
     console.log('graphics: "gpu" = WebGL and compositing on the GPU pipeline (SwiftShader as the device), as on a TV');
-    const gpu = await measurePipeline('gpu', bench, { keys: true, throttledStart: true, stillStart: false, cachedTarget: `< ${START_TARGET_MS} ms` });
-    const softwareTargetMs = gpu.cachedMs * SOFTWARE_START_MAX_RATIO;
-    const softwareTarget = `< ${ms(softwareTargetMs)}, ${SOFTWARE_START_MAX_RATIO}x the GPU pipeline's`;
-    console.log('graphics: "software" = software compositor reading every WebGL frame back');
-    const software = await measurePipeline('software', bench, { keys: false, throttledStart: false, stillStart: true, cachedTarget: softwareTarget });
+    const gpu = await openPipeline('gpu', bench, `${DEVICE_ID}-gpu`);
+    let software: Pipeline | undefined;
+    try {
+      const gpuStarts = await measureFirstAndCachedStarts(gpu, playlistUrl, `< ${START_TARGET_MS} ms`);
+      const keyP95 = await measureKeys(gpu.session);
+      const heapPerEntry = await measureHeap(gpu.session.page);
+      const pageOnly = await measureThrottledStart(
+        gpu.session.page,
+        playlistUrl,
+        gpu.label(`cached start with the CPU throttled ${THROTTLE_RATE}x on the page's thread only (the import's worker unthrottled)`),
+        false,
+      );
+      const workerThrottling = await probeWorkerThrottling(gpu.session.page);
+      console.log(
+        `CPU throttling of a worker: ${workerThrottling}; so for the start with every thread throttled the import runs on ` +
+          `the page's thread, as the app does where no worker starts`,
+      );
+      const everyThread = await measureThrottledStart(
+        gpu.session.page,
+        playlistUrl,
+        gpu.label(`cached start with the CPU throttled ${THROTTLE_RATE}x on every thread (the import on the page's thread)`),
+        true,
+      );
 
-    console.log(
-      [
-        `start to home screen [gpu]: first ${ms(gpu.firstMs)}, cached ${ms(gpu.cachedMs)} (target < ${START_TARGET_MS} ms)`,
-        `cached start, CPU throttled ${THROTTLE_RATE}x [gpu]: ${ms(gpu.throttledMs!)} (target < ${THROTTLED_START_TARGET_MS} ms)`,
-        `start to home screen [software]: first ${ms(software.firstMs)}, cached ${ms(software.cachedMs)} ` +
-          `= ${(software.cachedMs / gpu.cachedMs).toFixed(2)}x the GPU pipeline's (target ${softwareTarget}); ` +
-          `cached with the overlay's animation stopped ${ms(software.stillMs!)}`,
-        `JS heap on the browse screen: ${Math.round(gpu.heapPerEntry!)} bytes an entry (target < ${HEAP_TARGET_BYTES_PER_ENTRY})`,
-      ].join('\n'),
-    );
-    const failures = [...gpu.failures, ...software.failures];
-    if (failures.length > 0) console.log(`page failures: ${failures.join(' | ')}`);
-    console.log(`run time: ${ms(performance.now() - runStart)}`);
-    console.log(`key-to-frame p95 ms: ${gpu.keyP95!.toFixed(1)}`);
+      console.log('graphics: "software" = software compositor reading every WebGL frame back');
+      software = await openPipeline('software', bench, `${DEVICE_ID}-software`);
+      const softwareStarts = await measureFirstAndCachedStarts(software, playlistUrl, `< ${SOFTWARE_START_MAX_RATIO}x the GPU pipeline's`);
+      console.log(`cached starts, ${PIPELINE_ROUNDS} rounds of one on each pipeline in turn:`);
+      const rounds = await interleavedCachedStarts(gpu, software, playlistUrl);
+      await software.session.page.context().addInitScript({ content: 'window.__BENCH_PAUSE_LOADING_ANIMATION__ = true;' });
+      const still = reportStart(software.label('diagnostic: cached start with the loading overlay standing still'), await measureStart(software.session.page, playlistUrl));
+      failures.push(...gpu.session.failures, ...software.session.failures);
+      await software.close();
+      await gpu.close();
+
+      console.log('every logo and group distinct: a fresh profile on the GPU pipeline with a playlist of no repeated logo or group');
+      const distinct = await measureDistinctTextsHeap(bench);
+      failures.push(...distinct.failures);
+
+      const ratios = rounds.software.map((softwareMs, round) => softwareMs / rounds.gpu[round]!);
+      const ratioOfMedians = median(rounds.software) / median(rounds.gpu);
+      const ratio = (value: number) => `${value.toFixed(2)}x`;
+      console.log(
+        [
+          `start to home screen [gpu]: first ${ms(gpuStarts.first.homeMs)}, cached ${ms(gpuStarts.cached.homeMs)} (target < ${START_TARGET_MS} ms)`,
+          `cached start, CPU throttled ${THROTTLE_RATE}x on the page's thread only, the import's worker unthrottled [gpu]: ${ms(pageOnly.homeMs)}`,
+          `cached start, CPU throttled ${THROTTLE_RATE}x on every thread, the import on the page's thread [gpu]: ${ms(everyThread.homeMs)} (target < ${THROTTLED_START_TARGET_MS} ms)`,
+          `start to home screen [software]: first ${ms(softwareStarts.first.homeMs)}, cached ${ms(softwareStarts.cached.homeMs)}`,
+          `cached start over ${PIPELINE_ROUNDS} interleaved rounds [gpu]: ${spread(rounds.gpu, ms)}`,
+          `cached start over ${PIPELINE_ROUNDS} interleaved rounds [software]: ${spread(rounds.software, ms)}; with the overlay's animation stopped ${ms(still.homeMs)}`,
+          `software compositor's cached start against the GPU pipeline's: per round ${spread(ratios, ratio)}; ` +
+            `median against median ${ratio(ratioOfMedians)} (target < ${SOFTWARE_START_MAX_RATIO}x)`,
+          `JS heap on the browse screen: ${Math.round(heapPerEntry)} bytes an entry (target < ${HEAP_TARGET_BYTES_PER_ENTRY}); ` +
+            `with every logo and group distinct ${Math.round(distinct.perEntry)} bytes an entry`,
+        ].join('\n'),
+      );
+      if (failures.length > 0) console.log(`page failures: ${failures.join(' | ')}`);
+      console.log(`run time: ${ms(performance.now() - runStart)}`);
+      console.log(`key-to-frame p95 ms: ${keyP95.toFixed(1)}`);
+      console.log(`throttled 4x cached start ms: ${Math.round(everyThread.homeMs)}`);
+      console.log(`import database write share %: ${gpuStarts.cached.writeSharePct!.toFixed(0)}`);
+    } finally {
+      await software?.close();
+      await gpu.close();
+    }
   } finally {
     await bench.close();
   }

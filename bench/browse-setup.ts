@@ -34,16 +34,21 @@ const SETTLE_TIMEOUT_MS = 10_000;
 // ---------------------------------------------------------------------------------------------
 // The playlist, the same bytes on every run, served from its own loopback server.
 
-function generatePlaylist(logoBase: string, streamBases: readonly string[]): Buffer {
+/**
+ * `distinctTexts`: every entry its own logo and its own group, so no text of one entry repeats in
+ * another; otherwise the logos repeat every 999 entries and the groups are `CATEGORY_SIZES`.
+ */
+function generatePlaylist(logoBase: string, streamBases: readonly string[], distinctTexts = false): Buffer {
   const lines = ['#EXTM3U'];
   let first = 0;
   CATEGORY_SIZES.forEach((size, c) => {
-    const group = `Sendergruppe ${String(c + 1).padStart(3, '0')} (Österreich, Süd)`;
     const shuffled = size === LARGE_CATEGORY_ENTRIES;
     for (let i = 0; i < size; i++) {
       const n = first + (shuffled ? (i * SHUFFLE_STEP) % size : i);
+      const group = `Sendergruppe ${String(distinctTexts ? n + 1 : c + 1).padStart(3, '0')} (Österreich, Süd)`;
+      const logo = `${logoBase}${distinctTexts ? n + 1 : (n % 999) + 1}.png`;
       lines.push(
-        `#EXTINF:-1 tvg-id="kanal${n}.bench" tvg-name="Kanal ${n}" tvg-logo="${logoBase}${(n % 999) + 1}.png" group-title="${group}",Kanal ${n} Grüße`,
+        `#EXTINF:-1 tvg-id="kanal${n}.bench" tvg-name="Kanal ${n}" tvg-logo="${logo}" group-title="${group}",Kanal ${n} Grüße`,
         // Each channel its own address: the live mark finds a channel by its URL.
         `${streamBases[n % streamBases.length]}?kanal=${n}`,
       );
@@ -78,6 +83,17 @@ export interface BenchSite {
   close(): Promise<void>;
 }
 
+/** The playlist once more, its entries in the same order but each with a logo and a group of its own, on a server of its own. */
+export async function serveDistinctTextsPlaylist(bench: BenchSite): Promise<{ url: string; close(): Promise<void> }> {
+  const body = generatePlaylist(`${bench.backend.url}/images/logo/`, streamBasesOf(bench.backend), true);
+  const { server, url } = await servePlaylist(body);
+  return { url, close: () => new Promise((resolve) => server.close(() => resolve())) };
+}
+
+function streamBasesOf(backend: LocalBackend): string[] {
+  return STREAM_CLIPS.map((clip) => backend.clipUrls[clip]);
+}
+
 /** The local backend (its panel at `catalogueScale` when given), the playlist and the development page built against the backend. */
 export async function startBenchSite(catalogueScale?: CatalogueScale): Promise<BenchSite> {
   const cleanups: (() => Promise<unknown>)[] = [];
@@ -87,10 +103,7 @@ export async function startBenchSite(catalogueScale?: CatalogueScale): Promise<B
   try {
     const backend = await startLocalBackend({ port: 0, host: '127.0.0.1', ...(catalogueScale ? { catalogueScale } : {}) });
     cleanups.push(() => backend.close());
-    const body = generatePlaylist(
-      `${backend.url}/images/logo/`,
-      STREAM_CLIPS.map((clip) => backend.clipUrls[clip]),
-    );
+    const body = generatePlaylist(`${backend.url}/images/logo/`, streamBasesOf(backend));
     const playlist = await servePlaylist(body);
     cleanups.push(() => new Promise((resolve) => playlist.server.close(resolve)));
     console.log(
@@ -112,14 +125,14 @@ export async function startBenchSite(catalogueScale?: CatalogueScale): Promise<B
   }
 }
 
-/** On the onboarding screen of a fresh profile: the backend assigns the playlist to its device code. */
-export async function pairWithPlaylist(session: DevPage, bench: BenchSite): Promise<void> {
+/** On the onboarding screen of a fresh profile: the backend assigns the playlist (the bench site's when not given) to its device code. */
+export async function pairWithPlaylist(session: DevPage, bench: BenchSite, playlistUrl = bench.playlistUrl): Promise<void> {
   await waitForScreen(session, 'Onboarding', '');
   const deviceCode = (await session.page.evaluate('window.__APP__.deviceCode')) as string;
   const assigned = bench.backend.assignPlaylist(deviceCode, {
     id: 'bench-200k',
     name: 'Benchmark 200k',
-    connection: { type: 'm3u', playlist_url: bench.playlistUrl },
+    connection: { type: 'm3u', playlist_url: playlistUrl },
   });
   if (!assigned) throw new Error('the backend does not know the device code');
 }
@@ -203,11 +216,11 @@ export async function waitForColumn(page: Page, column: string): Promise<void> {
   await page.waitForFunction(`window.__APP__.activeColumn === ${JSON.stringify(column)}`, undefined, { timeout: SETTLE_TIMEOUT_MS });
 }
 
-/** From the home screen, whose focus starts on the live TV tile, into the category column. */
-export async function openLiveTvCategories(page: Page): Promise<void> {
+/** From the home screen, whose focus starts on the live TV tile, into the category column; `firstCategoryEntries` of the playlist's first group. */
+export async function openLiveTvCategories(page: Page, firstCategoryEntries = CATEGORY_SIZES[0]): Promise<void> {
   await page.keyboard.press('Enter');
   await page.waitForFunction(
-    `window.__APP__._getState() === 'BrowseState' && window.__APP__.currentChannels.length === ${CATEGORY_SIZES[0]}`,
+    `window.__APP__._getState() === 'BrowseState' && window.__APP__.currentChannels.length === ${firstCategoryEntries}`,
     undefined,
     { timeout: SETTLE_TIMEOUT_MS },
   );

@@ -46,3 +46,9 @@ export function interleavedRounds<N extends string, T>(names: readonly N[], roun
   }
   return runs;
 }
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}

@@ -20,7 +20,9 @@ interface ProfileNode {
   callFrame: CallFrame;
   children?: number[];
 }
-interface CpuProfile {
+export interface CpuProfile {
+  startTime: number;
+  endTime: number;
   nodes: ProfileNode[];
   samples: number[];
   timeDeltas: number[];
@@ -81,7 +83,7 @@ function frameLabel({ functionName, scriptId, url, lineNumber, columnNumber }: C
 }
 
 /** The minified bundle keeps names but not lines: the first characters of each function's code say which it is. */
-async function codeSnippets(cdp: CDPSession, frames: readonly CallFrame[]): Promise<Map<CallFrame, string>> {
+async function codeSnippets(cdp: Pick<CDPSession, 'send'>, frames: readonly CallFrame[]): Promise<Map<CallFrame, string>> {
   await cdp.send('Debugger.enable');
   const sources = new Map<string, string[]>();
   const snippets = new Map<CallFrame, string>();
@@ -98,7 +100,8 @@ async function codeSnippets(cdp: CDPSession, frames: readonly CallFrame[]): Prom
   return snippets;
 }
 
-async function profileRows(cdp: CDPSession, profile: CpuProfile): Promise<string[]> {
+/** The summary lines of a profile; `cdp` is the session of the thread it was taken on, `thread` names it. */
+export async function profileRows(cdp: Pick<CDPSession, 'send'>, profile: CpuProfile, thread = "the page's thread"): Promise<string[]> {
   const { own, busyUs, hotPath, mainCaller } = profileTimes(profile);
   const topOwn = [...own].sort((a, b) => b[1].us - a[1].us).slice(0, PROFILE_ROWS);
   const snippets = await codeSnippets(cdp, [...topOwn.map(([, t]) => t.frame), ...hotPath.map((step) => step.frame)]);
@@ -107,7 +110,7 @@ async function profileRows(cdp: CDPSession, profile: CpuProfile): Promise<string
     return `      ${ms1(us / 1000).padStart(7)} ms  ${key}${code ? `  \`${code}\`` : ''}${caller ? `  (from ${caller})` : ''}`;
   };
   return [
-    `    busy on the page's thread: ${ms1(busyUs / 1000)} ms`,
+    `    busy on ${thread}: ${ms1(busyUs / 1000)} ms`,
     `    where most of it went: ${hotPath.map((step) => step.frame.functionName || '(anonymous)').join(' > ')}`,
     ...hotPath.slice(-HOT_PATH_ROWS).map((step) => row(frameLabel(step.frame), step)),
     "    own time (a built-in's time, such as a collator's compare, counts to its caller):",

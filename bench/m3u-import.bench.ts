@@ -2,7 +2,8 @@
 // Every parser reads the same bytes of one generated 200,000-entry playlist file in a
 // child process of its own, decodes them its own way and keeps every record it builds:
 // ours streams the bytes through its decoder in network-sized chunks as the import does,
-// the others decode them into one string. Rounds are interleaved, the best of 3 counts.
+// the others decode them into one string. Rounds are interleaved; the best of 3 counts, and
+// beside it the median and the lowest of the per-round ratios, each taken within one round.
 // Apart from that: our chunked parse counting only, and the live heap of full imports.
 import { readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -15,7 +16,7 @@ import type { Channel } from '../apps/tv-web/src/core/types';
 import type { GenerationStore } from '../apps/tv-web/src/import/import-contract';
 import { runM3uImport } from '../apps/tv-web/src/import/m3u-import';
 import { M3uStreamParser } from '../apps/tv-web/src/parser/m3u-stream-parser';
-import { bundleForChildren, childArgs, interleavedRounds, runChild } from './child-runs';
+import { bundleForChildren, childArgs, interleavedRounds, median, runChild } from './child-runs';
 
 const ENTRIES = 200_000;
 const SMALL_ENTRIES = 10_000;
@@ -210,8 +211,14 @@ async function main(): Promise<void> {
     console.log(`heap growth from ${SMALL_ENTRIES} to ${ENTRIES} entries: ${mb(large.growthBytes - small.growthBytes)} MB (target < 32 MB)`);
 
     const ours = best.get('ours')!.ms;
-    console.log(`m3u parse ratio vs @iptv/playlist: ${(best.get('@iptv/playlist')!.ms / ours).toFixed(2)}`);
-    console.log(`m3u parse ratio vs iptv-playlist-parser: ${(best.get('iptv-playlist-parser')!.ms / ours).toFixed(2)} (target >= 6)`);
+    for (const peer of ['@iptv/playlist', 'iptv-playlist-parser'] as const) {
+      // Within a round both ran moments apart, so the machine's load weighs on them alike.
+      const perRound = runs.get(peer)!.map((run, round) => run.ms / runs.get('ours')![round]!.ms);
+      const target = peer === 'iptv-playlist-parser' ? ' (target >= 6)' : '';
+      console.log(`m3u parse ratio vs ${peer}: ${(best.get(peer)!.ms / ours).toFixed(2)}${target}`);
+      console.log(`m3u parse ratio vs ${peer} per round, median: ${median(perRound).toFixed(2)}`);
+      console.log(`m3u parse ratio vs ${peer} per round, min: ${Math.min(...perRound).toFixed(2)}`);
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

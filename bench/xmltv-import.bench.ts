@@ -3,7 +3,9 @@
 // the same generated file, so its peak memory is its own, and each is timed from reading
 // the file to its last record: ours and saxes stream the file's bytes in the same chunks
 // through a streaming decoder and keep no record past its batch; @iptv/xmltv, which only
-// takes one string, reads and decodes the whole file and keeps every record.
+// takes one string, reads and decodes the whole file and keeps every record, and so does
+// ours once more for the comparison with it. Peak memory is compared only between parsers
+// doing the same work.
 // Run: npm run bench:xmltv
 import { mkdtempSync, openSync, readSync, closeSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,7 +23,7 @@ const LOOKUP = Object.freeze({ channels: 1500, programmesPerChannel: 200, warmup
 const CHUNK_BYTES = 64 * 1024;
 /** Each parser runs this often; the best time counts, and the highest peak RSS. */
 const RUNS_PER_PARSER = 5;
-const PARSERS = ['ours', '@iptv/xmltv', 'saxes'] as const;
+const PARSERS = ['ours', 'ours-keeping', '@iptv/xmltv', 'saxes'] as const;
 type ParserName = (typeof PARSERS)[number];
 
 interface ChildFigures {
@@ -75,14 +77,17 @@ function programmeText(c: number, p: number, desc: string, words: string[]): str
   );
 }
 
-/** Stores nothing: only the parse and the batching are measured. */
+/** Stores nothing, or keeps every record when asked: only the parse and the batching are measured. */
 class CountingStore implements GenerationStore<XmlTvProgramme> {
   programmes = 0;
+  readonly kept: XmlTvProgramme[][] = [];
+  constructor(private readonly keep: boolean) {}
   beginGeneration(): string {
     return 'bench';
   }
   async writeBatch(_id: string, items: XmlTvProgramme[]): Promise<void> {
     this.programmes += items.length;
+    if (this.keep) this.kept.push(items);
   }
   async activate(): Promise<void> {}
   async abortGeneration(): Promise<void> {}
@@ -105,8 +110,8 @@ function fileBody(file: string): ReadableStream<Uint8Array> {
   });
 }
 
-async function runOurs(file: string): Promise<{ parseMs: number; programmes: number }> {
-  const store = new CountingStore();
+async function runOurs(file: string, keep: boolean): Promise<{ parseMs: number; programmes: number }> {
+  const store = new CountingStore(keep);
   // Only what the import reads of a response: Node's Response would load Node's own HTTP
   // client into the measured process, where a device's fetch is native.
   const fetchImpl = (async () => ({ status: 200, body: fileBody(file) }) as Response) as typeof fetch;
@@ -188,7 +193,8 @@ async function child(name: ParserName | 'baseline', file: string): Promise<void>
     process.stdout.write(JSON.stringify({ parseMs: 0, programmes: 0, maxRssMb: process.resourceUsage().maxRSS / 1024 }));
     return;
   }
-  const run = name === 'ours' ? await runOurs(file) : name === 'saxes' ? await runSaxes(file) : runIptvXmltv(file);
+  const run =
+    name === 'ours' || name === 'ours-keeping' ? await runOurs(file, name === 'ours-keeping') : name === 'saxes' ? await runSaxes(file) : runIptvXmltv(file);
   const figures: ChildFigures = { ...run, maxRssMb: process.resourceUsage().maxRSS / 1024 };
   process.stdout.write(JSON.stringify(figures));
 }
@@ -253,6 +259,7 @@ async function main(): Promise<void> {
     console.log(
       `guide: ${mb.toFixed(1)} MB, ${GUIDE.channels} channels x ${GUIDE.programmesPerChannel} programmes, ` +
         `read and decoded in ${CHUNK_BYTES / 1024} KB chunks with no record kept past its batch (ours, saxes) / ` +
+        `in the same chunks with every record kept (ours-keeping) / ` +
         `read and decoded whole into one string with every record kept (@iptv/xmltv), reading included in the time; ` +
         `best time and highest peak RSS of ${RUNS_PER_PARSER} runs each`,
     );
@@ -275,11 +282,17 @@ async function main(): Promise<void> {
       );
     }
     const ours = figures.get('ours')!;
-    for (const name of PARSERS.slice(1)) {
+    // Like with like: the peer that keeps every record against ours keeping them, the one that drops them against ours dropping them.
+    const peers = [
+      ['@iptv/xmltv', 'ours-keeping', 'both keeping every record'],
+      ['saxes', 'ours', 'both dropping per batch'],
+    ] as const;
+    for (const [name, oursName, work] of peers) {
       const other = figures.get(name)!;
+      const like = figures.get(oursName)!;
       console.log(
-        `vs ${name}: ${(other.parseMs / ours.parseMs).toFixed(2)}x faster, ` +
-          `${(ours.maxRssMb / other.maxRssMb).toFixed(2)} of its peak RSS`,
+        `vs ${name} (${work}): ${(other.parseMs / like.parseMs).toFixed(2)}x faster, ` +
+          `${(like.maxRssMb / other.maxRssMb).toFixed(2)} of its peak RSS`,
       );
     }
     const lookup = measureLookups();
@@ -288,8 +301,13 @@ async function main(): Promise<void> {
         `p99 ${(lookup.p99 * 1000).toFixed(1)} µs (target p99 < 1 ms)`,
     );
     const iptv = figures.get('@iptv/xmltv')!;
+    const keeping = figures.get('ours-keeping')!;
+    const saxes = figures.get('saxes')!;
     console.log('targets: >= 3x faster than @iptv/xmltv, <= 0.25 of its peak RSS');
     console.log(`xmltv parse ratio vs @iptv/xmltv: ${(iptv.parseMs / ours.parseMs).toFixed(2)}`);
+    console.log(`xmltv parse ratio vs @iptv/xmltv, both keeping every record: ${(iptv.parseMs / keeping.parseMs).toFixed(2)}`);
+    console.log(`xmltv peak RSS share of @iptv/xmltv, both keeping every record: ${(keeping.maxRssMb / iptv.maxRssMb).toFixed(2)}`);
+    console.log(`xmltv peak RSS share of saxes, both dropping per batch: ${(ours.maxRssMb / saxes.maxRssMb).toFixed(2)}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

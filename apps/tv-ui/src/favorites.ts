@@ -17,7 +17,7 @@ import {
   type FavoriteKind,
   type StoredTitle,
 } from './stored-title-lists';
-import { storedAddress, storedDetailText, storedTitleText } from './stored-text';
+import { STORED_TEXT_LIMITS, storedAddress, storedDetailText, storedTitleText } from './stored-text';
 import { SERIES_PSEUDO_URL_PREFIX } from './vod-series-loader';
 
 export type { FavoriteKind } from './stored-title-lists';
@@ -84,7 +84,9 @@ function parseMeta(value: unknown): MovieMeta | null {
   for (const field of META_FIELDS) {
     const text = nonEmptyText(stored[field]);
     if (text === undefined) continue;
-    const bounded = META_ADDRESS_FIELDS.has(field) ? storedAddress(text) : storedDetailText(text);
+    const bounded = META_ADDRESS_FIELDS.has(field)
+      ? storedAddress(text)
+      : storedDetailText(text, field === 'plot' ? STORED_TEXT_LIMITS.maxPlotChars : STORED_TEXT_LIMITS.maxDetailChars);
     if (bounded !== undefined) meta[field] = bounded;
   }
   return meta;

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Channel, MovieMeta } from '@zevo/tv-web/core/types';
 import { memoryStorage } from '../test-support/memory-storage';
 import { channel } from '../test-support/synced-playlists';
-import { favoriteKey, readFavoriteKeys, readFavorites, resolveFavorites, STORAGE_KEY, toggleFavorite, toggleWatchlist, WATCHLIST_KEY } from './favorites';
+import { favoriteKey, readFavoriteKeys, readFavorites, readWatchlist, resolveFavorites, STORAGE_KEY, toggleFavorite, toggleWatchlist, WATCHLIST_KEY } from './favorites';
 import { writeStored } from './key-value-store';
 import type { HomeMode } from './mode-tile';
+import { DETAIL_PLOT_MAX_CHARS } from './movie-detail';
 import { STORED_TEXT_LIMITS, storedDetailText, storedTitleText } from './stored-text';
 import { readWatchHistory, recordWatched, STORAGE_KEY as HISTORY_KEY } from './watch-history';
 
@@ -96,6 +97,18 @@ describe('texts a stored record takes from a source', () => {
     toggleWatchlist(storage, 'livetv', title);
     expect(readFavorites(storage, 'livetv')).toHaveLength(1);
     for (const key of [HISTORY_KEY, WATCHLIST_KEY]) expect(storage.items.get(key)!.length).toBeLessThan(5_000);
+  });
+
+  it('keep as much of a plot as a detail screen shows, and no more', () => {
+    const storage = memoryStorage();
+    const plot = 'Ein langer Abend. '.repeat(200);
+    const film = channel('Heat', 'Action', { streamId: '501', movie: { plot, cast: 'Al Pacino, '.repeat(200) } });
+    toggleWatchlist(storage, 'filme', film);
+    const [stored] = readWatchlist(storage, 'filme');
+    expect(stored!.meta!.plot).toBe(plot.slice(0, STORED_TEXT_LIMITS.maxPlotChars - 1) + '…');
+    expect(stored!.meta!.plot!.length).toBe(STORED_TEXT_LIMITS.maxPlotChars);
+    expect(stored!.meta!.plot!.length).toBeGreaterThanOrEqual(DETAIL_PLOT_MAX_CHARS);
+    expect(stored!.meta!.cast!.length).toBe(STORED_TEXT_LIMITS.maxDetailChars);
   });
 
   it.each([

@@ -3,15 +3,19 @@
 // lock, and every read parses them whole, so one hostile entry must not be able to fill it.
 // Lengths count characters as the stored JSON holds them: a control character takes six.
 
+import { DETAIL_PLOT_MAX_CHARS } from './movie-detail';
+import { SD_PLOT_MAX_CHARS } from './series-detail';
+
 export const STORED_TEXT_LIMITS = Object.freeze({
   /** A title's key and name; longer ones are cut and marked by a fingerprint of the whole. */
   maxTitleChars: 500,
   /**
    * A metadata text, cut beyond: a one-line label shows at most 500 characters of one, which
-   * this keeps for any ordinary text, quotes included. A detail screen's plot may show more;
-   * a record keeps only this much of it.
+   * this keeps for any ordinary text, quotes included.
    */
   maxDetailChars: 1000,
+  /** A plot: as much as the larger of the two detail screens shows, which a rebuilt entry keeps. */
+  maxPlotChars: Math.max(DETAIL_PLOT_MAX_CHARS, SD_PLOT_MAX_CHARS),
   /** An image address; a longer one is no real one and is not stored. */
   maxAddressChars: 2048,
 });
@@ -84,8 +88,7 @@ export function storedTitleText(text: string): string {
 }
 
 /** A metadata text as stored: itself when it fits, else its start and an ellipsis. */
-export function storedDetailText(text: string): string {
-  const { maxDetailChars } = STORED_TEXT_LIMITS;
+export function storedDetailText(text: string, maxDetailChars: number = STORED_TEXT_LIMITS.maxDetailChars): string {
   if (fits(text, maxDetailChars)) return text;
   return text.slice(0, fittingUnits(text, maxDetailChars - ELLIPSIS.length)) + ELLIPSIS;
 }

@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import type { Channel } from '../core/types';
-import { createChannelCacheStore, packChannels, unpackChannels, type PackedChannels } from './channel-batch-codec';
-import { promisifyRequest } from './idb-promise';
-import { ITEMS_STORE, IndexedDbCacheStore, type CacheBatchRecord } from './indexeddb-cache-store';
+import { createChannelCacheStore, unpackChannels, type PackedChannels } from './channel-batch-codec';
+import { promisifyRequest, promisifyTransaction } from './idb-promise';
+import { ACTIVE_GENERATION_KEY, ITEMS_STORE, IndexedDbCacheStore, META_STORE, type CacheBatchRecord } from './indexeddb-cache-store';
 import { SharedTexts } from './shared-texts';
 
 let dbSerial = 0;
@@ -35,6 +35,54 @@ async function storedRecords(dbName: string): Promise<CacheBatchRecord<Channel>[
   return promisifyRequest(db.transaction(ITEMS_STORE, 'readonly').objectStore(ITEMS_STORE).getAll());
 }
 
+/** Puts `records` into a new database as the generation the pointer names, as an earlier version left them. */
+async function storedEarlier(records: object[]): Promise<string> {
+  const name = uniqueDbName();
+  const store = createChannelCacheStore(name);
+  await store.init();
+  const db = (store as unknown as { db: IDBDatabase }).db;
+  const tx = db.transaction([ITEMS_STORE, META_STORE], 'readwrite');
+  for (const record of records) tx.objectStore(ITEMS_STORE).add({ generationId: 'frueher', ...record });
+  tx.objectStore(META_STORE).put({ key: ACTIVE_GENERATION_KEY, value: 'frueher' });
+  await promisifyTransaction(tx);
+  return name;
+}
+
+/**
+ * Batches as the packed form of earlier versions stored them, written out by hand: whole numbers
+ * as durations, texts missing, whole addresses; then a fraction, and addresses cut after their front.
+ */
+const PACKED_EARLIER = [
+  {
+    v: 1,
+    names: ['Das Erste HD', 'Grüße', 'Ohne Gruppe'],
+    tvgIds: ['daserste.de', '', undefined],
+    streamIds: ['7', undefined, undefined],
+    addressRests: ['http://panel.test:8080/live/user/pass/Das%20Erste%20HD.ts', 'http://panel.test:8080/live/user/pass/Gr%C3%BC%C3%9Fe.ts', 'rtmp:stream'],
+    durations: Int32Array.of(-1, -1, -1),
+    refs: Int32Array.of(0, 1, 2, 0, 1, 2, 0, -1, -1),
+    repeated: ['', 'http://logo.test/1.png', 'Nachrichten'],
+  },
+  {
+    v: 1,
+    names: ['Halbe Sekunde', 'Lang'],
+    tvgIds: [undefined, undefined],
+    streamIds: [undefined, undefined],
+    addressRests: ['42', 'Lang.ts'],
+    durations: Float64Array.of(0.5, 5400),
+    refs: Int32Array.of(0, -1, 1, 2, -1, 1),
+    repeated: ['http://panel.test/play?stream=', 'Nachrichten', 'http://panel.test:8080/live/user/pass/'],
+  },
+];
+const UNPACKED_EARLIER: Channel[][] = [
+  [
+    channel('Das Erste HD', { tvgId: 'daserste.de', logo: 'http://logo.test/1.png', streamId: '7' }),
+    channel('Grüße', { logo: 'http://logo.test/1.png', tvgId: '' }),
+    channel('Ohne Gruppe', { group: undefined, url: 'rtmp:stream' }),
+  ],
+  [channel('Halbe Sekunde', { durationSeconds: 0.5, url: 'http://panel.test/play?stream=42' }), channel('Lang', { durationSeconds: 5400 })],
+];
+
 async function importInto(store: IndexedDbCacheStore<Channel>, batches: Channel[][]): Promise<void> {
   const id = store.beginGeneration();
   for (const batch of batches) await store.writeBatch(id, batch);
@@ -51,23 +99,25 @@ const PACKABLE: Channel[] = [
   channel('Nur Schrägstrich', { url: '/', group: '' }),
 ];
 
-describe('packed playlist batches', () => {
-  it('read back every field unchanged, in the order written, across batches', async () => {
+describe('playlist batch records', () => {
+  it('are stored as the batch entries themselves, every field of each, and read back unchanged in the order written', async () => {
     const name = uniqueDbName();
     const store = createChannelCacheStore(name);
     await store.init();
-    await importInto(store, [PACKABLE, [channel('Zweiter Block', { logo: 'http://logo.test/1.png' })]]);
+    const batches = [PACKABLE, [channel('Zweiter Block', { logo: 'http://logo.test/1.png' })]];
+    await importInto(store, batches);
 
     const read = await collect(store.iterateActiveItems());
-    expect(read).toStrictEqual([...PACKABLE, channel('Zweiter Block', { logo: 'http://logo.test/1.png' })]);
+    expect(read).toStrictEqual(batches.flat());
     expect(read.map((entry) => Object.keys(entry))).toEqual(read.map(() => Object.keys(PACKABLE[0]!)));
     expect(Object.is(read[2]!.durationSeconds, -0)).toBe(true);
 
     const records = await storedRecords(name);
-    expect(records.map((record) => [record.items === undefined, record.packed !== undefined])).toEqual([
-      [true, true],
-      [true, true],
-    ]);
+    expect(records.map((record) => Object.keys(record).sort())).toEqual(batches.map(() => ['generationId', 'id', 'items']));
+    records.forEach((record, i) => {
+      expect(record.items).toStrictEqual(batches[i]);
+      expect(record.items!.map((entry) => Object.keys(entry))).toEqual(batches[i]!.map((entry) => Object.keys(entry)));
+    });
   });
 
   it.each<[string, Channel]>([
@@ -100,13 +150,17 @@ describe('packed playlist batches', () => {
     expect(await collect(store.iterateActiveItems())).toStrictEqual(entries);
   });
 
-  it('fail the read, rather than yield nothing, in a store that cannot unpack them', async () => {
-    const name = uniqueDbName();
+  it('read packed records as earlier versions stored them, every field unchanged', async () => {
+    const name = await storedEarlier(PACKED_EARLIER.map((packed) => ({ packed })));
     const store = createChannelCacheStore(name);
     await store.init();
-    await importInto(store, [[channel('Eins')]]);
+    const read = await collect(store.iterateActiveItems());
+    expect(read).toStrictEqual(UNPACKED_EARLIER.flat());
+    expect(read.map((entry) => Object.keys(entry))).toEqual(read.map(() => Object.keys(PACKABLE[0]!)));
+  });
 
-    const plain = new IndexedDbCacheStore<Channel>(name);
+  it('fail the read of a packed record, rather than yield nothing, in a store that cannot unpack it', async () => {
+    const plain = new IndexedDbCacheStore<Channel>(await storedEarlier([{ packed: PACKED_EARLIER[0] }]));
     await plain.init();
     await expect(collect(plain.iterateActiveItems())).rejects.toMatchObject({ name: 'CacheStoreError', kind: 'unreadable_record' });
   });
@@ -136,8 +190,8 @@ describe('packed playlist batches', () => {
     ['durations as a plain list', (p) => ({ ...p, durations: Array.from(p.durations) })],
   ];
   it.each(damaged)('fail to unpack with %s', (_case, damage) => {
-    const packed = packChannels([channel('Eins', { logo: 'http://logo.test/1.png' }), channel('Zwei', { tvgId: 'zwei.de' })])!;
-    expect(unpackChannels(packed, new SharedTexts())).toHaveLength(2);
+    const packed = structuredClone(PACKED_EARLIER[0]!) as PackedChannels;
+    expect(unpackChannels(packed, new SharedTexts())).toHaveLength(3);
     expect(() => unpackChannels(damage(packed), new SharedTexts())).toThrow(expect.objectContaining({ kind: 'unreadable_record' }));
   });
 });

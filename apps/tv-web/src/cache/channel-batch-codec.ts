@@ -1,14 +1,13 @@
-// The stored form of a batch of playlist entries. The database builds an object of its own for
-// every entry it reads back, field by field, which is most of what reading a large playlist costs
-// on a slow device; packed, a batch is a few lists instead: the entries' own texts field by field,
-// the durations, and the texts many entries repeat (the address's front, the logo, the group)
-// listed once.
+// How a playlist's batch records are read back. Earlier versions stored a batch packed, a few
+// lists in place of its entries: the entries' own texts field by field, the durations, and the
+// texts many entries repeat (the address's front, the logo, the group) listed once. Such records
+// stay readable, so a device keeps its last good list until the next import replaces it.
 import type { Channel } from '../core/types';
 import { CacheStoreError } from './cache-store-error';
-import { IndexedDbCacheStore, type BatchCodec } from './indexeddb-cache-store';
-import { addressFrontEnd, hasOnlyPlaylistFields, type SharedTexts } from './shared-texts';
+import { IndexedDbCacheStore, type BatchReader } from './indexeddb-cache-store';
+import type { SharedTexts } from './shared-texts';
 
-export const PACKED_CHANNELS_VERSION = 1;
+const PACKED_CHANNELS_VERSION = 1;
 
 /** Repeated texts of an entry, as indexes into `repeated`: the address's front, logo, group. */
 const REPEATED_TEXTS = 3;
@@ -28,61 +27,6 @@ export interface PackedChannels {
   /** `REPEATED_TEXTS` an entry. */
   refs: Int32Array;
   repeated: string[];
-}
-
-function isOptionalText(value: unknown): value is OptionalText {
-  return value === undefined || typeof value === 'string';
-}
-
-/** Exactly the playlist fields, each with a value of its type; null and absent fields are not. A batch with any other is stored as it is. */
-function isPackable(entry: Channel): boolean {
-  return (
-    hasOnlyPlaylistFields(entry) &&
-    typeof entry.name === 'string' &&
-    typeof entry.url === 'string' &&
-    typeof entry.durationSeconds === 'number' &&
-    isOptionalText(entry.tvgId) &&
-    isOptionalText(entry.logo) &&
-    isOptionalText(entry.group) &&
-    isOptionalText(entry.streamId)
-  );
-}
-
-export function packChannels(items: readonly Channel[]): PackedChannels | undefined {
-  if (!items.every(isPackable)) return undefined;
-  const count = items.length;
-  const names = new Array<string>(count);
-  const tvgIds = new Array<OptionalText>(count);
-  const streamIds = new Array<OptionalText>(count);
-  const addressRests = new Array<string>(count);
-  const refs = new Int32Array(count * REPEATED_TEXTS);
-  const repeated: string[] = [];
-  const indexOf = new Map<string, number>();
-  const refer = (text: OptionalText): number => {
-    if (text === undefined) return MISSING;
-    let index = indexOf.get(text);
-    if (index === undefined) {
-      index = repeated.length;
-      repeated.push(text);
-      indexOf.set(text, index);
-    }
-    return index;
-  };
-  for (let i = 0; i < count; i++) {
-    const entry = items[i]!;
-    const frontEnd = addressFrontEnd(entry.url);
-    names[i] = entry.name;
-    tvgIds[i] = entry.tvgId;
-    streamIds[i] = entry.streamId;
-    addressRests[i] = entry.url.slice(frontEnd);
-    refs[i * REPEATED_TEXTS] = refer(entry.url.slice(0, frontEnd));
-    refs[i * REPEATED_TEXTS + 1] = refer(entry.logo);
-    refs[i * REPEATED_TEXTS + 2] = refer(entry.group);
-  }
-  const durations = items.every(({ durationSeconds: d }) => (d | 0) === d && !Object.is(d, -0))
-    ? Int32Array.from(items, (entry) => entry.durationSeconds)
-    : Float64Array.from(items, (entry) => entry.durationSeconds);
-  return { v: PACKED_CHANNELS_VERSION, names, tvgIds, streamIds, addressRests, durations, refs, repeated };
 }
 
 function unreadable(why: string): CacheStoreError {
@@ -150,14 +94,13 @@ export function unpackChannels(packed: unknown, texts: SharedTexts): Channel[] {
   return items;
 }
 
-/** Playlist batches packed where they can be; batches stored as they are have their repeated texts shared as read. */
-export const channelBatchCodec: BatchCodec<Channel> = {
-  pack: packChannels,
+/** Playlist batches, packed or not, with their repeated texts shared as they are read. */
+export const channelBatchReader: BatchReader<Channel> = {
   unpack: unpackChannels,
   adopt: (items, texts) => items.map((entry) => texts.shareEntryTexts(entry)),
 };
 
 /** The cache store of one playlist's entries. */
 export function createChannelCacheStore(dbName: string): IndexedDbCacheStore<Channel> {
-  return new IndexedDbCacheStore<Channel>(dbName, undefined, channelBatchCodec);
+  return new IndexedDbCacheStore<Channel>(dbName, undefined, channelBatchReader);
 }

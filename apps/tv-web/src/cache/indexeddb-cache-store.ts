@@ -22,19 +22,23 @@ export interface CacheBatchRecord<T> {
   /** Assigned by the database in ascending order. */
   id?: number;
   generationId: string;
-  /** The entries as they are, never empty; absent when the batch is packed. */
-  items?: T[];
-  /** The batch in its codec's form. */
-  packed?: unknown;
+  /** The batch's entries in import order, each with all its fields; never empty. */
+  items: T[];
 }
 
-/** A more compact stored form of a batch, for a store whose entries have one. */
-export interface BatchCodec<T> {
-  /** The stored form of a batch, or undefined to store its entries as they are. */
-  pack(items: readonly T[]): unknown;
-  /** The entries of a stored form made by `pack`; throws on a form it cannot read. */
+/** A batch as earlier versions of a playlist store may have left it: packed, in place of its entries. */
+interface PackedBatchRecord {
+  id?: number;
+  generationId: string;
+  items?: undefined;
+  packed: unknown;
+}
+
+/** How a store reads its records back, for a store whose entries earlier versions stored packed. */
+export interface BatchReader<T> {
+  /** The entries of a packed batch; throws on a form it cannot read. */
   unpack(packed: unknown, texts: SharedTexts): T[];
-  /** Entries stored as they are, with their repeated texts shared. */
+  /** A batch's entries, with their repeated texts shared. */
   adopt(items: T[], texts: SharedTexts): T[];
 }
 
@@ -60,7 +64,7 @@ export class IndexedDbCacheStore<T = Channel> implements GenerationStore<T> {
   constructor(
     readonly dbName: string,
     private readonly factory?: CacheDbFactory,
-    private readonly codec?: BatchCodec<T>,
+    private readonly reader?: BatchReader<T>,
   ) {}
 
   init(options: CacheInitOptions = {}): Promise<void> {
@@ -119,11 +123,16 @@ export class IndexedDbCacheStore<T = Channel> implements GenerationStore<T> {
   async writeBatch(generationId: string, items: T[]): Promise<void> {
     const db = this.requireDb();
     if (items.length === 0) return;
-    const packed = this.codec?.pack(items);
-    const record: CacheBatchRecord<T> = packed === undefined ? { generationId, items } : { generationId, packed };
+    const record: CacheBatchRecord<T> = { generationId, items };
+    // A batch of a generation under construction needs no flush to the disk of its own: readers
+    // only ever see it once the pointer names its generation.
     await inTransaction(db, ITEMS_STORE, (store) => {
       store.add(record);
-    });
+      // The one request is made: the database commits as soon as it is done, while this thread
+      // fills the next batch, instead of waiting for this thread to take the answer first. Older
+      // web views lack commit(); there the transaction commits once this thread is idle.
+      store.transaction.commit?.();
+    }, 'relaxed');
     this.batchStoredListener?.(record);
   }
 
@@ -182,7 +191,7 @@ export class IndexedDbCacheStore<T = Channel> implements GenerationStore<T> {
    * The active generation's batches in import order, a few records requested at once, so
    * a large list waits for a handful of round trips rather than one cursor step per record.
    * Same rule as `iterateActiveItems`: the consumer must not wait on other work in between.
-   * With a codec, repeated texts are shared through `texts` (one pool per read when none is given).
+   * With a reader, repeated texts are shared through `texts` (one pool per read when none is given).
    */
   async *iterateActiveBatches(texts: SharedTexts = new SharedTexts()): AsyncGenerator<T[], void, undefined> {
     const db = this.requireDb();
@@ -200,14 +209,14 @@ export class IndexedDbCacheStore<T = Channel> implements GenerationStore<T> {
     // A failure of the read transaction itself is of no interest once every record is read.
     const finished = promisifyTransaction(tx).catch(() => undefined);
     const store = tx.objectStore(ITEMS_STORE);
-    let step: Promise<CacheBatchRecord<T>[]> | undefined;
+    let step: Promise<(CacheBatchRecord<T> | PackedBatchRecord)[]> | undefined;
     try {
       // The keys alone first: they take no copying of the batches.
       const keys = await promisifyRequest(store.index(GENERATION_INDEX).getAllKeys(activeId));
-      const readFrom = (from: number): Promise<CacheBatchRecord<T>[]> | undefined => {
+      const readFrom = (from: number): Promise<(CacheBatchRecord<T> | PackedBatchRecord)[]> | undefined => {
         if (from >= keys.length) return undefined;
         const group = keys.slice(from, from + READ_RECORDS_PER_REQUEST);
-        return Promise.all(group.map((key) => promisifyRequest<CacheBatchRecord<T>>(store.get(key))));
+        return Promise.all(group.map((key) => promisifyRequest<CacheBatchRecord<T> | PackedBatchRecord>(store.get(key))));
       };
       step = readFrom(0);
       for (let from = 0; step !== undefined; from += READ_RECORDS_PER_REQUEST) {
@@ -244,12 +253,12 @@ export class IndexedDbCacheStore<T = Channel> implements GenerationStore<T> {
     return firsts.map((first) => first.generationId);
   }
 
-  private entriesOf(record: CacheBatchRecord<T>, texts: SharedTexts): T[] {
-    if (record.items !== undefined) return this.codec ? this.codec.adopt(record.items, texts) : record.items;
-    if (this.codec === undefined) {
+  private entriesOf(record: CacheBatchRecord<T> | PackedBatchRecord, texts: SharedTexts): T[] {
+    if (record.items !== undefined) return this.reader ? this.reader.adopt(record.items, texts) : record.items;
+    if (this.reader === undefined) {
       throw new CacheStoreError('unreadable_record', `Eintragsblock in ${this.dbName} ist gepackt, aber ohne Lesart`);
     }
-    return this.codec.unpack(record.packed, texts);
+    return this.reader.unpack(record.packed, texts);
   }
 
   private requireDb(): IDBDatabase {
@@ -292,8 +301,9 @@ async function inTransaction(
   db: IDBDatabase,
   storeName: string,
   work: (store: IDBObjectStore) => void | Promise<void>,
+  durability: IDBTransactionDurability = 'default',
 ): Promise<void> {
-  const tx = db.transaction(storeName, 'readwrite');
+  const tx = db.transaction(storeName, 'readwrite', { durability });
   const committed = promisifyTransaction(tx);
   try {
     await work(tx.objectStore(storeName));

@@ -17,7 +17,7 @@ const EQUALS = 0x3d;
  * Where the rest of a stream address begins: after its last "/" or "=" among its last characters,
  * or 0 when none stands there. Stream addresses of one source differ only after it.
  */
-export function addressFrontEnd(address: string): number {
+function addressFrontEnd(address: string): number {
   // A cut further in would leave a long rest, which may keep the whole address alive.
   const stop = Math.max(0, address.length - MAX_ADDRESS_REST_CHARS - 1);
   for (let i = address.length - 1; i >= stop; i--) {
@@ -77,7 +77,7 @@ export class SharedTexts {
 const PLAYLIST_FIELDS = ['name', 'url', 'durationSeconds', 'tvgId', 'logo', 'group', 'streamId'] as const;
 
 /** Exactly the fields of a playlist's entry, each present (its value may be undefined), and no other. */
-export function hasOnlyPlaylistFields(entry: Channel): boolean {
+function hasOnlyPlaylistFields(entry: Channel): boolean {
   let fields = 0;
   for (const _key in entry) fields++;
   return fields === PLAYLIST_FIELDS.length && PLAYLIST_FIELDS.every((field) => field in entry);

@@ -127,6 +127,22 @@ describe('runM3uImport', () => {
     }
   });
 
+  it('reads a chunk of several batches as the same bytes in small chunks, a long run of three-byte characters included', async () => {
+    const longName = '€'.repeat(70_000);
+    const bytes = utf8(`${playlist(5000)}#EXTINF:-1,${longName}\r\nhttp://stream.example/lang\r\n`);
+    const small = Array.from({ length: Math.ceil(bytes.length / 1000) }, (_, i) => bytes.subarray(i * 1000, (i + 1) * 1000));
+    const imported = async (chunks: Uint8Array[]) => {
+      const store = new MemoryCacheStore<Channel>();
+      const result = await runM3uImport('http://lists.example/a.m3u', store, options({ batchSize: 2000, fetchImpl: stubBody(chunks).fetchImpl }));
+      expect(result.status).toBe('activated');
+      return store.activeItems();
+    };
+    const whole = await imported([bytes]);
+    expect(whole).toHaveLength(5001);
+    expect(whole[5000]!.name).toBe(longName);
+    expect(whole).toEqual(await imported(small));
+  });
+
   it('streams real samples from a server in small chunked writes', async () => {
     for (const [name, count] of [
       ['iptv-org-iptv_streams_at.m3u', 28],

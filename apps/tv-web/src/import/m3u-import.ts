@@ -14,6 +14,9 @@ import {
   type ImportResult,
 } from './import-contract';
 
+/** Bytes of a received chunk parsed at once: some 250 entries, well under a batch. */
+const PARSE_SLICE_BYTES = 64 * 1024;
+
 type M3uImportErrorKind = 'missing-header';
 
 class M3uImportError extends Error {
@@ -44,7 +47,11 @@ export async function runM3uImport(
       url,
       { ...options, onBytes: (bytesSoFar) => void (totalBytes = bytesSoFar) },
       async (chunk) => {
-        await store(parser.push(chunk));
+        // A network chunk may hold several batches: parsed a slice at a time, each batch is handed
+        // on as soon as it is full, and the next one is parsed while it commits.
+        for (let from = 0; from < chunk.length; from += PARSE_SLICE_BYTES) {
+          await store(parser.push(chunk.subarray(from, from + PARSE_SLICE_BYTES)));
+        }
         options.onProgress?.({ totalBytes, totalEntries: writer.totalEntries });
       },
     );
