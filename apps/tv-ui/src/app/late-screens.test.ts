@@ -154,7 +154,10 @@ describe('screens built after the App exists', () => {
       for (let slice = 0; slice < slicesBeforeLookUp && idle.runNext(randomInt(random, 1, 300)); slice++) app.stage.drawFrame();
       app.finishLateScreens();
       app.stage.drawFrame();
-      expect(inDrawingOrder(app)).toEqual(inDrawingOrder(atOnce));
+      const drawn = inDrawingOrder(atOnce);
+      // Read through the framework's own fields: the order must reach every element, the root too.
+      expect(drawn).toHaveLength(inTreeOrder(atOnce).length + 1);
+      expect(inDrawingOrder(app)).toEqual(drawn);
     } finally {
       vi.unstubAllGlobals();
     }
