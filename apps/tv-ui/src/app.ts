@@ -24,7 +24,6 @@
 //   app/loading-overlay.ts   LoadingOverlay                                -
 //   app/late-screens.ts      building the screens the start does not show  -
 //   app/video-surface.ts     video object, player, overscan, metrics log   -
-//   app/theme.ts             colours, fonts, layers, shapes, stage size    -
 //   app/lifecycle.ts         what the App gives back when destroyed        -
 //   app/live-columns.ts      category rows, setChannelsForCategory,        -
 //                            setSortMode; the tiles: ../channel-tile.ts
@@ -566,6 +565,8 @@ export interface App
     LifecycleMethods {
   /** Only the App's own state names: a misspelt one would silently land in the root state. */
   _setState(name: AppStateName, args?: unknown[]): void;
+  /** One of the same names, so a comparison with a misspelt one fails the type check. */
+  _getState(): AppStateName;
 }
 
 // Fields are declared through the interfaces above: the framework resets class fields of an

@@ -1,6 +1,6 @@
 // The drawing surface: the canvas size and the precision between the 1920 x 1080 design space
 // and the canvas. Only a platform that scales to its window draws into a smaller canvas.
-import { SEARCH_H, SEARCH_W, SEARCH_X, SEARCH_Y, STAGE_H, STAGE_W } from './app/theme';
+import { SEARCH_H, SEARCH_W, SEARCH_X, SEARCH_Y, STAGE_H, STAGE_W } from './theme';
 
 export interface Bildflaeche {
   readonly breite: number;

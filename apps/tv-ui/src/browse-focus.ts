@@ -1,6 +1,6 @@
 // Focus rules of the browse screen that need no stage: the column value set, how a wanted
 // column maps onto the current view, the row frames' strength and the status line's layout.
-import { TV_FONT_NOTE, TV_FONT_SUBTITLE } from './app/theme';
+import { TV_FONT_NOTE, TV_FONT_SUBTITLE } from './theme';
 import { CONTENT_X } from './windowed-list';
 
 /** The focused place of the browse screen (`activeColumn`). */

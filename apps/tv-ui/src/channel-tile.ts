@@ -2,7 +2,7 @@
 // episode's still, and its name on one line. It shows what it is handed and reaches into nothing.
 import Lightning from '@lightningjs/core';
 import type { Channel } from '@zevo/tv-web/core/types';
-import { HOME_CARD_COLOR, HOME_TEXT_COLOR, rounded, SCROLL_TRACK_COLOR } from './app/theme';
+import { HOME_CARD_COLOR, HOME_TEXT_COLOR, rounded, SCROLL_TRACK_COLOR } from './theme';
 import { displayImageUrl, stillImageUrl } from './image-url';
 import { shortenProviderText } from './provider-text';
 import { CHANNEL_W, ROW_FONT_SIZE, ROW_H, ROW_RADIUS } from './windowed-list';

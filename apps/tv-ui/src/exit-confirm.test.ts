@@ -5,9 +5,9 @@ import {
   EXIT_BTN_W,
   EXIT_CARD_X,
   EXIT_CARD_Y,
-  EXIT_FOCUS_FILL_COLOR,
   exitButtonFill,
 } from './exit-confirm';
+import { ACCENT_TINT_COLOR } from './theme';
 
 describe('exit dialog', () => {
   it('centres card and buttons on the stage', () => {
@@ -16,8 +16,8 @@ describe('exit dialog', () => {
   });
 
   it.each([
-    [0, [EXIT_FOCUS_FILL_COLOR, 0]],
-    [1, [0, EXIT_FOCUS_FILL_COLOR]],
+    [0, [ACCENT_TINT_COLOR, 0]],
+    [1, [0, ACCENT_TINT_COLOR]],
   ])('fills only the focused button when %d is focused', (selected, want) => {
     expect([exitButtonFill(selected, 0), exitButtonFill(selected, 1)]).toEqual(want);
   });

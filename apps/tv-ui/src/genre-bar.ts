@@ -4,11 +4,12 @@
 import type { Channel } from '@zevo/tv-web/core/types';
 import { collectGenres, filterMoviesByGenre } from './movie-views';
 import { measureTextWidth } from './text-width';
+import { TV_FONT_NOTE } from './theme';
 import { clampIndex } from './windowed-list';
 
 /** "All genres" and at most 19 of the provider's. */
 export const GENRE_TAG_SLOTS = 20;
-export const GENRE_TAG_FONT_SIZE = 20;
+export const GENRE_TAG_FONT_SIZE = TV_FONT_NOTE;
 export const GENRE_TAG_PADDING = 18;
 export const GENRE_TAG_GAP = 8;
 

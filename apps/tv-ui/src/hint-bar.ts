@@ -1,12 +1,13 @@
 // Texts and placement of the colour-key hints at the bottom of the browse screen.
-import { TV_FONT_CAPTION } from './app/theme';
+import { KEY_GREEN_COLOR, KEY_RED_COLOR, KEY_YELLOW_COLOR, TV_FONT_CAPTION } from './theme';
 import { t } from './i18n/index';
 import type { HomeMode } from './mode-tile';
 import type { TextWidthMeasure } from './text-width';
 
-export const HINT_TAGS: readonly string[] = Object.freeze(['Hint0', 'Hint1', 'Hint2']);
 /** Red, green and yellow, as on the remote, in group order. */
-export const HINT_COLORS: readonly number[] = Object.freeze([0xffff4444, 0xff4caf50, 0xffffd54f]);
+export const HINT_COLORS: readonly number[] = Object.freeze([KEY_RED_COLOR, KEY_GREEN_COLOR, KEY_YELLOW_COLOR]);
+/** A group for every colour key. */
+export const HINT_TAGS: readonly string[] = Object.freeze(HINT_COLORS.map((_, i) => `Hint${i}`));
 export const HINT_DOT = 14;
 export const HINT_DOT_GAP = 10;
 export const HINT_GROUP_GAP = 40;

@@ -2,7 +2,7 @@
 // and the legal note.
 import { t, type Katalogschluessel } from './i18n/index';
 import { homeModes, type HomeMode } from './mode-tile';
-import { STAGE_W, TV_FONT_CAPTION, TV_FONT_LABEL } from './app/theme';
+import { STAGE_W, TV_FONT_CAPTION, TV_FONT_LABEL } from './theme';
 import type { TextWidthMeasure } from './text-width';
 
 export const HOME_BUTTON_W = 300;

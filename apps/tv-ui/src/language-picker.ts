@@ -1,7 +1,7 @@
 // Grid and geometry of the language picker: the languages fill two columns top to bottom, in
 // the order of the language table, and the mark moves by clamped steps without wrapping.
 import { SPRACHEN } from './i18n';
-import { STAGE_H, STAGE_W } from './app/theme';
+import { STAGE_H, STAGE_W } from './theme';
 
 export const LANG_COLS = 2;
 export const LANG_ROWS = Math.ceil(SPRACHEN.length / LANG_COLS);

@@ -6,6 +6,7 @@ import type { HomeMode } from './mode-tile';
 import { formatRating, splitGenres, wrappedLineCount } from './movie-views';
 import { wrappedTextLimit } from './provider-text';
 import type { TextWidthMeasure } from './text-width';
+import { STAGE_H, TV_FONT_BODY, TV_FONT_CAPTION, TV_FONT_NOTE, TV_FONT_SUBTITLE } from './theme';
 import { SERIES_PSEUDO_URL_PREFIX } from './vod-series-loader';
 
 /** From this watched share on resuming is offered… */
@@ -26,18 +27,18 @@ export const DETAIL_INFO_W = 1280;
 export const DETAIL_TITLE_Y = 156;
 export const DETAIL_FACTS_Y = 306;
 export const DETAIL_FACTS_H = 36;
-export const DETAIL_FACTS_FONT = 32;
-export const DETAIL_GENRE_FONT = 20;
+export const DETAIL_FACTS_FONT = TV_FONT_SUBTITLE;
+export const DETAIL_GENRE_FONT = TV_FONT_NOTE;
 const DETAIL_GENRE_PADDING = 18;
 export const DETAIL_GENRE_SLOTS = 5;
 export const GENRE_TAG_GAP = 8;
 export const DETAIL_AGE_W = 76;
 export const DETAIL_PLOT_Y = 382;
-export const DETAIL_PLOT_FONT = 28;
+export const DETAIL_PLOT_FONT = TV_FONT_BODY;
 export const DETAIL_PLOT_LINE_H = 40;
 export const DETAIL_PLOT_MAX_LINES = 12;
 export const DETAIL_PLOT_MAX_CHARS = wrappedTextLimit(DETAIL_INFO_W, DETAIL_PLOT_FONT, DETAIL_PLOT_MAX_LINES);
-export const DETAIL_CREDITS_FONT = 24;
+export const DETAIL_CREDITS_FONT = TV_FONT_CAPTION;
 export const DETAIL_CREDITS_LINE_H = 34;
 export const DETAIL_CREDITS_MAX_LINES = 4;
 const DETAIL_BLOCK_GAP = 28;
@@ -45,13 +46,13 @@ const DETAIL_BTN_GAP_TOP = 46;
 const DETAIL_BTN_BOTTOM_MARGIN = 56;
 export const DETAIL_BTN_H = 84;
 export const DETAIL_BTN_GAP = 24;
-export const DETAIL_BTN_FONT = 28;
+export const DETAIL_BTN_FONT = TV_FONT_BODY;
 const DETAIL_BTN_PADDING = 40;
 export const DETAIL_BTN_ICON = 32;
 const DETAIL_BTN_ICON_GAP = 14;
 /** Labelled buttons between back and the heart; the row has room for three. */
 export const DETAIL_ACTION_SLOTS = 3;
-export const DETAIL_ACTION_TAGS = ['DetailAction0', 'DetailAction1', 'DetailAction2'] as const;
+export const DETAIL_ACTION_TAGS = Array.from({ length: DETAIL_ACTION_SLOTS }, (_, i) => `DetailAction${i}` as const);
 const STAR = '\u2605';
 
 // YouTube's ids are 11 characters; anything but a short plain id stays away from the host.
@@ -195,7 +196,7 @@ export function detailTextLayout(plot: string, credits: string, measure: TextWid
   const plotLines = Math.min(DETAIL_PLOT_MAX_LINES, detailLineCount(plot, DETAIL_INFO_W, DETAIL_PLOT_FONT, measure));
   const allCredits = Math.min(DETAIL_CREDITS_MAX_LINES, detailLineCount(credits, DETAIL_INFO_W, DETAIL_CREDITS_FONT, measure));
   const creditsY = DETAIL_PLOT_Y + plotLines * DETAIL_PLOT_LINE_H + DETAIL_BLOCK_GAP;
-  const buttonMaxY = 1080 - DETAIL_BTN_BOTTOM_MARGIN - DETAIL_BTN_H;
+  const buttonMaxY = STAGE_H - DETAIL_BTN_BOTTOM_MARGIN - DETAIL_BTN_H;
   const room = Math.max(1, Math.floor((buttonMaxY - DETAIL_BTN_GAP_TOP - creditsY) / DETAIL_CREDITS_LINE_H));
   const creditsLines = Math.min(allCredits, room);
   const buttonY = Math.min(creditsY + creditsLines * DETAIL_CREDITS_LINE_H + DETAIL_BTN_GAP_TOP, buttonMaxY);

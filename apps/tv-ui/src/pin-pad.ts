@@ -1,5 +1,6 @@
 // The PIN dialog's on-screen keypad: ten digits and a delete key over 3 columns and 4 rows, the
 // focus moves over it, the digit keys of the remote, and the dialog's geometry.
+import { KEY_RED_COLOR } from './theme';
 
 export const PIN_PAD_LOESCHEN = 'loeschen';
 
@@ -21,7 +22,7 @@ export const PIN_PAD_BTN_W = 150;
 export const PIN_PAD_BTN_H = 64;
 export const PIN_PAD_GAP = 14;
 export const PIN_DIGITS = 4;
-export const PIN_ERROR_COLOR = 0xffff4444;
+export const PIN_ERROR_COLOR = KEY_RED_COLOR;
 
 /** A cell that exists and is not the empty one. */
 export function istTaste(index: number): boolean {

@@ -1,6 +1,6 @@
 // Geometry of the live preview: the video rectangles on the stage, the panel laid out under a
 // rectangle (name, programme card, upcoming boxes), the LIVE badge and the card's progress fill.
-import { STAGE_W } from './app/theme';
+import { STAGE_H, STAGE_W } from './theme';
 import { CATEGORY_X, CHANNEL_W, CHANNEL_X, COLUMN_Y, ITEM_SIZE, ROW_H } from './windowed-list';
 
 /** A run of previews within this time starts only the last one's stream. */
@@ -53,7 +53,7 @@ const PREVIEW_WIDE_VIDEO_H = sixteenByNineHeight(PREVIEW_WIDE_W);
 
 export const PREVIEW_RECT: VideoRect = Object.freeze({ x: PREVIEW_X, y: PREVIEW_VIDEO_Y, w: PREVIEW_W, h: PREVIEW_VIDEO_H });
 export const PREVIEW_WIDE_RECT: VideoRect = Object.freeze({ x: PREVIEW_WIDE_X, y: PREVIEW_VIDEO_Y, w: PREVIEW_WIDE_W, h: PREVIEW_WIDE_VIDEO_H });
-export const FULLSCREEN_RECT: VideoRect = Object.freeze({ x: 0, y: 0, w: 1920, h: 1080 });
+export const FULLSCREEN_RECT: VideoRect = Object.freeze({ x: 0, y: 0, w: STAGE_W, h: STAGE_H });
 
 export interface PreviewPanelLayout {
   readonly x: number;

@@ -3,12 +3,13 @@
 import type { TextWidthMeasure } from './text-width';
 import { wrappedLineCount } from './movie-views';
 import { wrappedTextLimit } from './provider-text';
+import { TV_FONT_BODY, TV_FONT_HERO_TITLE, TV_FONT_NOTE, TV_FONT_SMALL } from './theme';
 
 export const SD_TEXT_X = 120;
 export const SD_TEXT_W = 1680;
-export const SD_TITLE_FONT = 48;
-export const SD_FACTS_FONT = 22;
-export const SD_PLOT_FONT = 20;
+export const SD_TITLE_FONT = TV_FONT_HERO_TITLE;
+export const SD_FACTS_FONT = TV_FONT_SMALL;
+export const SD_PLOT_FONT = TV_FONT_NOTE;
 export const SD_PLOT_LINE_H = 30;
 const SD_BLOCK_GAP = 28;
 const SD_TITLE_MIN_Y = 140;
@@ -16,7 +17,7 @@ const SD_TITLE_BLOCK_H = 178;
 
 export const SD_BTN_H = 84;
 export const SD_BTN_ICON = 32;
-export const SD_BTN_FONT = 28;
+export const SD_BTN_FONT = TV_FONT_BODY;
 const SD_BTN_GAP = 24;
 const SD_ACTION_LABEL_PAD = 28;
 export const SD_LAST_BUTTON = 2;
@@ -31,7 +32,7 @@ export const SD_BTN_Y = SD_PANEL_Y - 32 - SD_BTN_H;
 export const SD_TAB_SLOTS = 8;
 export const SD_TAB_Y = 28;
 export const SD_TAB_H = 48;
-export const SD_TAB_FONT = 28;
+export const SD_TAB_FONT = TV_FONT_BODY;
 export const SD_TAB_PAD = 14;
 const SD_TAB_GAP = 36;
 /** Kept free at the right of the tab row for the arrow that says more seasons follow. */
@@ -47,12 +48,12 @@ export const SD_VISIBLE_CARDS = Math.max(1, Math.floor((SD_PANEL_W - 2 * SD_PANE
 export const SD_CARDS_MORE_X = SD_PANEL_PAD + SD_VISIBLE_CARDS * SD_CARD_PITCH - (SD_CARD_PITCH - SD_CARD_W) + 8;
 
 export const SD_GENRE_SLOTS = 3;
-const SD_GENRE_FONT = 20;
+const SD_GENRE_FONT = TV_FONT_NOTE;
 export const SD_GENRE_H = 36;
 const SD_GENRE_GAP = 12;
 const SD_GENRE_PAD = 18;
 
-export const SD_NUMBER_FONT = 22;
+export const SD_NUMBER_FONT = TV_FONT_SMALL;
 export const SD_NUMBER_BADGE_H = 30;
 export const SD_NUMBER_BADGE_PAD = 10;
 

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { HOME_ACCENT_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, SETTINGS_CARD_BORDER_COLOR, TRANSPARENT } from './app/theme';
+import { memoryStorage } from '../test-support/memory-storage';
+import { setzePin } from './parental-lock';
+import { optionsForCategory, settingsCategories, SETTINGS_ROW_IDS } from './settings';
+import { HOME_ACCENT_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, SETTINGS_CARD_BORDER_COLOR, TRANSPARENT } from './theme';
+import { STORAGE_KEY as WATCH_HISTORY_KEY } from './watch-history';
 import {
   actionButtonLook,
   categoryRowLook,
@@ -9,9 +13,12 @@ import {
   settingsCardHeight,
   settingsCardTops,
   settingsCategoryRowY,
+  SETTINGS_CAT_TAGS,
   SETTINGS_CHOICE_H,
+  SETTINGS_CHOICE_TAGS,
   SETTINGS_GROUP_BG_MARGIN,
   SETTINGS_OPT_H,
+  SETTINGS_OPT_TAGS,
   SETTINGS_OPT_W,
   stepperCaption,
   valueRowPlaces,
@@ -85,5 +92,28 @@ describe('settings layout', () => {
     [true, true, { fill: 0xff252b2a, stroke: 2, strokeColor: HOME_ACCENT_COLOR, accentAlpha: 1, textColor: HOME_ACCENT_COLOR }],
   ])('draws a category row selected %s, focused %s', (selected, focused, look) => {
     expect(categoryRowLook(selected, focused)).toMatchObject(look);
+  });
+});
+
+describe('the settings screen holds everything the settings offer', () => {
+  // The lock and the history grey rows or change their hints; none appears or vanishes with them.
+  const withLockAndHistory = () => {
+    const storage = memoryStorage({ [WATCH_HISTORY_KEY]: JSON.stringify({ livetv: [{}], filme: [{}], serien: [{}], radio: [{}] }) });
+    setzePin(storage, '1234');
+    return storage;
+  };
+
+  it.each([
+    ['nothing stored', () => memoryStorage()],
+    ['a PIN and a history in every module', withLockAndHistory],
+  ])('with %s: a card for every row and a button for every choice of a row of buttons', (_case, makeStore) => {
+    expect(settingsCategories().length).toBeLessThanOrEqual(SETTINGS_CAT_TAGS.length);
+    for (const { id } of settingsCategories()) {
+      const rows = optionsForCategory(id, makeStore());
+      // The table the cards are counted from lists every row a category builds.
+      expect(rows.map((row) => row.id)).toEqual(SETTINGS_ROW_IDS[id]);
+      expect(rows.length).toBeLessThanOrEqual(SETTINGS_OPT_TAGS.length);
+      for (const row of rows.filter((option) => option.kind === undefined)) expect(row.choices.length).toBeLessThanOrEqual(SETTINGS_CHOICE_TAGS.length);
+    }
   });
 });

@@ -1,6 +1,20 @@
 // Geometry and looks of the settings screen, free of the stage: where the option cards stand,
 // how wide the choice buttons are, and how focus, the current value and greyed rows are drawn.
-import { HOME_ACCENT_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, SETTINGS_CARD_BORDER_COLOR, TRANSPARENT } from './app/theme';
+import {
+  CHOSEN_FILL_COLOR,
+  GREYED_BORDER_COLOR,
+  GREYED_GLYPH_COLOR,
+  HOME_ACCENT_COLOR,
+  HOME_BG_COLOR,
+  HOME_TEXT_COLOR,
+  HOME_TEXT_DIM_COLOR,
+  LIFT_COLOR,
+  SETTINGS_CARD_BORDER_COLOR,
+  SETTINGS_ROW_SELECTED_COLOR,
+  TRANSPARENT,
+  TV_FONT_CAPTION,
+} from './theme';
+import { MOST_CHOICE_BUTTONS, SETTINGS_CATEGORY_IDS, SETTINGS_ROW_IDS } from './settings';
 import type { TextWidthMeasure } from './text-width';
 
 /** The panel starts at the collapsed sidebar's right edge; its children are placed in it. */
@@ -24,14 +38,16 @@ const SETTINGS_OPT_GAP = 24;
 export const SETTINGS_CHOICE_H = 56;
 export const SETTINGS_CHOICE_MAX_W = 260;
 const SETTINGS_CHOICE_GAP = 6;
-export const SETTINGS_CHOICE_FONT = 24;
+export const SETTINGS_CHOICE_FONT = TV_FONT_CAPTION;
 export const SETTINGS_ACTION_BTN = 56;
-const SETTINGS_ROW_SELECTED_COLOR = 0xff252b2a;
-export const SETTINGS_SURFACE_COLOR = 0xff0f1413;
+export const SETTINGS_SURFACE_COLOR = HOME_BG_COLOR;
 
-export const SETTINGS_CAT_TAGS = ['SettingsCat0', 'SettingsCat1', 'SettingsCat2'] as const;
-export const SETTINGS_OPT_TAGS = ['SettingsOpt0', 'SettingsOpt1', 'SettingsOpt2', 'SettingsOpt3', 'SettingsOpt4', 'SettingsOpt5'] as const;
-export const SETTINGS_CHOICE_TAGS = ['Choice0', 'Choice1', 'Choice2', 'Choice3'] as const;
+// A row, a card or a button for everything the longest category holds.
+export const SETTINGS_CAT_TAGS = SETTINGS_CATEGORY_IDS.map((_, i) => `SettingsCat${i}` as const);
+export const SETTINGS_OPT_SLOTS = Math.max(...Object.values(SETTINGS_ROW_IDS).map((rows) => rows.length));
+export const SETTINGS_OPT_TAGS = Array.from({ length: SETTINGS_OPT_SLOTS }, (_, i) => `SettingsOpt${i}` as const);
+export const SETTINGS_CHOICE_SLOTS = MOST_CHOICE_BUTTONS;
+export const SETTINGS_CHOICE_TAGS = Array.from({ length: SETTINGS_CHOICE_SLOTS }, (_, i) => `Choice${i}` as const);
 
 const CHOICE_PADDING = 48;
 const CHOICE_MIN_W = 120;
@@ -43,10 +59,6 @@ const LABEL_CLEARANCE = 56;
 /** Label and hint of an action row end before its button. */
 export const SETTINGS_ACTION_TEXT_W = SETTINGS_OPT_W - CARD_INSET - 104;
 export const SETTINGS_ACTION_BTN_X = SETTINGS_OPT_W - CARD_INSET - SETTINGS_ACTION_BTN;
-const GREYED_BORDER_COLOR = 0x22ffffff;
-const GREYED_GLYPH_COLOR = 0x44ffffff;
-const ACTIVE_FILL = 0x334fdbc8;
-const FOCUSED_FILL = 0x1affffff;
 
 export function settingsCategoryRowY(index: number): number {
   return SETTINGS_TOP + index * (SETTINGS_ROW_H + SETTINGS_ROW_GAP);
@@ -152,7 +164,7 @@ export interface OutlineLook {
 /** Active: the button of the current value; focused: the one the keys are on. */
 export function choiceButtonLook(active: boolean, focused: boolean): OutlineLook {
   return {
-    fill: active ? ACTIVE_FILL : focused ? FOCUSED_FILL : TRANSPARENT,
+    fill: active ? CHOSEN_FILL_COLOR : focused ? LIFT_COLOR : TRANSPARENT,
     stroke: focused ? 3 : active ? 2 : 0,
     strokeColor: HOME_ACCENT_COLOR,
     textColor: active || focused ? HOME_ACCENT_COLOR : HOME_TEXT_DIM_COLOR,

@@ -8,12 +8,10 @@ import { readStored, writeStored } from './key-value-store';
 import type { HomeMode } from './mode-tile';
 import { MOVIE_VIEW_MODES } from './movie-views';
 import { lies as liesKindersicherung } from './parental-lock';
-import type { SortMode } from './sorting';
+import { DEFAULT_SORT_MODES, sortLabel, type DefaultSortMode } from './sorting';
 import { STORAGE_KEY as WATCH_HISTORY_KEY } from './watch-history';
 
 export type MovieViewMode = 'poster' | 'liste' | 'highlight';
-
-export type DefaultSortMode = Extract<SortMode, 'standard' | 'az' | 'za'>;
 
 export const EPG_OFFSET_KEY = 'iptv_settings_epg_offset';
 export const OVERSCAN_KEY = 'iptv_settings_overscan';
@@ -50,7 +48,7 @@ export function isMovieViewMode(text: unknown): text is MovieViewMode {
 }
 
 export function isDefaultSortMode(text: unknown): text is DefaultSortMode {
-  return text === 'standard' || text === 'az' || text === 'za';
+  return (DEFAULT_SORT_MODES as readonly unknown[]).includes(text);
 }
 
 function migrateMovieViewMode(text: string | null): string | null {
@@ -109,6 +107,20 @@ export function writeAutoplayLastChannel(storage: KeyValueStorage, on: boolean):
 
 export type SettingsCategoryId = 'allgemein' | 'stream' | 'listen';
 
+/** A history row's id: the prefix and the module whose history it deletes. */
+type HistoryRowId = `${typeof HISTORY_ROW_PREFIX}${HomeMode}`;
+export type SettingsRowId =
+  | 'sprache'
+  | 'overscan'
+  | 'kinderPin'
+  | 'kinderStart'
+  | 'kinderEntfernen'
+  | 'autoplayLast'
+  | 'epgOffset'
+  | 'defaultView'
+  | 'defaultSort'
+  | HistoryRowId;
+
 export interface SettingsCategory {
   readonly id: SettingsCategoryId;
   readonly label: string;
@@ -126,7 +138,7 @@ export interface SettingsChoice {
 export type SettingsOptionKind = 'stepper' | 'popup' | 'action';
 
 export interface SettingsOption {
-  readonly id: string;
+  readonly id: SettingsRowId;
   readonly label: string;
   readonly hint: string;
   /** Empty on action rows. */
@@ -139,13 +151,16 @@ export interface SettingsOption {
 }
 
 /** The prefix of a history row's id; the rest names the module whose history it deletes. */
-export const HISTORY_ROW_PREFIX = 'verlaufLoeschen_';
+const HISTORY_ROW_PREFIX = 'verlaufLoeschen_';
 
 const CATEGORY_TABLE: readonly { id: SettingsCategoryId; labelKey: Katalogschluessel; icon: string; hintKey: Katalogschluessel }[] = [
   { id: 'allgemein', labelKey: 'einst.katAllgemein', icon: 'settings', hintKey: 'einst.hinweisAllgemein' },
   { id: 'stream', labelKey: 'einst.katStream', icon: 'live_tv', hintKey: 'einst.hinweisStream' },
   { id: 'listen', labelKey: 'einst.katListen', icon: 'video_library', hintKey: 'einst.hinweisListen' },
 ];
+
+/** The categories in the order of their rows. */
+export const SETTINGS_CATEGORY_IDS: readonly SettingsCategoryId[] = Object.freeze(CATEGORY_TABLE.map(({ id }) => id));
 
 export function settingsCategories(): SettingsCategory[] {
   return CATEGORY_TABLE.map(({ id, labelKey, icon }) => ({ id, label: t(labelKey), icon }));
@@ -212,6 +227,20 @@ const HISTORY_ROWS: readonly { mode: HomeMode; labelKey: Katalogschluessel; hint
   { mode: 'radio', labelKey: 'nav.radio', hintKey: 'einst.verlaufRadioHinweis' },
 ];
 
+const historyRowId = (mode: HomeMode): HistoryRowId => `${HISTORY_ROW_PREFIX}${mode}`;
+
+/** The module whose history a row deletes; none for the other rows. */
+export function historyRowMode(id: SettingsRowId): HomeMode | undefined {
+  return HISTORY_ROWS.find(({ mode }) => historyRowId(mode) === id)?.mode;
+}
+
+/** The rows of each category, top to bottom, as `optionsForCategory` builds them. */
+export const SETTINGS_ROW_IDS: Readonly<Record<SettingsCategoryId, readonly SettingsRowId[]>> = Object.freeze({
+  allgemein: ['sprache', 'overscan', 'kinderPin', 'kinderStart', 'kinderEntfernen'],
+  stream: ['autoplayLast', 'epgOffset'],
+  listen: ['defaultView', 'defaultSort', ...HISTORY_ROWS.map(({ mode }) => historyRowId(mode))],
+});
+
 /** The modules whose stored list has an element; the entries themselves are not looked at. */
 function modesWithStoredHistory(storage: KeyValueStorage): Set<string> {
   const modes = new Set<string>();
@@ -231,7 +260,7 @@ export function verlaufLoeschOptionen(storage: KeyValueStorage): SettingsOption[
   // One read and parse for all four rows.
   const filled = modesWithStoredHistory(storage);
   return HISTORY_ROWS.map(({ mode, labelKey, hintKey }) => ({
-    id: HISTORY_ROW_PREFIX + mode,
+    id: historyRowId(mode),
     label: t(labelKey),
     hint: t(hintKey),
     choices: [],
@@ -246,6 +275,14 @@ const OVERSCAN_CHOICES = [
   ['4', 'einst.overscan4'],
   ['6', 'einst.overscan6'],
 ] as const;
+
+const AUTOPLAY_CHOICES = [
+  ['aus', 'einst.aus'],
+  ['an', 'einst.an'],
+] as const;
+
+/** The most buttons a row of choices shows side by side: the rows without a `kind`. */
+export const MOST_CHOICE_BUTTONS = Math.max(OVERSCAN_CHOICES.length, AUTOPLAY_CHOICES.length, MOVIE_VIEW_MODES.length, DEFAULT_SORT_MODES.length);
 
 const VIEW_LABEL_KEYS: Readonly<Record<MovieViewMode, Katalogschluessel>> = {
   poster: 'einst.ansichtPoster',
@@ -274,10 +311,7 @@ export function optionsForCategory(id: string, storage: KeyValueStorage): Settin
         id: 'autoplayLast',
         label: t('einst.autoplayLabel'),
         hint: t('einst.autoplayHinweis'),
-        choices: choicesOf([
-          ['aus', 'einst.aus'],
-          ['an', 'einst.an'],
-        ]),
+        choices: choicesOf(AUTOPLAY_CHOICES),
       },
       { id: 'epgOffset', label: t('einst.epgLabel'), hint: t('einst.epgHinweis'), choices: epgOffsetChoices(), kind: 'stepper' },
     ];
@@ -293,12 +327,7 @@ export function optionsForCategory(id: string, storage: KeyValueStorage): Settin
       id: 'defaultSort',
       label: t('einst.sortLabel'),
       hint: t('einst.sortHinweis'),
-      // The two name orders read the same in every language.
-      choices: [
-        { value: 'standard', label: t('einst.sortStandard') },
-        { value: 'az', label: 'A-Z' },
-        { value: 'za', label: 'Z-A' },
-      ],
+      choices: DEFAULT_SORT_MODES.map((mode) => ({ value: mode, label: sortLabel(mode) })),
     },
     ...verlaufLoeschOptionen(storage),
   ];

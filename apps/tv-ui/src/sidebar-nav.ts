@@ -1,6 +1,6 @@
 // Entry tables, focus order, layout and marks of the browse screen's sidebar. No state: the App
 // keeps the selection and the active marks and passes them in.
-import { STAGE_H } from './app/theme';
+import { STAGE_H } from './theme';
 import { t, type Katalogschluessel } from './i18n/index';
 import type { HomeMode } from './mode-tile';
 
@@ -23,9 +23,6 @@ export const SIDEBAR_LABEL_X = SIDEBAR_W_COLLAPSED + 16;
 export const LABEL_X = SIDEBAR_LABEL_X;
 export const LABEL_W = SIDEBAR_W_EXPANDED - SIDEBAR_LABEL_X - 16;
 export const SIDEBAR_SUB_INDENT = 18;
-export const SIDEBAR_BAND_COLOR = 0xf00f1413;
-/** Fill of the focused row: the accent at about 13 %. */
-export const SIDEBAR_FOCUS_FILL_COLOR = 0x224fdbc8;
 export const SIDEBAR_WIDTH_TRANSITION_S = 0.25;
 export const SIDEBAR_LABEL_FADE_S = 0.2;
 
@@ -65,7 +62,7 @@ export interface SidebarLayout {
 export interface SidebarMark {
   /** Drawn in the accent colour. */
   readonly active: boolean;
-  /** Filled with `SIDEBAR_FOCUS_FILL_COLOR`. */
+  /** Filled with the theme's `FOCUS_FILL_COLOR`. */
   readonly focused: boolean;
 }
 

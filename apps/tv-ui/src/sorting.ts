@@ -1,8 +1,26 @@
 // Sort orders of the browse lists.
 import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
-import { t } from './i18n/index';
+import { t, type Katalogschluessel } from './i18n/index';
 
-export type SortMode = 'standard' | 'az' | 'za' | 'bewertung';
+/**
+ * Every sort order of the browse lists: its label, a catalogue text or one that reads the same in
+ * every language, and whether the settings offer it as the default order.
+ */
+const SORT_MODE_TABLE = [
+  { mode: 'standard', labelKey: 'einst.sortStandard', settingsDefault: true },
+  { mode: 'az', label: 'A-Z', settingsDefault: true },
+  { mode: 'za', label: 'Z-A', settingsDefault: true },
+  { mode: 'bewertung', labelKey: 'sort.bewertung', settingsDefault: false },
+] as const satisfies readonly ({ mode: string; settingsDefault: boolean } & ({ labelKey: Katalogschluessel } | { label: string }))[];
+
+type SortModeRow = (typeof SORT_MODE_TABLE)[number];
+export type SortMode = SortModeRow['mode'];
+export type DefaultSortMode = Extract<SortModeRow, { settingsDefault: true }>['mode'];
+
+/** The orders the settings offer as the default, in the order of their buttons. */
+export const DEFAULT_SORT_MODES: readonly DefaultSortMode[] = Object.freeze(
+  SORT_MODE_TABLE.filter((row): row is Extract<SortModeRow, { settingsDefault: true }> => row.settingsDefault).map((row) => row.mode),
+);
 
 let collator: Intl.Collator | undefined;
 
@@ -73,8 +91,6 @@ export function toggleRatingSort(mode: SortMode): SortMode {
 }
 
 export function sortLabel(mode: SortMode): string {
-  if (mode === 'az') return 'A-Z';
-  if (mode === 'za') return 'Z-A';
-  if (mode === 'bewertung') return t('sort.bewertung');
-  return t('einst.sortStandard');
+  const row: SortModeRow = SORT_MODE_TABLE.find((entry) => entry.mode === mode)!;
+  return 'labelKey' in row ? t(row.labelKey) : row.label;
 }

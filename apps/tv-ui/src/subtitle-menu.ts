@@ -6,6 +6,7 @@ import {
   type TrackLabelTexts,
 } from '@zevo/tv-web/parser/subtitle-source';
 import { t, type Katalogschluessel } from './i18n/index';
+import { STAGE_H } from './theme';
 
 export interface SubtitleMenuEntry {
   label: string;
@@ -75,5 +76,5 @@ export function subtitleMenuOffset(focus: number, entryCount: number): number {
 export function subtitleMenuCard(entryCount: number): { y: number; h: number } {
   const rows = Math.min(entryCount, SUB_MENU_SLOTS);
   const h = 2 * SUB_MENU_PADDING + SUB_MENU_TITLE_H + rows * SUB_MENU_ROW_H + (rows - 1) * SUB_MENU_ROW_GAP;
-  return { y: Math.round(540 - h / 2), h };
+  return { y: Math.round((STAGE_H - h) / 2), h };
 }

@@ -1,6 +1,6 @@
 // Geometry, labels and timing of the transport bar of full-screen films and episodes: the row of
 // round buttons centred over the time bar, which lies just above the now-playing panel.
-import { iconSrc, STAGE_W } from './app/theme';
+import { iconSrc, STAGE_W, TV_FONT_NOTE, WHITE } from './theme';
 
 export type TransportAction = 'liste' | 'info' | 'untertitel' | 'zurueck' | 'playpause' | 'vor' | 'naechsteFolge';
 
@@ -34,7 +34,7 @@ export const PROGRESS_H = 34;
 export const PROGRESS_TRACK_H = 8;
 export const PROGRESS_KNOB = 24;
 export const PROGRESS_LABEL_Y = 14;
-export const PROGRESS_FONT_SIZE = 20;
+export const PROGRESS_FONT_SIZE = TV_FONT_NOTE;
 
 /** The subtitle line's lower edge, raised to 24 px above the buttons while the bar shows. */
 export const SUBTITLE_BOTTOM_Y = 900;
@@ -126,6 +126,6 @@ export function buildTransportGlyph(action: TransportAction, paused: boolean) {
       h: size,
       src: iconSrc(transportIconName(action, paused)),
     },
-    Balken: { visible: next, x: centre + NEXT_BAR_OFFSET, y: centre - NEXT_BAR_H / 2, w: NEXT_BAR_W, h: NEXT_BAR_H, rect: true, color: 0xffffffff },
+    Balken: { visible: next, x: centre + NEXT_BAR_OFFSET, y: centre - NEXT_BAR_H / 2, w: NEXT_BAR_W, h: NEXT_BAR_H, rect: true, color: WHITE },
   };
 }

@@ -4,13 +4,14 @@ import { t } from './i18n/index';
 import { MOVIE_VIEW_MODES } from './movie-views';
 import type { MovieViewMode } from './settings';
 import { measureTextWidth, type TextWidthMeasure } from './text-width';
+import { TV_FONT_NOTE } from './theme';
 
 export const VIEW_SWITCH_X = 120;
 export const VIEW_SWITCH_ICON_W = 48;
 export const VIEW_SWITCH_PAD = 12;
 export const VIEW_SWITCH_GLYPH = 24;
 export const VIEW_SWITCH_LABEL_GAP = 10;
-export const VIEW_SWITCH_LABEL_FONT = 20;
+export const VIEW_SWITCH_LABEL_FONT = TV_FONT_NOTE;
 const VIEW_SWITCH_GAP = 10;
 const VIEW_SWITCH_LABEL_PAD_R = 18;
 

@@ -1,6 +1,6 @@
 // Selection and scroll math of the browse columns. Everything here takes counts and indices,
 // never the list itself, so a key press costs the same for 20 entries as for 200,000.
-import { TV_FONT_SMALL } from './app/theme';
+import { TV_FONT_LIST_ROW, TV_FONT_SMALL } from './theme';
 import { SIDEBAR_W_COLLAPSED } from './sidebar-nav';
 
 /** Rows per column window, and the size of each row pool. */
@@ -24,7 +24,7 @@ export const SCROLLBAR_W = 4;
 export const SCROLLBAR_MIN_THUMB_H = 24;
 export const ROW_RADIUS = 10;
 /** The name on a category or channel row. */
-export const ROW_FONT_SIZE = 25;
+export const ROW_FONT_SIZE = TV_FONT_LIST_ROW;
 export const LIST_HEADER_FONT_SIZE = TV_FONT_SMALL;
 
 const rowTags = (prefix: string): readonly string[] =>

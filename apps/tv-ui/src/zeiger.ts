@@ -1,6 +1,6 @@
 // The pointer remote's own pieces, free of the stage: the click/OK debounce, wheel steps, the
 // pointer position on a scaled page, and which of several hit targets wins.
-import { STAGE_H, STAGE_W } from './app/theme';
+import { STAGE_H, STAGE_W } from './theme';
 
 /** A click and a real OK key closer than this act only once. */
 export const KLICK_TASTE_FENSTER_MS = 350;

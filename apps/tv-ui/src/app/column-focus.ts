@@ -6,7 +6,7 @@ import { browseStatusLayout, columnForView, leavesSettings, rowHighlightAlphas, 
 import { clampedStep, moveWindowedSelection, VISIBLE_ITEMS, type WindowedSelection } from '../windowed-list';
 import { t, type Katalogschluessel } from '../i18n/index';
 import { SEARCH_MIN_CHARS } from '../search-filter';
-import { HOME_ACCENT_COLOR, rounded, SEARCH_H, searchBarBox, TRANSPARENT } from './theme';
+import { HOME_ACCENT_COLOR, rounded, SEARCH_H, searchBarBox, TRANSPARENT } from '../theme';
 
 export interface ColumnFocusTemplate {
   SearchBarHighlight: object;

@@ -33,7 +33,7 @@ import {
   type WindowedSelection,
 } from '../windowed-list';
 import { buildCategoryRowsTemplate } from './live-columns';
-import { HOME_ACCENT_COLOR, markedText, rounded, SCROLL_TRACK_COLOR, STATUS_TEXT_COLOR, TRANSPARENT, TV_FONT_NOTE } from './theme';
+import { HOME_ACCENT_COLOR, markedText, rounded, SCROLL_TRACK_COLOR, STATUS_TEXT_COLOR, TRANSPARENT, TV_FONT_NOTE } from '../theme';
 
 const ROW_FRAME_STROKE = 3;
 

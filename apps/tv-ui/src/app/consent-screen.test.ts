@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, createTestPlatform } from '../../test-support/create-test-app';
 import { CONSENT_STORAGE_KEY } from '../consent';
-import { HOME_ACCENT_COLOR, HOME_CARD_COLOR } from './theme';
+import { HOME_ACCENT_COLOR, HOME_CARD_COLOR } from '../theme';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);

@@ -19,7 +19,7 @@ import {
   STAGE_W,
   rounded,
   TV_FONT_LABEL,
-} from './theme';
+} from '../theme';
 
 export interface ConsentTemplate {
   Consent: {

@@ -2,8 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openModuleFromHome, pressToSidebarEntry, startOnHome } from '../../test-support/browse-app';
 import type { App } from '../app';
-import { EXIT_FOCUS_FILL_COLOR } from '../exit-confirm';
 import type { KeyName } from '../platform';
+import { ACCENT_TINT_COLOR } from '../theme';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);
@@ -24,7 +24,7 @@ const fills = (app: App) => [
 describe('exit confirmation', () => {
   it('opens from the sidebar over everything with cancel focused', async () => {
     const { app } = await openExitDialog();
-    expect([app._getState(), app.exitConfirmSelectedIndex, fills(app)]).toEqual(['ExitConfirmState', 0, [EXIT_FOCUS_FILL_COLOR, 0]]);
+    expect([app._getState(), app.exitConfirmSelectedIndex, fills(app)]).toEqual(['ExitConfirmState', 0, [ACCENT_TINT_COLOR, 0]]);
     expect(app.tag('ExitConfirmDialog')!.zIndex).toBeGreaterThan(app.tag('LoadingOverlay')!.zIndex);
   });
 
@@ -48,7 +48,7 @@ describe('exit confirmation', () => {
   it('fills only the focused button', async () => {
     const { app, press } = await openExitDialog();
     press('Right');
-    expect(fills(app)).toEqual([0, EXIT_FOCUS_FILL_COLOR]);
+    expect(fills(app)).toEqual([0, ACCENT_TINT_COLOR]);
   });
 
   it('starts every opening on cancel', async () => {

@@ -12,26 +12,23 @@ import {
   EXIT_CARD_H,
   EXIT_CARD_W,
   EXIT_CARD_X,
-  EXIT_CARD_Y,
   EXIT_CONFIRM_INDEX,
   exitButtonFill,
 } from '../exit-confirm';
 import { t, type Katalogschluessel } from '../i18n/index';
 import {
   HOME_ACCENT_COLOR,
-  HOME_CARD_COLOR,
   HOME_TEXT_COLOR,
   HOME_TEXT_DIM_COLOR,
   LAYERS,
   markedText,
+  modalFrame,
   rounded,
-  STAGE_H,
-  STAGE_W,
   TRANSPARENT,
   TV_FONT_CAPTION,
-} from './theme';
+  TV_FONT_SUBTITLE,
+} from '../theme';
 
-const EXIT_BACKDROP_COLOR = 0xb3000000;
 const EXIT_BTN_Y = 136;
 const EXIT_BTN_OUTLINE = 2;
 
@@ -96,20 +93,14 @@ export function exitDialogTemplate(): Lightning.Component.Template<AppTemplate> 
     ExitConfirmDialog: {
       visible: false,
       zIndex: LAYERS.exitConfirm,
-      Backdrop: { w: STAGE_W, h: STAGE_H, rect: true, color: EXIT_BACKDROP_COLOR },
-      Card: {
-        x: EXIT_CARD_X,
-        y: EXIT_CARD_Y,
-        w: EXIT_CARD_W,
-        h: EXIT_CARD_H,
-        Bg: { w: EXIT_CARD_W, h: EXIT_CARD_H, rect: true, color: HOME_CARD_COLOR, shader: rounded(20) },
-        TitleLabel: cardText(28, 'beenden.titel', 32, HOME_TEXT_COLOR),
-        QuestionLabel: cardText(80, 'beenden.frage', 24, HOME_TEXT_DIM_COLOR),
+      ...modalFrame(EXIT_CARD_W, EXIT_CARD_H, {
+        TitleLabel: cardText(28, 'beenden.titel', TV_FONT_SUBTITLE, HOME_TEXT_COLOR),
+        QuestionLabel: cardText(80, 'beenden.frage', TV_FONT_CAPTION, HOME_TEXT_DIM_COLOR),
         CancelButtonBorder: button(EXIT_CANCEL_INDEX),
         CancelLabel: buttonLabel(EXIT_CANCEL_INDEX, 'allg.abbrechen'),
         ConfirmButtonBorder: button(EXIT_CONFIRM_INDEX),
         ConfirmLabel: buttonLabel(EXIT_CONFIRM_INDEX, 'nav.beenden'),
-      },
+      }),
     },
   };
 }

@@ -9,14 +9,21 @@ import { shortenProviderText } from '../provider-text';
 import { sortChannels } from '../sorting';
 import { COLUMN_Y } from '../windowed-list';
 import { MOVIE_AREA_RIGHT } from './movie-area';
-import { HOME_ACCENT_COLOR, HOME_ACCENT_FILL_COLOR, HOME_ACCENT_TEXT_COLOR, rounded, SEARCH_X, TRANSPARENT } from './theme';
+import {
+  ACCENT_TINT_COLOR,
+  HOME_ACCENT_COLOR,
+  HOME_ACCENT_FILL_COLOR,
+  HOME_ACCENT_TEXT_COLOR,
+  rounded,
+  SEARCH_X,
+  TRANSPARENT,
+} from '../theme';
 
 const GENRE_TAG_H = 36;
 /** Under the search bar. */
 const GENRE_BAR_X = SEARCH_X;
 const GENRE_BAR_Y = COLUMN_Y - GENRE_TAG_H - 2;
 const GENRE_BAR_W = MOVIE_AREA_RIGHT - GENRE_BAR_X;
-const GENRE_IDLE_FILL = 0x2214b8a6;
 export const GENRE_TAG_TAGS = Array.from({ length: GENRE_TAG_SLOTS }, (_, i) => `GenreTag${i}`);
 
 export interface GenreBarTemplate {
@@ -41,7 +48,7 @@ export function genreBarTemplate(): Lightning.Component.Template<AppTemplate> {
       visible: false,
       h: GENRE_TAG_H,
       rect: true,
-      color: GENRE_IDLE_FILL,
+      color: ACCENT_TINT_COLOR,
       shader: rounded(GENRE_TAG_H / 2),
       Label: {
         x: GENRE_TAG_PADDING,
@@ -106,7 +113,7 @@ export const genreBarMethods = {
         return;
       }
       const selected = index === leiste.genreIndex;
-      slot.patch({ x: platz.x, w: platz.w, color: selected ? HOME_ACCENT_FILL_COLOR : GENRE_IDLE_FILL });
+      slot.patch({ x: platz.x, w: platz.w, color: selected ? HOME_ACCENT_FILL_COLOR : ACCENT_TINT_COLOR });
       const text = slot.getByRef('Label')!;
       text.text = shortenProviderText(leiste.genreTags[index]!);
       text.text!.textColor = selected ? HOME_ACCENT_TEXT_COLOR : HOME_ACCENT_COLOR;

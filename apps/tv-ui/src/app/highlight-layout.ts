@@ -4,7 +4,26 @@ import type Lightning from '@lightningjs/core';
 import type { AppTemplate } from '../app';
 import { CONTENT_X, COLUMN_Y } from '../windowed-list';
 import { tileBadgesTemplate } from './poster-grid';
-import { HOME_ACCENT_COLOR, HOME_CARD_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, LOGO_SRC, rounded, STAGE_W, TRANSPARENT } from './theme';
+import {
+  ACCENT_TINT_COLOR,
+  CLEAR_BG_COLOR,
+  HOME_ACCENT_COLOR,
+  HOME_BG_COLOR,
+  HOME_CARD_COLOR,
+  HOME_TEXT_COLOR,
+  HOME_TEXT_DIM_COLOR,
+  LOGO_SRC,
+  PICTURE_BADGE_COLOR,
+  rounded,
+  STAGE_W,
+  TRANSPARENT,
+  TV_FONT_ARROW,
+  TV_FONT_CAPTION,
+  TV_FONT_HERO_TITLE,
+  TV_FONT_NOTE,
+  TV_FONT_SLIDE_TITLE,
+  TV_FONT_SMALL,
+} from '../theme';
 
 export const HL_HERO_COUNT = 50;
 export const HL_X = CONTENT_X;
@@ -17,7 +36,7 @@ const HL_TILE_GAP = 20;
 export const HL_TILE_W = Math.floor((HL_W - (HL_VISIBLE_TILES - 1) * HL_TILE_GAP) / HL_VISIBLE_TILES);
 export const HL_TILE_H = Math.round((HL_TILE_W * 9) / 16);
 export const HL_TILE_PITCH = HL_TILE_W + HL_TILE_GAP;
-const HL_ROW_TITLE_SIZE = 24;
+const HL_ROW_TITLE_SIZE = TV_FONT_CAPTION;
 const HL_ROW_TITLE_H = 36;
 const HL_ROW_TITLE_GAP = 10;
 export const HL_TILES_Y = HL_ROW_TITLE_H + HL_ROW_TITLE_GAP;
@@ -31,7 +50,7 @@ const HL_HERO_TEXT_W = HL_W - 2 * HL_HERO_PAD;
 const HL_HERO_TITLE_Y = 239;
 const HL_HERO_META_Y = 363;
 const HL_HERO_PLOT_Y = 409;
-export const HL_HERO_META_SIZE = 22;
+export const HL_HERO_META_SIZE = TV_FONT_SMALL;
 const HL_GENRE_SLOTS = 4;
 const HL_GENRE_H = 36;
 export const HL_SLIDE_SLOTS = 5;
@@ -42,8 +61,8 @@ export const HL_SLIDE_PITCH = HL_SLIDE_W + HL_SLIDE_GAP;
 export const HL_SLIDE_Y = HL_HERO_H - HL_SLIDE_H - 40;
 export const HERO_FADE_SECONDS = 0.18;
 export const HERO_FADE_MS = HERO_FADE_SECONDS * 1000;
-const SCRIM_OPAQUE = 0xff0f1413;
-const SCRIM_CLEAR = 0x000f1413;
+const SCRIM_OPAQUE = HOME_BG_COLOR;
+const SCRIM_CLEAR = CLEAR_BG_COLOR;
 export const STAR = '\u2605';
 /** The "more" arrow stands 10 px right of the last tile, beside the view's width. */
 export const HL_MORE_ARROW_X = HL_VISIBLE_TILES * HL_TILE_PITCH - HL_TILE_GAP + 10;
@@ -80,14 +99,14 @@ function card(w: number, h: number, foot: number, title: { size: number; x: numb
     shader: rounded(10),
     Placeholder: { x: (w - 128) / 2, y: (h - 80) / 2, w: 128, h: 80, src: LOGO_SRC, alpha: 0.12 },
     Image: { visible: false, w, h },
-    TitleScrim: { y: h - foot, w, h: foot, rect: true, color: 0xb3000000 },
+    TitleScrim: { y: h - foot, w, h: foot, rect: true, color: PICTURE_BADGE_COLOR },
     ...badges,
     TitleLabel: { x: title.x, y: title.y, text: { text: '', fontSize: title.size, textColor: HOME_TEXT_COLOR, maxLines: 1, wordWrapWidth: title.w } },
   };
 }
 
-const tile = () => card(HL_TILE_W, HL_TILE_H, 56, { size: 20, x: 12, y: 195, w: 401 });
-const slide = () => card(HL_SLIDE_W, HL_SLIDE_H, 44, { size: 18, x: 10, y: 146, w: 300 });
+const tile = () => card(HL_TILE_W, HL_TILE_H, 56, { size: TV_FONT_NOTE, x: 12, y: 195, w: 401 });
+const slide = () => card(HL_SLIDE_W, HL_SLIDE_H, 44, { size: TV_FONT_SLIDE_TITLE, x: 10, y: 146, w: 300 });
 
 function heroTemplate(): object {
   const scrimX = HL_W - HL_HERO_IMG_W - 6;
@@ -98,9 +117,9 @@ function heroTemplate(): object {
       y: HL_HERO_META_Y - 10,
       h: HL_GENRE_H,
       rect: true,
-      color: 0x2214b8a6,
+      color: ACCENT_TINT_COLOR,
       shader: rounded(HL_GENRE_H / 2),
-      Label: { x: 18, y: HL_GENRE_H / 2, mountY: 0.5, text: { text: '', fontSize: 20, textColor: HOME_ACCENT_COLOR, maxLines: 1 } },
+      Label: { x: 18, y: HL_GENRE_H / 2, mountY: 0.5, text: { text: '', fontSize: TV_FONT_NOTE, textColor: HOME_ACCENT_COLOR, maxLines: 1 } },
     };
   }
   const slides: Record<string, object> = {};
@@ -116,14 +135,14 @@ function heroTemplate(): object {
     ScrimX: { x: scrimX, w: HL_W - scrimX, h: HL_HERO_H, rect: true, colorLeft: SCRIM_OPAQUE, colorRight: SCRIM_CLEAR },
     ScrimY: { x: scrimX, y: Math.round(HL_HERO_H * 0.45), w: HL_W - scrimX, h: HL_HERO_H - Math.round(HL_HERO_H * 0.45), rect: true, colorTop: SCRIM_CLEAR, colorBottom: SCRIM_OPAQUE },
     Info: {
-      TitleLabel: { x: HL_HERO_PAD, y: HL_HERO_TITLE_Y, text: { text: '', fontSize: 48, textColor: HOME_TEXT_COLOR, wordWrap: true, wordWrapWidth: HL_HERO_TEXT_W, maxLines: 2 } },
+      TitleLabel: { x: HL_HERO_PAD, y: HL_HERO_TITLE_Y, text: { text: '', fontSize: TV_FONT_HERO_TITLE, textColor: HOME_TEXT_COLOR, wordWrap: true, wordWrapWidth: HL_HERO_TEXT_W, maxLines: 2 } },
       StarLabel: { x: HL_HERO_PAD, y: HL_HERO_META_Y, text: { text: STAR, fontSize: HL_HERO_META_SIZE, textColor: HOME_ACCENT_COLOR } },
       MetaLabel: { y: HL_HERO_META_Y, text: { text: '', fontSize: HL_HERO_META_SIZE, textColor: HOME_TEXT_DIM_COLOR, maxLines: 1 } },
       ...genres,
       PlotLabel: {
         x: HL_HERO_PAD,
         y: HL_HERO_PLOT_Y,
-        text: { text: '', fontSize: 20, lineHeight: 30, textColor: HOME_TEXT_DIM_COLOR, wordWrap: true, wordWrapWidth: HL_HERO_TEXT_W, maxLines: 3 },
+        text: { text: '', fontSize: TV_FONT_NOTE, lineHeight: 30, textColor: HOME_TEXT_DIM_COLOR, wordWrap: true, wordWrapWidth: HL_HERO_TEXT_W, maxLines: 3 },
       },
     },
     Slider: { x: HL_HERO_PAD, y: HL_SLIDE_Y, ...slides },
@@ -137,7 +156,7 @@ function rowTemplate(): object {
     visible: false,
     TitleLabel: { text: { text: '', fontSize: HL_ROW_TITLE_SIZE, textColor: HOME_TEXT_COLOR, maxLines: 1, wordWrapWidth: HL_W } },
     Tiles: { y: HL_TILES_Y, ...tiles },
-    MoreArrow: { visible: false, x: HL_MORE_ARROW_X, y: HL_TILES_Y + HL_TILE_H / 2, mountY: 0.5, text: { text: '\u203a', fontSize: 40, textColor: HOME_ACCENT_COLOR } },
+    MoreArrow: { visible: false, x: HL_MORE_ARROW_X, y: HL_TILES_Y + HL_TILE_H / 2, mountY: 0.5, text: { text: '\u203a', fontSize: TV_FONT_ARROW, textColor: HOME_ACCENT_COLOR } },
   };
 }
 

@@ -7,7 +7,7 @@ import { measureTextWidth } from '../text-width';
 import { CONTENT_X } from '../windowed-list';
 import { isFavorite } from '../favorites';
 import { sortLabel } from '../sorting';
-import { HOME_BG_COLOR, HOME_TEXT_DIM_COLOR, rounded, STAGE_W } from './theme';
+import { HOME_BG_COLOR, HOME_TEXT_DIM_COLOR, rounded, STAGE_W } from '../theme';
 
 const HINT_BAR_Y = 1036;
 const HINT_LABEL_W = 600;

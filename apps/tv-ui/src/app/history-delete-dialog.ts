@@ -8,19 +8,17 @@ import type { HomeMode } from '../mode-tile';
 import { deleteWatchHistory } from '../watch-history';
 import {
   HOME_ACCENT_COLOR,
-  HOME_CARD_COLOR,
   HOME_TEXT_COLOR,
   HOME_TEXT_DIM_COLOR,
   LAYERS,
+  modalFrame,
   rounded,
   SETTINGS_CARD_BORDER_COLOR,
-  STAGE_H,
-  STAGE_W,
   TRANSPARENT,
   TV_FONT_CAPTION,
   TV_FONT_SMALL,
   TV_FONT_SUBTITLE,
-} from './theme';
+} from '../theme';
 
 const VERLAUF_DIALOG_W = 720;
 const VERLAUF_DIALOG_H = 240;
@@ -32,7 +30,6 @@ export const VERLAUF_LOESCHEN = 1;
 
 const BTN_Y = VERLAUF_DIALOG_H - VERLAUF_BTN_GAP - VERLAUF_BTN_H;
 const BTN_START_X = (VERLAUF_DIALOG_W - (2 * VERLAUF_BTN_W + VERLAUF_BTN_GAP)) / 2;
-const BACKDROP_COLOR = 0xb3000000;
 const BUTTONS = [
   { border: 'CancelButtonBorder', label: 'CancelButtonLabel' },
   { border: 'ConfirmButtonBorder', label: 'ConfirmButtonLabel' },
@@ -76,7 +73,6 @@ function cardText(y: number, fontSize: number, textColor: number, maxLines: numb
 
 export function historyDeleteDialogTemplate(): Lightning.Component.Template<AppTemplate> {
   const card: Record<string, object> = {
-    Bg: { w: VERLAUF_DIALOG_W, h: VERLAUF_DIALOG_H, rect: true, color: HOME_CARD_COLOR, shader: rounded(20) },
     Title: cardText(24, TV_FONT_SUBTITLE, HOME_TEXT_COLOR, 1),
     // Three lines fit between the title and the buttons.
     Message: cardText(72, TV_FONT_SMALL, HOME_TEXT_DIM_COLOR, 3),
@@ -104,8 +100,7 @@ export function historyDeleteDialogTemplate(): Lightning.Component.Template<AppT
     VerlaufLoeschenDialog: {
       visible: false,
       zIndex: LAYERS.dialogs,
-      Backdrop: { w: STAGE_W, h: STAGE_H, rect: true, color: BACKDROP_COLOR },
-      Card: { x: (STAGE_W - VERLAUF_DIALOG_W) / 2, y: (STAGE_H - VERLAUF_DIALOG_H) / 2, w: VERLAUF_DIALOG_W, h: VERLAUF_DIALOG_H, ...card },
+      ...modalFrame(VERLAUF_DIALOG_W, VERLAUF_DIALOG_H, card),
     },
   } as Lightning.Component.Template<AppTemplate>;
 }

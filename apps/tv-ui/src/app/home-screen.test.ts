@@ -7,7 +7,7 @@ import { t } from '../i18n/index';
 import type { HomeMode } from '../mode-tile';
 import type { KeyName } from '../platform';
 import { clockText } from './home-screen';
-import { HOME_ACCENT_COLOR, HOME_CARD_COLOR } from './theme';
+import { HOME_ACCENT_COLOR, HOME_CARD_COLOR } from '../theme';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);

@@ -39,7 +39,7 @@ import {
   TV_FONT_CAPTION,
   TV_FONT_HEADLINE,
   TV_FONT_SUBTITLE,
-} from './theme';
+} from '../theme';
 
 export type HomeFocusRow = 'tiles' | 'refresh';
 

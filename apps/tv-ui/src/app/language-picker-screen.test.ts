@@ -6,7 +6,7 @@ import type { App } from '../app';
 import { aktuelleSprache, initSprache, SPRACH_SPEICHER_SCHLUESSEL } from '../i18n/index';
 import type { KeyName } from '../platform';
 import { languagePickerRows } from './language-picker-screen';
-import { HOME_ACCENT_COLOR, HOME_ACCENT_TEXT_COLOR, HOME_TEXT_COLOR } from './theme';
+import { HOME_ACCENT_COLOR, HOME_ACCENT_TEXT_COLOR, HOME_TEXT_COLOR } from '../theme';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);

@@ -16,24 +16,24 @@ import {
   languageRowPosition,
 } from '../language-picker';
 import {
+  BACKDROPS,
   HOME_ACCENT_COLOR,
   HOME_ACCENT_TEXT_COLOR,
   HOME_CARD_COLOR,
   HOME_TEXT_COLOR,
+  LAYERS,
   markedText,
+  rounded,
   SETTINGS_CARD_BORDER_COLOR,
   STAGE_H,
   STAGE_W,
+  TRANSPARENT,
   TV_FONT_BODY,
   TV_FONT_TITLE,
-  LAYERS,
-  rounded,
-  TRANSPARENT,
-} from './theme';
+} from '../theme';
 
 export type LanguagePickerReturn = 'home' | 'settings';
 
-const SCRIM_COLOR = 0xcc000000;
 const ROW_RADIUS = 14;
 const ROW_MARK_STROKE = 3;
 
@@ -90,7 +90,7 @@ export function languagePickerTemplate(): Lightning.Component.Template<AppTempla
     LanguagePicker: {
       visible: false,
       zIndex: LAYERS.languagePicker,
-      Scrim: { w: STAGE_W, h: STAGE_H, rect: true, color: SCRIM_COLOR },
+      Scrim: { w: STAGE_W, h: STAGE_H, rect: true, color: BACKDROPS.languagePicker },
       Panel: {
         x: LANG_PANEL_X,
         y: LANG_PANEL_Y,

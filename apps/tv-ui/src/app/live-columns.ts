@@ -17,7 +17,7 @@ import {
   ROW_RADIUS,
   VISIBLE_ITEMS,
 } from '../windowed-list';
-import { HOME_ACCENT_COLOR, HOME_CARD_COLOR, HOME_TEXT_COLOR, rounded, SCROLL_TRACK_COLOR } from './theme';
+import { HOME_ACCENT_COLOR, HOME_CARD_COLOR, HOME_TEXT_COLOR, rounded, SCROLL_TRACK_COLOR, TV_FONT_COUNT } from '../theme';
 
 const COUNT_BADGE_W = 54;
 const COUNT_BADGE_H = 28;
@@ -49,7 +49,7 @@ export function buildCategoryRowsTemplate(tags: readonly string[] = CATEGORY_ROW
         rect: true,
         color: SCROLL_TRACK_COLOR,
         shader: rounded(COUNT_BADGE_H / 2),
-        Label: { x: COUNT_BADGE_W / 2, y: COUNT_BADGE_H / 2, mount: 0.5, text: { text: '', fontSize: 19, textColor: HOME_ACCENT_COLOR } },
+        Label: { x: COUNT_BADGE_W / 2, y: COUNT_BADGE_H / 2, mount: 0.5, text: { text: '', fontSize: TV_FONT_COUNT, textColor: HOME_ACCENT_COLOR } },
       },
     };
   });

@@ -22,11 +22,20 @@ import {
 import { shortenProviderText } from '../provider-text';
 import { VISIBLE_ITEMS } from '../windowed-list';
 import { programmeCardTemplate, type ProgrammeCardTemplate } from './programme-card';
-import { HOME_ACCENT_COLOR, HOME_TEXT_COLOR, markedText, rounded, TRANSPARENT, TV_FONT_BODY, TV_FONT_SMALL } from './theme';
+import {
+  HOME_ACCENT_COLOR,
+  HOME_TEXT_COLOR,
+  KEY_RED_COLOR,
+  markedText,
+  rounded,
+  TRANSPARENT,
+  TV_FONT_BADGE,
+  TV_FONT_BODY,
+  TV_FONT_SMALL,
+  WHITE,
+} from '../theme';
 
-const LIVE_RED = 0xffff4444;
 const STREAM_RUNNING_STATES: ReadonlySet<PlayerInterfaceState> = new Set(['loading', 'playing', 'buffering', 'paused', 'recovering']);
-const WHITE = 0xffffffff;
 
 export interface LivePreviewTemplate {
   LiveBadge: { Dot: object; Label: object };
@@ -59,10 +68,10 @@ export function livePreviewTemplate(): Lightning.Component.Template<AppTemplate>
       w: LIVE_BADGE_W,
       h: LIVE_BADGE_H,
       rect: true,
-      color: LIVE_RED,
+      color: KEY_RED_COLOR,
       shader: rounded(6),
       Dot: { x: 7, y: (LIVE_BADGE_H - 8) / 2, w: 8, h: 8, rect: true, color: WHITE, shader: rounded(4) },
-      Label: { x: 20, y: LIVE_BADGE_H / 2, mountY: 0.5, text: { text: 'LIVE', fontSize: 13, textColor: WHITE } },
+      Label: { x: 20, y: LIVE_BADGE_H / 2, mountY: 0.5, text: { text: 'LIVE', fontSize: TV_FONT_BADGE, textColor: WHITE } },
     },
     LivePreview: {
       visible: false,

@@ -5,6 +5,7 @@ import type { App, AppTemplate } from '../app';
 import { t } from '../i18n/index';
 import { LOADING_MESSAGE_MS, loadingMessageAt, type LoadingContext } from '../loading-messages';
 import {
+  DEEP_BG_COLOR,
   HOME_ACCENT_COLOR,
   HOME_CARD_COLOR,
   HOME_TEXT_DIM_COLOR,
@@ -17,10 +18,9 @@ import {
   TRANSPARENT,
   TV_FONT_CAPTION,
   TV_FONT_LABEL,
-} from './theme';
+} from '../theme';
 
-const LOADING_BACKDROP_COLOR = 0xff0a0f0e;
-const LOADING_CENTER_X = 960;
+const LOADING_CENTER_X = STAGE_W / 2;
 const LOADING_CENTER_Y = 470;
 const LOADING_AURA_SIZE = 480;
 const LOADING_LOGO_W = 320;
@@ -76,7 +76,7 @@ export function loadingOverlayTemplate(): Lightning.Component.Template<AppTempla
     LoadingOverlay: {
       visible: false,
       zIndex: LAYERS.loadingOverlay,
-      Backdrop: { w: STAGE_W, h: STAGE_H, rect: true, color: LOADING_BACKDROP_COLOR },
+      Backdrop: { w: STAGE_W, h: STAGE_H, rect: true, color: DEEP_BG_COLOR },
       AuraRing: {
         x: LOADING_CENTER_X - LOADING_AURA_SIZE / 2,
         y: LOADING_CENTER_Y - LOADING_AURA_SIZE / 2,

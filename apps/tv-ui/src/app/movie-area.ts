@@ -16,14 +16,14 @@ import {
   viewSwitchPlaces,
 } from '../view-switch';
 import { CATEGORY_X, CHANNEL_X, clampIndex, SCROLLBAR_W } from '../windowed-list';
-import { HOME_ACCENT_COLOR, HOME_ACCENT_FILL_COLOR, HOME_CARD_COLOR, HOME_TEXT_COLOR, rounded, TRANSPARENT } from './theme';
+import { HOME_ACCENT_COLOR, HOME_ACCENT_FILL_COLOR, HOME_CARD_COLOR, HOME_TEXT_COLOR, rounded, TRANSPARENT } from '../theme';
 
 export const MOVIE_AREA_RIGHT = 1880;
 /** Beside the category column, in the channel column's place; at full width in the category column's. */
 const MOVIE_AREA_X = CHANNEL_X;
 const MOVIE_FULL_X = CATEGORY_X;
 /** Poster columns beside the category column and at full width. */
-const POSTER_COLS = 5;
+export const POSTER_COLS = 5;
 export const POSTER_COLS_FULL = 7;
 export const VIEW_SWITCH_TAGS = ['ViewSwitch0', 'ViewSwitch1', 'ViewSwitch2'] as const;
 const VIEW_SWITCH_Y = 26;

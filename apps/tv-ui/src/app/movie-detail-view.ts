@@ -48,6 +48,8 @@ import {
 import { shortenProviderText, shortenWrappedText } from '../provider-text';
 import { measureTextWidth } from '../text-width';
 import {
+  ACCENT_TINT_COLOR,
+  DETAIL_SCRIM_COLOR,
   HOME_ACCENT_COLOR,
   HOME_ACCENT_FILL_COLOR,
   HOME_ACCENT_TEXT_COLOR,
@@ -58,18 +60,16 @@ import {
   HOME_TEXT_FAINT_COLOR,
   iconSrc,
   LAYERS,
+  PICTURE_TRACK_COLOR,
   rounded,
   STAGE_H,
   STAGE_W,
   TRANSPARENT,
   TV_FONT_HEADLINE,
-} from './theme';
+  WHITE,
+} from '../theme';
 
-const SCRIM_COLOR = 0xd90a0f0e;
-const PROGRESS_TRACK_COLOR = 0x99000000;
 /** The faint accent tint of idle genre pills. */
-const GENRE_PILL_FILL = 0x2214b8a6;
-const WHITE = 0xffffffff;
 const ROUND_RADIUS = DETAIL_BTN_H / 2;
 const LABELLED_RADIUS = 14;
 const ICON_INSET = (DETAIL_BTN_H - DETAIL_BTN_ICON) / 2;
@@ -130,7 +130,7 @@ export function genrePillsTemplate(tags: readonly string[], h: number, place: ob
       ...place,
       h,
       rect: true,
-      color: GENRE_PILL_FILL,
+      color: ACCENT_TINT_COLOR,
       shader: rounded(h / 2),
       Label: { x: 18, y: h / 2, mountY: 0.5, text: oneLine(DETAIL_GENRE_FONT, HOME_ACCENT_COLOR) },
     };
@@ -152,7 +152,7 @@ export function movieDetailTemplate(): Lightning.Component.Template<AppTemplate>
       rect: true,
       color: HOME_BG_COLOR,
       Backdrop: { visible: false, w: STAGE_W, h: STAGE_H },
-      Scrim: { w: STAGE_W, h: STAGE_H, rect: true, color: SCRIM_COLOR },
+      Scrim: { w: STAGE_W, h: STAGE_H, rect: true, color: DETAIL_SCRIM_COLOR },
       Poster: {
         x: DETAIL_X,
         y: DETAIL_POSTER_Y,
@@ -163,7 +163,7 @@ export function movieDetailTemplate(): Lightning.Component.Template<AppTemplate>
         shader: rounded(16),
         Image: { visible: false, w: DETAIL_POSTER_W, h: DETAIL_POSTER_H },
       },
-      PosterProgressTrack: { ...progress, visible: false, w: DETAIL_POSTER_W, color: PROGRESS_TRACK_COLOR },
+      PosterProgressTrack: { ...progress, visible: false, w: DETAIL_POSTER_W, color: PICTURE_TRACK_COLOR },
       PosterProgressFill: { ...progress, visible: false, w: 0, color: HOME_ACCENT_COLOR },
       TitleLabel: {
         x: DETAIL_INFO_X,

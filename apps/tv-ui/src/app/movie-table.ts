@@ -12,6 +12,7 @@ import { layoutTablePills, TABLE_GENRE_PILLS, tableColumn, tableColumnLayout } f
 import { COLUMN_Y, CHANNEL_X } from '../windowed-list';
 import { TABLE_VISIBLE_ROWS } from './poster-grid';
 import {
+  ACCENT_TINT_COLOR,
   HOME_ACCENT_COLOR,
   HOME_BG_COLOR,
   HOME_CARD_COLOR,
@@ -22,7 +23,10 @@ import {
   markedText,
   rounded,
   TRANSPARENT,
-} from './theme';
+  TV_FONT_CAPTION,
+  TV_FONT_NOTE,
+  TV_FONT_TABLE_HEADER,
+} from '../theme';
 
 const TABLE_HEADER_H = 36;
 const TABLE_ROW_H = 128;
@@ -30,11 +34,8 @@ const TABLE_ROW_GAP = 10;
 export const TABLE_ROW_PITCH = TABLE_ROW_H + TABLE_ROW_GAP;
 const TABLE_POSTER_W = 75;
 const TABLE_POSTER_H = 112;
-const TABLE_TEXT_SIZE = 24;
-const TABLE_HEADER_SIZE = 17;
+const TABLE_TEXT_SIZE = TV_FONT_CAPTION;
 const TABLE_PILL_H = 28;
-const TABLE_PILL_FILL = 0x2214b8a6;
-const TABLE_PILL_FONT = 20;
 const TABLE_PILL_PAD = 18;
 const TABLE_HEART = 26;
 const INITIAL_AREA_W = 1880 - CHANNEL_X;
@@ -72,9 +73,9 @@ function tableRow(i: number): object {
       y: (TABLE_ROW_H - TABLE_PILL_H) / 2,
       h: TABLE_PILL_H,
       rect: true,
-      color: TABLE_PILL_FILL,
+      color: ACCENT_TINT_COLOR,
       shader: rounded(TABLE_PILL_H / 2),
-      Label: { x: TABLE_PILL_PAD, y: TABLE_PILL_H / 2, mountY: 0.5, text: { text: '', fontSize: TABLE_PILL_FONT, textColor: HOME_ACCENT_COLOR, maxLines: 1 } },
+      Label: { x: TABLE_PILL_PAD, y: TABLE_PILL_H / 2, mountY: 0.5, text: { text: '', fontSize: TV_FONT_NOTE, textColor: HOME_ACCENT_COLOR, maxLines: 1 } },
     };
   }
   return {
@@ -112,7 +113,7 @@ export function movieTableTemplate(): Fragment {
   const children: Record<string, object> = {};
   for (const column of tableColumnLayout(false)) {
     const key = column.labelKey;
-    const settings = { text: key ? t(key) : '', fontSize: TABLE_HEADER_SIZE, textColor: HOME_TEXT_FAINT_COLOR, maxLines: 1 };
+    const settings = { text: key ? t(key) : '', fontSize: TV_FONT_TABLE_HEADER, textColor: HOME_TEXT_FAINT_COLOR, maxLines: 1 };
     children[`Head_${column.key}`] = { x: column.x, y: 6, text: key ? markedText(settings, key) : settings };
   }
   TABLE_ROW_TAGS.forEach((tag, i) => (children[tag] = tableRow(i)));

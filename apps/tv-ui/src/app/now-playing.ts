@@ -9,7 +9,21 @@ import { shortenProviderText } from '../provider-text';
 import { classifyStreamQuality } from '../stream-quality';
 import { measureTextWidth } from '../text-width';
 import { moveWindowedSelection, VISIBLE_ITEMS } from '../windowed-list';
-import { HOME_ACCENT_COLOR, HOME_CARD_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, rounded, STAGE_H, TV_FONT_SMALL, TV_FONT_SUBTITLE } from './theme';
+import {
+  HOME_ACCENT_COLOR,
+  HOME_TEXT_COLOR,
+  HOME_TEXT_DIM_COLOR,
+  PLAYER_CARD_COLOR,
+  rounded,
+  SCROLL_TRACK_COLOR,
+  STAGE_H,
+  TV_FONT_BADGE,
+  TV_FONT_FIGURES,
+  TV_FONT_PROGRAMME_SMALL,
+  TV_FONT_SMALL,
+  TV_FONT_SUBTITLE,
+  WHITE,
+} from '../theme';
 
 export const NOW_PLAYING_DURATION_MS = 5000;
 const NOW_PLAYING_X = 40;
@@ -19,11 +33,8 @@ const NOW_PLAYING_Y = STAGE_H - NOW_PLAYING_H - 40;
 const NP_STATS_W = 230;
 const NP_STATS_X = NOW_PLAYING_W - 16 - NP_STATS_W;
 const NAME_W = NP_STATS_X - 96 - 16;
-const STATS_FONT_SIZE = 18;
 const CHIP_W = 50;
 const CHIP_GAP = 10;
-/** The card colour at 88 % opacity. */
-const PANEL_COLOR = ((0xe0 << 24) | (HOME_CARD_COLOR & 0xffffff)) >>> 0;
 
 export interface NowPlayingTemplate {
   NowPlayingPanel: {
@@ -58,7 +69,7 @@ export function nowPlayingTemplate(): Lightning.Component.Template<AppTemplate> 
       w: NOW_PLAYING_W,
       h: NOW_PLAYING_H,
       rect: true,
-      color: PANEL_COLOR,
+      color: PLAYER_CARD_COLOR,
       shader: rounded(12),
       LogoBg: {
         x: 16,
@@ -66,23 +77,23 @@ export function nowPlayingTemplate(): Lightning.Component.Template<AppTemplate> 
         w: 64,
         h: 64,
         rect: true,
-        color: 0x26ffffff,
+        color: SCROLL_TRACK_COLOR,
         shader: rounded(8),
         Logo: { x: 8, y: 8, w: 48, h: 48 },
       },
       ChannelNameLabel: { x: 96, y: 22, text: { text: '', fontSize: TV_FONT_SMALL, textColor: HOME_TEXT_COLOR, maxLines: 1, wordWrapWidth: NAME_W } },
-      EpgTitleLabel: { x: 96, y: 56, text: { text: '', fontSize: 16, textColor: HOME_TEXT_DIM_COLOR, maxLines: 1, wordWrapWidth: NAME_W } },
+      EpgTitleLabel: { x: 96, y: 56, text: { text: '', fontSize: TV_FONT_PROGRAMME_SMALL, textColor: HOME_TEXT_DIM_COLOR, maxLines: 1, wordWrapWidth: NAME_W } },
       ResolutionLabel: {
         x: NP_STATS_X,
         y: 20,
         w: NP_STATS_W,
-        text: { text: '', fontSize: STATS_FONT_SIZE, textColor: HOME_TEXT_COLOR, textAlign: 'right', wordWrapWidth: NP_STATS_W },
+        text: { text: '', fontSize: TV_FONT_FIGURES, textColor: HOME_TEXT_COLOR, textAlign: 'right', wordWrapWidth: NP_STATS_W },
       },
       TtffLabel: {
         x: NP_STATS_X,
         y: 54,
         w: NP_STATS_W,
-        text: { text: '', fontSize: STATS_FONT_SIZE, textColor: HOME_TEXT_DIM_COLOR, textAlign: 'right', wordWrapWidth: NP_STATS_W },
+        text: { text: '', fontSize: TV_FONT_FIGURES, textColor: HOME_TEXT_DIM_COLOR, textAlign: 'right', wordWrapWidth: NP_STATS_W },
       },
       QualityChip: {
         visible: false,
@@ -92,7 +103,7 @@ export function nowPlayingTemplate(): Lightning.Component.Template<AppTemplate> 
         rect: true,
         color: HOME_ACCENT_COLOR,
         shader: rounded(4),
-        Label: { x: CHIP_W / 2, y: 11, mount: 0.5, text: { text: '', fontSize: 13, textColor: 0xffffffff } },
+        Label: { x: CHIP_W / 2, y: 11, mount: 0.5, text: { text: '', fontSize: TV_FONT_BADGE, textColor: WHITE } },
       },
     },
   } as unknown as Lightning.Component.Template<AppTemplate>;
@@ -156,7 +167,7 @@ export const nowPlayingMethods = {
       const text = `${size.width}x${size.height}`;
       panel.tag('ResolutionLabel')!.text = text;
       chip.tag('Label')!.text = classifyStreamQuality(size.width, size.height);
-      chip.x = NP_STATS_X + NP_STATS_W - measureTextWidth(text, STATS_FONT_SIZE) - CHIP_GAP - CHIP_W;
+      chip.x = NP_STATS_X + NP_STATS_W - measureTextWidth(text, TV_FONT_FIGURES) - CHIP_GAP - CHIP_W;
     } else {
       panel.tag('ResolutionLabel')!.text = '';
     }

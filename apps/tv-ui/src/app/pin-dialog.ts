@@ -29,22 +29,22 @@ import {
   type PinPadRichtung,
 } from '../pin-pad';
 import {
+  ACCENT_TINT_COLOR,
+  BACKDROPS,
   HOME_ACCENT_COLOR,
-  HOME_CARD_COLOR,
   HOME_TEXT_COLOR,
   HOME_TEXT_DIM_COLOR,
   LAYERS,
   markedText,
+  modalFrame,
   rounded,
   SETTINGS_CARD_BORDER_COLOR,
-  STAGE_H,
-  STAGE_W,
   TRANSPARENT,
   TV_FONT_BODY,
   TV_FONT_CAPTION,
   TV_FONT_NOTE,
   TV_FONT_TITLE,
-} from './theme';
+} from '../theme';
 
 export interface PinDialogFields {
   /** The dialog's entry and check; its flow is null while the dialog is closed. */
@@ -55,13 +55,9 @@ export function initPinDialogFields(app: App): void {
   app.pinAblauf = new PinAblauf(applicationKeyValueStore);
 }
 
-const BACKDROP_COLOR = 0xf2000000;
-const KEY_FOCUS_FILL = 0x2214b8a6;
-const DIGIT_FONT = TV_FONT_BODY;
-const DELETE_FONT = TV_FONT_NOTE;
 const DOTS_W = (PIN_DIGITS - 1) * (PIN_DOT_SIZE + PIN_DOT_GAP) + PIN_DOT_SIZE;
 const PAD_W = (PIN_PAD_SPALTEN - 1) * (PIN_PAD_BTN_W + PIN_PAD_GAP) + PIN_PAD_BTN_W;
-const PIN_DOT_TAGS = ['Dot0', 'Dot1', 'Dot2', 'Dot3'] as const;
+const PIN_DOT_TAGS = Array.from({ length: PIN_DIGITS }, (_, i) => `Dot${i}` as const);
 const TITLE_KEYS = { aktuell: 'pin.aktuell', neu: 'pin.neu', wiederholen: 'pin.wiederholen' } as const;
 
 /** The pad's cells that have a button, by cell index; the empty cell has none. */
@@ -118,7 +114,7 @@ function pinPadTemplate(): Record<string, object> {
       shader: rounded(10, { stroke: 2, strokeColor: SETTINGS_CARD_BORDER_COLOR }),
     };
     const loeschen = taste === PIN_PAD_LOESCHEN;
-    const fontSize = loeschen ? DELETE_FONT : DIGIT_FONT;
+    const fontSize = loeschen ? TV_FONT_NOTE : TV_FONT_BODY;
     const caption = { text: loeschen ? t('pin.loeschen') : taste, fontSize, textColor: HOME_TEXT_COLOR, textAlign: 'center' as const, wordWrapWidth: PIN_PAD_BTN_W };
     pad[`${tag}Label`] = { x, y: y + pinPadCaptionY(fontSize), w: PIN_PAD_BTN_W, text: loeschen ? markedText(caption, 'pin.loeschen') : caption };
   });
@@ -130,20 +126,19 @@ export function pinDialogTemplate(): Lightning.Component.Template<AppTemplate> {
     PinDialog: {
       visible: false,
       zIndex: LAYERS.dialogs,
-      Backdrop: { w: STAGE_W, h: STAGE_H, rect: true, color: BACKDROP_COLOR },
-      Card: {
-        x: (STAGE_W - PIN_DIALOG_W) / 2,
-        y: (STAGE_H - PIN_DIALOG_H) / 2,
-        w: PIN_DIALOG_W,
-        h: PIN_DIALOG_H,
-        Bg: { w: PIN_DIALOG_W, h: PIN_DIALOG_H, rect: true, color: HOME_CARD_COLOR, shader: rounded(24, { stroke: 2, strokeColor: SETTINGS_CARD_BORDER_COLOR }) },
-        Title: centred(40, TV_FONT_TITLE, HOME_TEXT_COLOR),
-        Hint: centred(100, TV_FONT_CAPTION, HOME_TEXT_DIM_COLOR),
-        Dots: { x: (PIN_DIALOG_W - DOTS_W) / 2, y: PIN_DOT_Y, ...pinDotsTemplate() },
-        Pad: { x: (PIN_DIALOG_W - PAD_W) / 2, y: PIN_PAD_Y, ...pinPadTemplate() },
-        Message: centred(574, TV_FONT_CAPTION, PIN_ERROR_COLOR),
-        Footer: centred(614, TV_FONT_NOTE, HOME_TEXT_DIM_COLOR),
-      },
+      ...modalFrame(
+        PIN_DIALOG_W,
+        PIN_DIALOG_H,
+        {
+          Title: centred(40, TV_FONT_TITLE, HOME_TEXT_COLOR),
+          Hint: centred(100, TV_FONT_CAPTION, HOME_TEXT_DIM_COLOR),
+          Dots: { x: (PIN_DIALOG_W - DOTS_W) / 2, y: PIN_DOT_Y, ...pinDotsTemplate() },
+          Pad: { x: (PIN_DIALOG_W - PAD_W) / 2, y: PIN_PAD_Y, ...pinPadTemplate() },
+          Message: centred(574, TV_FONT_CAPTION, PIN_ERROR_COLOR),
+          Footer: centred(614, TV_FONT_NOTE, HOME_TEXT_DIM_COLOR),
+        },
+        { backdrop: BACKDROPS.pin, radius: 24, outline: { stroke: 2, strokeColor: SETTINGS_CARD_BORDER_COLOR } },
+      ),
     },
   } as Lightning.Component.Template<AppTemplate>;
 }
@@ -266,7 +261,7 @@ export const pinDialogMethods = {
       if (tag === undefined) return;
       const key = pad.getByRef(tag)!;
       const focused = index === ablauf.pinPadIndex;
-      key.color = focused ? KEY_FOCUS_FILL : TRANSPARENT;
+      key.color = focused ? ACCENT_TINT_COLOR : TRANSPARENT;
       key.shader = { stroke: focused ? 3 : 2, strokeColor: focused ? HOME_ACCENT_COLOR : SETTINGS_CARD_BORDER_COLOR } as never;
     });
     card.getByRef('Message')!.text = ablauf.pinMeldung;

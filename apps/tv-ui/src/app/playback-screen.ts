@@ -8,7 +8,7 @@ import { platform } from '../app';
 import { BROWSE_MAIN_PARTS } from '../browse-focus';
 import { t, type Katalogschluessel } from '../i18n/index';
 import { PLAYER_HUD_H, PLAYER_HUD_W, PLAYER_HUD_X, PLAYER_HUD_Y, SUBTITLE_NOTICE_MS } from '../playback-layout';
-import { PICTURE_TEXT_SHADOW, TV_FONT_CAPTION } from './theme';
+import { PICTURE_TEXT_SHADOW, TV_FONT_CAPTION, WHITE } from '../theme';
 
 
 /** Where full-screen playback was started; only the series detail is returned to, a film's detail returns to the list. */
@@ -64,7 +64,7 @@ export function playerHudTemplate(): Lightning.Component.Template<AppTemplate> {
       y: PLAYER_HUD_Y,
       w: PLAYER_HUD_W,
       h: PLAYER_HUD_H,
-      text: { text: '', fontSize: TV_FONT_CAPTION, textColor: 0xffffffff, textAlign: 'right', maxLines: 1, wordWrapWidth: PLAYER_HUD_W, ...PICTURE_TEXT_SHADOW },
+      text: { text: '', fontSize: TV_FONT_CAPTION, textColor: WHITE, textAlign: 'right', maxLines: 1, wordWrapWidth: PLAYER_HUD_W, ...PICTURE_TEXT_SHADOW },
     },
   } as Lightning.Component.Template<AppTemplate>;
 }

@@ -28,8 +28,8 @@ const FILMS: CategoryEntry[] = [
   { name: 'Komödie', channels: [film(20, 'Komödie')] },
 ];
 
-async function films(movieView: App['movieView'] = 'poster'): Promise<TestApp> {
-  catalogues.loadVodCategoryEntries.mockResolvedValue(FILMS);
+async function films(movieView: App['movieView'] = 'poster', categories: CategoryEntry[] = FILMS): Promise<TestApp> {
+  catalogues.loadVodCategoryEntries.mockResolvedValue(categories);
   const harness = await startOnHome(bootstrap.bootstrapApp, [{ ...LIVE_PLAYLIST, xtreamCredentials: TEST_ACCOUNT }]);
   harness.app.defaultMovieView = movieView;
   openModuleFromHome(harness, 'livetv');
@@ -51,6 +51,17 @@ describe('poster grid', () => {
     app.setMovieFullWidth(true);
     app.renderMovieWindow();
     expect([shownCells(app), cell(app, 1).x, posterPitchX(1760, 7)]).toEqual([11, 253, 253]);
+  });
+
+  it('draws a cell at every place of a full window, beside the categories and at full width', async () => {
+    const { app } = await films('poster', [{ name: 'Action', channels: Array.from({ length: 30 }, (_, i) => film(i + 1, 'Action')) }]);
+    const windows = [false, true].map((fullWidth) => {
+      app.setMovieFullWidth(fullWidth);
+      app.renderMovieWindow();
+      const { columns, visibleRows } = app.movieGridShape();
+      return { shown: app.tag('PosterGrid')!.children.filter((child) => child.visible).length, places: columns * visibleRows };
+    });
+    expect(windows).toEqual(windows.map(({ places }) => ({ shown: places, places })));
   });
 
   it('moves the frame inside the window and scrolls the window by whole rows', async () => {

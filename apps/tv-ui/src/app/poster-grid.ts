@@ -1,4 +1,4 @@
-// The poster grid of films and series: fourteen reused cells with poster, title, meta line and
+// The poster grid of films and series: reused cells with poster, title, meta line and
 // badges, its focus frame and scroll track, the selection it shares with the table, and the
 // prefetch of neighbouring posters into the image cache.
 import Lightning from '@lightningjs/core';
@@ -14,7 +14,7 @@ import { measureTextWidth } from '../text-width';
 import { readWatchProgress } from '../watch-history';
 import { COLUMN_Y } from '../windowed-list';
 import { scrollTrack } from './columns';
-import { POSTER_COLS_FULL } from './movie-area';
+import { POSTER_COLS, POSTER_COLS_FULL } from './movie-area';
 import {
   HOME_ACCENT_COLOR,
   HOME_ACCENT_FILL_COLOR,
@@ -24,9 +24,15 @@ import {
   HOME_TEXT_DIM_COLOR,
   iconSrc,
   LOGO_SRC,
+  PICTURE_BADGE_COLOR,
+  PICTURE_TRACK_COLOR,
   rounded,
   TRANSPARENT,
-} from './theme';
+  TV_FONT_CAPTION,
+  TV_FONT_NOTE,
+  TV_FONT_RATING,
+  WHITE,
+} from '../theme';
 
 export const POSTER_ROWS = 2;
 export const TABLE_VISIBLE_ROWS = 6;
@@ -35,8 +41,8 @@ export const POSTER_IMG_H = 321;
 const POSTER_CELL_H = 437;
 export const POSTER_ROW_PITCH = 457;
 const POSTER_SCROLLBAR_RESERVE = 24;
-const POSTER_TITLE_SIZE = 24;
-const POSTER_META_SIZE = 20;
+const POSTER_TITLE_SIZE = TV_FONT_CAPTION;
+const POSTER_META_SIZE = TV_FONT_NOTE;
 const POSTER_META_Y = 407;
 const POSTER_TEXT_W = 210;
 const POSTER_PROGRESS_H = 6;
@@ -47,14 +53,13 @@ const POSTER_CHECK_MARGIN = 8;
 const POSTER_HEART_BOX = 30;
 const POSTER_HEART = 20;
 const POSTER_RATING_H = 30;
-const POSTER_RATING_FONT = 17;
+const POSTER_RATING_FONT = TV_FONT_RATING;
 const BADGE_TEXT_NUDGE_Y = 2;
-const BADGE_FILL = 0xb3000000;
 const STAR = '\u2605';
 export const POSTER_PREFETCH_ROWS = 4;
 export const POSTER_PREFETCH_MAX = 400;
-/** The widest grid's cells: every cell a shown window can hold. */
-export const POSTER_CELL_TAGS = Array.from({ length: POSTER_COLS_FULL * POSTER_ROWS }, (_, i) => `PosterCell${i}`);
+/** The widest grid's cells, whichever width has more columns: every cell a shown window can hold. */
+export const POSTER_CELL_TAGS = Array.from({ length: Math.max(POSTER_COLS, POSTER_COLS_FULL) * POSTER_ROWS }, (_, i) => `PosterCell${i}`);
 
 /** Pitch of the columns: the posters spread over the area, clear of the scroll track. */
 export function posterPitchX(areaW: number, columns: number): number {
@@ -102,7 +107,7 @@ function roundBadge(x: number, y: number, box: number, fill: number, glyph: { si
 /** The badges that poster cells, highlight tiles and hero cards share, for a tile `width` wide. */
 export function tileBadgesTemplate(width: number, imageH: number): Record<string, object> {
   return {
-    ProgressTrack: { visible: false, y: imageH - POSTER_PROGRESS_H, w: width, h: POSTER_PROGRESS_H, rect: true, color: 0x99000000 },
+    ProgressTrack: { visible: false, y: imageH - POSTER_PROGRESS_H, w: width, h: POSTER_PROGRESS_H, rect: true, color: PICTURE_TRACK_COLOR },
     ProgressFill: { visible: false, y: imageH - POSTER_PROGRESS_H, w: 0, h: POSTER_PROGRESS_H, rect: true, color: HOME_ACCENT_COLOR },
     WatchedBadge: roundBadge(
       width - POSTER_CHECK_MARGIN - POSTER_CHECK_SIZE,
@@ -111,7 +116,7 @@ export function tileBadgesTemplate(width: number, imageH: number): Record<string
       HOME_ACCENT_FILL_COLOR,
       { size: POSTER_CHECK_GLYPH, icon: 'check', color: HOME_ACCENT_TEXT_COLOR },
     ),
-    FavoriteBadge: roundBadge(width - 8 - POSTER_HEART_BOX, 8, POSTER_HEART_BOX, BADGE_FILL, {
+    FavoriteBadge: roundBadge(width - 8 - POSTER_HEART_BOX, 8, POSTER_HEART_BOX, PICTURE_BADGE_COLOR, {
       size: POSTER_HEART,
       icon: 'favorite_filled',
       color: HOME_ACCENT_COLOR,
@@ -122,10 +127,10 @@ export function tileBadgesTemplate(width: number, imageH: number): Record<string
       y: 8,
       h: POSTER_RATING_H,
       rect: true,
-      color: BADGE_FILL,
+      color: PICTURE_BADGE_COLOR,
       shader: rounded(POSTER_RATING_H / 2),
       Star: { x: 5, y: POSTER_RATING_H / 2 + BADGE_TEXT_NUDGE_Y, mountY: 0.5, text: { text: STAR, fontSize: POSTER_RATING_FONT, textColor: HOME_ACCENT_COLOR } },
-      Value: { y: POSTER_RATING_H / 2 + BADGE_TEXT_NUDGE_Y, mountY: 0.5, text: { text: '', fontSize: POSTER_RATING_FONT, textColor: 0xffffffff } },
+      Value: { y: POSTER_RATING_H / 2 + BADGE_TEXT_NUDGE_Y, mountY: 0.5, text: { text: '', fontSize: POSTER_RATING_FONT, textColor: WHITE } },
     },
   };
 }

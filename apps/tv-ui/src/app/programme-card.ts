@@ -9,11 +9,24 @@ import { epgNowMs, LiveEpgLookups, lookupEpgSnapshot } from '../epg';
 import { t } from '../i18n/index';
 import { shortenProviderText } from '../provider-text';
 import { EPG_CARD_H, previewPanelLayout, PREVIEW_RECT, progressFillWidth, rescaledFillWidth, UPCOMING_BOX_H, type PreviewPanelLayout } from '../preview-layout';
-import { HOME_ACCENT_COLOR, HOME_CARD_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, markedText, rounded, TV_FONT_SMALL } from './theme';
+import {
+  CARD_TRACK_COLOR,
+  HOME_ACCENT_COLOR,
+  HOME_CARD_COLOR,
+  HOME_TEXT_COLOR,
+  HOME_TEXT_DIM_COLOR,
+  markedText,
+  rounded,
+  TV_FONT_NOTE,
+  TV_FONT_PROGRAMME_NOTE,
+  TV_FONT_PROGRAMME_SMALL,
+  TV_FONT_PROGRAMME_TEXT,
+  TV_FONT_PROGRAMME_TITLE,
+  TV_FONT_SMALL,
+} from '../theme';
 
 const CARD_RADIUS = 24;
 const TRACK_H = 8;
-const TRACK_COLOR = 0x33ffffff;
 const UPCOMING_TAGS = ['EpgUpcoming0', 'EpgUpcoming1'] as const satisfies { length: typeof UPCOMING_LIMIT };
 const EPG_DB_PREFIX = 'iptv_epg_';
 
@@ -72,10 +85,10 @@ function buildUpcomingBoxesTemplate(layout: PreviewPanelLayout): Record<(typeof 
     rect: true,
     color: HOME_CARD_COLOR,
     shader: rounded(CARD_RADIUS),
-    TimeLabel: { x: 16, y: 12, text: oneLine(inner, 20, HOME_ACCENT_COLOR) },
-    DurationLabel: { x: w - 16, y: 15, mountX: 1, text: { text: '', fontSize: 16, textColor: HOME_TEXT_DIM_COLOR } },
-    TitleLabel: { x: 16, y: 38, text: oneLine(inner, 20, HOME_TEXT_COLOR) },
-    DescLabel: { x: 16, y: 64, text: oneLine(inner, 17, HOME_TEXT_DIM_COLOR) },
+    TimeLabel: { x: 16, y: 12, text: oneLine(inner, TV_FONT_NOTE, HOME_ACCENT_COLOR) },
+    DurationLabel: { x: w - 16, y: 15, mountX: 1, text: { text: '', fontSize: TV_FONT_PROGRAMME_SMALL, textColor: HOME_TEXT_DIM_COLOR } },
+    TitleLabel: { x: 16, y: 38, text: oneLine(inner, TV_FONT_NOTE, HOME_TEXT_COLOR) },
+    DescLabel: { x: 16, y: 64, text: oneLine(inner, TV_FONT_PROGRAMME_NOTE, HOME_TEXT_DIM_COLOR) },
   });
   return { EpgUpcoming0: box(0), EpgUpcoming1: box(1) };
 }
@@ -93,7 +106,7 @@ export function programmeCardTemplate(): ProgrammeCardTemplate {
       color: HOME_CARD_COLOR,
       shader: rounded(CARD_RADIUS),
       EpgTimeLabel: { x: 20, y: 18, text: oneLine(inner, TV_FONT_SMALL, HOME_ACCENT_COLOR) },
-      EpgTitleLabel: { x: 20, y: 50, text: oneLine(inner, 30, HOME_TEXT_COLOR) },
+      EpgTitleLabel: { x: 20, y: 50, text: oneLine(inner, TV_FONT_PROGRAMME_TITLE, HOME_TEXT_COLOR) },
       EpgBarTrack: {
         visible: false,
         x: 20,
@@ -101,14 +114,14 @@ export function programmeCardTemplate(): ProgrammeCardTemplate {
         w: inner,
         h: TRACK_H,
         rect: true,
-        color: TRACK_COLOR,
+        color: CARD_TRACK_COLOR,
         shader: rounded(TRACK_H / 2),
         EpgBarFill: { w: 0, h: TRACK_H, rect: true, color: HOME_ACCENT_COLOR, shader: rounded(TRACK_H / 2) },
       },
       EpgDescLabel: {
         x: 20,
         y: 126,
-        text: { text: '', fontSize: 21, lineHeight: 28, maxLines: 2, wordWrapWidth: inner, textColor: HOME_TEXT_DIM_COLOR },
+        text: { text: '', fontSize: TV_FONT_PROGRAMME_TEXT, lineHeight: 28, maxLines: 2, wordWrapWidth: inner, textColor: HOME_TEXT_DIM_COLOR },
       },
     },
     EpgUpcomingHeader: {
@@ -119,7 +132,7 @@ export function programmeCardTemplate(): ProgrammeCardTemplate {
     EpgUpcomingEmpty: {
       visible: false,
       y: layout.upcomingEmptyY,
-      text: markedText({ text: t('epg.keineWeiteren'), fontSize: 17, textColor: HOME_TEXT_DIM_COLOR }, 'epg.keineWeiteren'),
+      text: markedText({ text: t('epg.keineWeiteren'), fontSize: TV_FONT_PROGRAMME_NOTE, textColor: HOME_TEXT_DIM_COLOR }, 'epg.keineWeiteren'),
     },
     ...buildUpcomingBoxesTemplate(layout),
   } as unknown as ProgrammeCardTemplate;

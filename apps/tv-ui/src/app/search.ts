@@ -11,15 +11,13 @@ import { moveGridSelection } from '../movie-views';
 import { searchCandidates, searchHits, searchPlaceholderLabel, searchTerm, SEARCH_MIN_CHARS } from '../search-filter';
 import type { MovieViewMode } from '../settings';
 import { inSortOrder } from '../sorting';
-import { HOME_TEXT_DIM_COLOR, iconSrc, rounded, SEARCH_H, searchBarBox } from './theme';
+import { HOME_TEXT_DIM_COLOR, iconSrc, LIFT_COLOR, rounded, SEARCH_H, searchBarBox, TV_FONT_NOTE } from '../theme';
 
-const BAR_COLOR = 0x1affffff;
 const ICON_SIZE = 24;
 const LABEL_X = 61;
 const LABEL_W = 615;
 // The first letter is never cut at the label's edge.
 const LABEL_MARGIN = 3;
-const LABEL_FONT_SIZE = 20;
 const BACKSPACE = 8;
 
 export interface SearchTemplate {
@@ -51,7 +49,7 @@ export function searchBarTemplate(): Lightning.Component.Template<AppTemplate> {
     SearchBar: {
       visible: false,
       ...searchBarBox(),
-      color: BAR_COLOR,
+      color: LIFT_COLOR,
       shader: rounded(SEARCH_H / 2),
       Icon: { x: 16, y: (SEARCH_H - ICON_SIZE) / 2, w: ICON_SIZE, h: ICON_SIZE, src: iconSrc('search'), color: HOME_TEXT_DIM_COLOR },
       SearchLabel: {
@@ -61,7 +59,7 @@ export function searchBarTemplate(): Lightning.Component.Template<AppTemplate> {
         w: LABEL_W,
         text: {
           text: searchPlaceholderLabel(undefined),
-          fontSize: LABEL_FONT_SIZE,
+          fontSize: TV_FONT_NOTE,
           textColor: HOME_TEXT_DIM_COLOR,
           maxLines: 1,
           wordWrapWidth: LABEL_W - 2 * LABEL_MARGIN,

@@ -12,7 +12,7 @@ import { groupEpisodesBySeason, loadSeriesEpisodes, seasonLabel, type SeasonGrou
 import { ergaenzeSerienKennungImVerlauf } from '../watch-history';
 import { clampIndex, COLUMN_Y, ITEM_SIZE, LIST_HEADER_FONT_SIZE, LIST_HEADER_Y, ROW_H, ROW_RADIUS, rowHighlightY, VISIBLE_ITEMS } from '../windowed-list';
 import { buildCategoryRowsTemplate } from './live-columns';
-import { HOME_ACCENT_COLOR, markedText, rounded, TRANSPARENT } from './theme';
+import { HOME_ACCENT_COLOR, markedText, rounded, TRANSPARENT } from '../theme';
 
 export type SeriesDrillLevel = 'series' | 'episodes';
 

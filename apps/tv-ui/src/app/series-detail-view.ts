@@ -54,6 +54,9 @@ import { measureTextWidth } from '../text-width';
 import { genrePillsTemplate } from './movie-detail-view';
 import { tileBadgesTemplate } from './poster-grid';
 import {
+  CARD_SCRIM_COLOR,
+  CLEAR_BG_COLOR,
+  CONFIRMED_TAB_COLOR,
   HOME_ACCENT_COLOR,
   HOME_BG_COLOR,
   HOME_CARD_COLOR,
@@ -61,19 +64,17 @@ import {
   HOME_TEXT_DIM_COLOR,
   iconSrc,
   LAYERS,
+  PICTURE_BADGE_COLOR,
   rounded,
+  SERIES_PANEL_COLOR,
   STAGE_H,
   STAGE_W,
   TRANSPARENT,
-} from './theme';
+  TV_FONT_ARROW,
+  TV_FONT_NOTE,
+} from '../theme';
 
-const CLEAR_BG = HOME_BG_COLOR & 0x00ffffff;
-const PANEL_COLOR = 0xcc121817;
-const CONFIRMED_TAB_FILL = 0x66000000;
-const BADGE_FILL = 0xb3000000;
 const CARD_SCRIM_H = 44;
-/** The page's background, nearly opaque; written out, as `|` would make the colour a negative number. */
-const CARD_SCRIM_BOTTOM = 0xe60f1413;
 const ROUND = SD_BTN_H / 2;
 const CARD_RING_RADIUS = 14;
 const ICON_INSET = (SD_BTN_H - SD_BTN_ICON) / 2;
@@ -149,15 +150,15 @@ function card(slot: number): object {
       w: SD_CARD_W,
       h: CARD_SCRIM_H,
       rect: true,
-      colorTop: CLEAR_BG,
-      colorBottom: CARD_SCRIM_BOTTOM,
+      colorTop: CLEAR_BG_COLOR,
+      colorBottom: CARD_SCRIM_COLOR,
     },
     NumberBadge: {
       x: 12,
       y: 129,
       h: SD_NUMBER_BADGE_H,
       rect: true,
-      color: BADGE_FILL,
+      color: PICTURE_BADGE_COLOR,
       shader: rounded(SD_NUMBER_BADGE_H / 2),
       Label: { x: SD_NUMBER_BADGE_PAD, y: SD_NUMBER_BADGE_H / 2 + 2, mountY: 0.5, text: oneLine(SD_NUMBER_FONT, HOME_ACCENT_COLOR) },
     },
@@ -165,7 +166,7 @@ function card(slot: number): object {
     TitleLabel: {
       x: 12,
       y: SD_CARD_IMG_H + 12,
-      text: { text: '', fontSize: 20, textColor: HOME_TEXT_COLOR, wordWrapWidth: SD_CARD_W - 24, maxLines: 2, lineHeight: 26 },
+      text: { text: '', fontSize: TV_FONT_NOTE, textColor: HOME_TEXT_COLOR, wordWrapWidth: SD_CARD_W - 24, maxLines: 2, lineHeight: 26 },
     },
   };
 }
@@ -184,8 +185,8 @@ export function seriesDetailTemplate(): Lightning.Component.Template<AppTemplate
       rect: true,
       color: HOME_BG_COLOR,
       Backdrop: { visible: false, w: STAGE_W, h: STAGE_H },
-      ScrimX: { w: STAGE_W, h: STAGE_H, rect: true, colorLeft: HOME_BG_COLOR, colorRight: CLEAR_BG },
-      ScrimY: { w: STAGE_W, h: STAGE_H, rect: true, colorTop: CLEAR_BG, colorBottom: HOME_BG_COLOR },
+      ScrimX: { w: STAGE_W, h: STAGE_H, rect: true, colorLeft: HOME_BG_COLOR, colorRight: CLEAR_BG_COLOR },
+      ScrimY: { w: STAGE_W, h: STAGE_H, rect: true, colorTop: CLEAR_BG_COLOR, colorBottom: HOME_BG_COLOR },
       SeriesTitleLabel: { x: SD_TEXT_X, text: { ...oneLine(SD_TITLE_FONT, HOME_TEXT_COLOR), wordWrapWidth: SD_TEXT_W } },
       StarLabel: { visible: false, x: SD_TEXT_X, text: { ...oneLine(SD_FACTS_FONT, HOME_ACCENT_COLOR), text: '\u2605' } },
       FactsLabel: { text: oneLine(SD_FACTS_FONT, HOME_TEXT_DIM_COLOR) },
@@ -212,16 +213,16 @@ export function seriesDetailTemplate(): Lightning.Component.Template<AppTemplate
         w: SD_PANEL_W,
         h: SD_PANEL_H,
         rect: true,
-        color: PANEL_COLOR,
+        color: SERIES_PANEL_COLOR,
         shader: rounded(16),
         ...panel,
-        TabsMore: { visible: false, y: SD_TAB_Y + SD_TAB_H / 2, mountY: 0.5, text: { ...oneLine(28, HOME_ACCENT_COLOR), text: '\u203a' } },
+        TabsMore: { visible: false, y: SD_TAB_Y + SD_TAB_H / 2, mountY: 0.5, text: { ...oneLine(SD_TAB_FONT, HOME_ACCENT_COLOR), text: '\u203a' } },
         CardsMore: {
           visible: false,
           x: SD_CARDS_MORE_X,
           y: SD_CARD_Y + SD_CARD_IMG_H / 2,
           mountY: 0.5,
-          text: { ...oneLine(40, HOME_ACCENT_COLOR), text: '\u203a' },
+          text: { ...oneLine(TV_FONT_ARROW, HOME_ACCENT_COLOR), text: '\u203a' },
         },
       },
       FocusRing: { visible: false, rect: true, color: TRANSPARENT, shader: rounded(ROUND, { stroke: 4, strokeColor: HOME_ACCENT_COLOR }) },
@@ -295,7 +296,7 @@ function drawTabs(app: App, look: SeriesDetailLook): number {
     const season = look.tabOffset + slot;
     const marked = season === look.markedSeason;
     element.patch({ x: place.x, w: place.w });
-    element.tag('Bg')!.patch({ w: place.w, color: season === look.confirmedSeason ? CONFIRMED_TAB_FILL : TRANSPARENT });
+    element.tag('Bg')!.patch({ w: place.w, color: season === look.confirmedSeason ? CONFIRMED_TAB_COLOR : TRANSPARENT });
     element.tag('Label')!.patch({ text: { text: look.seasonLabels[season]!, textColor: marked ? HOME_ACCENT_COLOR : HOME_TEXT_DIM_COLOR } });
     element.tag('Underline')!.patch({ visible: marked, w: place.labelW });
   });

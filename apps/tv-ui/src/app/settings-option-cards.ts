@@ -40,7 +40,7 @@ import {
   TRANSPARENT,
   TV_FONT_CAPTION,
   TV_FONT_SUBTITLE,
-} from './theme';
+} from '../theme';
 
 type OptTag = (typeof SETTINGS_OPT_TAGS)[number];
 type ChoiceTag = (typeof SETTINGS_CHOICE_TAGS)[number];

@@ -4,11 +4,10 @@
 import type { App } from '../app';
 import { aktuelleSprache } from '../i18n/index';
 import { applicationKeyValueStore } from '../key-value-store';
-import type { HomeMode } from '../mode-tile';
 import { istPinGesetzt } from '../parental-lock';
 import {
   choiceIndexOf,
-  HISTORY_ROW_PREFIX,
+  historyRowMode,
   isDefaultSortMode,
   isMovieViewMode,
   optionsForCategory,
@@ -23,12 +22,12 @@ import {
   writeDefaultSortMode,
   writeEpgOffsetHours,
   writeOverscanPercent,
-  type DefaultSortMode,
   type MovieViewMode,
   type SettingsOption,
+  type SettingsRowId,
 } from '../settings';
 import { SETTINGS_CAT_TAGS } from '../settings-layout';
-import { sortCategories } from '../sorting';
+import { sortCategories, type DefaultSortMode } from '../sorting';
 import { TASTE_ENTER } from '../zeiger';
 import { drawSettings } from './settings-view';
 
@@ -62,8 +61,6 @@ export function initSettingsScreenFields(app: App): void {
   app.epgOffsetHours = 0;
   app.overscanPercent = 0;
 }
-
-const HISTORY_MODES: ReadonlySet<string> = new Set<HomeMode>(['livetv', 'filme', 'serien', 'radio']);
 
 /** A number written as a choice value; the empty text is none. */
 function finiteNumber(value: string): number | undefined {
@@ -207,14 +204,12 @@ export const settingsScreenMethods = {
     this.renderSettings();
   },
 
-  startSettingsAction(this: App, id: string): void {
+  startSettingsAction(this: App, id: SettingsRowId): void {
+    const historyMode = historyRowMode(id);
     if (id === 'kinderPin') this.openPinDialog(istPinGesetzt(applicationKeyValueStore()) ? 'aendern' : 'einrichten');
     else if (id === 'kinderStart') this.openPinDialog('startsperre');
     else if (id === 'kinderEntfernen') this.openPinDialog('entfernen');
-    else if (id.startsWith(HISTORY_ROW_PREFIX)) {
-      const mode = id.slice(HISTORY_ROW_PREFIX.length);
-      if (HISTORY_MODES.has(mode)) this.openVerlaufLoeschenDialog(mode as HomeMode);
-    }
+    else if (historyMode !== undefined) this.openVerlaufLoeschenDialog(historyMode);
   },
 
   /** The row's current value in its choices' form. */

@@ -24,6 +24,7 @@ import {
   SETTINGS_VERSION_H,
 } from '../settings-layout';
 import {
+  BLACK,
   HOME_ACCENT_COLOR,
   HOME_CARD_COLOR,
   HOME_TEXT_COLOR,
@@ -40,7 +41,7 @@ import {
   TV_FONT_CAPTION,
   TV_FONT_NOTE,
   TV_FONT_TITLE,
-} from './theme';
+} from '../theme';
 import { drawOptionCard, oneLine, outline, settingsOptionCardsTemplate, type OptionCardsTemplate } from './settings-option-cards';
 
 type CatTag = (typeof SETTINGS_CAT_TAGS)[number];
@@ -65,7 +66,6 @@ export interface SettingsScreenTemplate {
 // browse screen (the hint bar, a row frame) is still drawn beneath. It takes the page's own black,
 // so it shows no edge against the strip above it.
 const SETTINGS_BG_TOP = 80;
-const SETTINGS_PANEL_COLOR = 0xff000000;
 const SUBHEADING_Y = 116;
 const PANEL_W = STAGE_W - SETTINGS_PANEL_X;
 const ICON_SIZE = 32;
@@ -94,7 +94,7 @@ export function settingsScreenTemplate(): Lightning.Component.Template<AppTempla
       x: SETTINGS_PANEL_X,
       w: PANEL_W,
       h: STAGE_H,
-      Background: { y: SETTINGS_BG_TOP, w: PANEL_W, h: STAGE_H - SETTINGS_BG_TOP, rect: true, color: SETTINGS_PANEL_COLOR },
+      Background: { y: SETTINGS_BG_TOP, w: PANEL_W, h: STAGE_H - SETTINGS_BG_TOP, rect: true, color: BLACK },
       Heading: {
         x: SETTINGS_CAT_X,
         y: SETTINGS_TITLE_Y,

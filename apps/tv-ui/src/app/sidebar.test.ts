@@ -4,9 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { openModuleFromHome, pressToSidebarEntry, startOnHome } from '../../test-support/browse-app';
 import type { App } from '../app';
 import type { HomeMode } from '../mode-tile';
-import { SIDEBAR_FOCUS_FILL_COLOR, SIDEBAR_ITEM_TAGS, SIDEBAR_SUB_ITEM_TAGS } from '../sidebar-nav';
-import { SIDEBAR_INACTIVE_COLOR } from './sidebar';
-import { HOME_ACCENT_COLOR } from './theme';
+import { SIDEBAR_ITEM_TAGS, SIDEBAR_SUB_ITEM_TAGS } from '../sidebar-nav';
+import { FOCUS_FILL_COLOR, HOME_ACCENT_COLOR, SIDEBAR_INACTIVE_COLOR } from '../theme';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);
@@ -16,7 +15,7 @@ const shownSubY = (app: App) => SIDEBAR_SUB_ITEM_TAGS.map((tag) => row(app, tag)
 const activeRows = (app: App) =>
   [...SIDEBAR_ITEM_TAGS, ...SIDEBAR_SUB_ITEM_TAGS].filter((tag) => row(app, tag).getByRef('Icon')!.color === HOME_ACCENT_COLOR);
 const focusedRows = (app: App) =>
-  [...SIDEBAR_ITEM_TAGS, ...SIDEBAR_SUB_ITEM_TAGS].filter((tag) => row(app, tag).color === SIDEBAR_FOCUS_FILL_COLOR);
+  [...SIDEBAR_ITEM_TAGS, ...SIDEBAR_SUB_ITEM_TAGS].filter((tag) => row(app, tag).color === FOCUS_FILL_COLOR);
 
 async function browse(mode: HomeMode) {
   const harness = await startOnHome(bootstrap.bootstrapApp);

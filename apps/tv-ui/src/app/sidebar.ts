@@ -7,8 +7,6 @@ import {
   ICON_X,
   LABEL_W,
   LABEL_X,
-  SIDEBAR_BAND_COLOR,
-  SIDEBAR_FOCUS_FILL_COLOR,
   SIDEBAR_H,
   SIDEBAR_ICON_SIZE,
   SIDEBAR_ITEM_H,
@@ -35,21 +33,21 @@ import {
   type SidebarTarget,
 } from '../sidebar-nav';
 import {
+  FOCUS_FILL_COLOR,
   HOME_ACCENT_COLOR,
   HOME_TEXT_COLOR,
   iconSrc,
   LAYERS,
   LOGO_SRC,
   markedText,
+  SIDEBAR_BAND_COLOR,
+  SIDEBAR_INACTIVE_COLOR,
   TRANSPARENT,
   TV_FONT_LABEL,
   TV_FONT_NOTE,
   TV_FONT_SMALL,
-} from './theme';
+} from '../theme';
 
-/** Icons and labels of the entries that are not active. */
-export const SIDEBAR_INACTIVE_COLOR = 0xffffffff;
-const SUB_ITEM_INACTIVE_COLOR = 0xffffffff;
 const SUB_ICON_X = ICON_X + (SIDEBAR_ICON_SIZE - SIDEBAR_SUB_ICON_SIZE) / 2;
 
 interface SidebarRow {
@@ -116,7 +114,7 @@ function buildSidebarSubItemsTemplate(): Record<string, object> {
       h: SIDEBAR_ITEM_H,
       rect: true,
       color: TRANSPARENT,
-      Icon: { x: SUB_ICON_X, y: 20, w: SIDEBAR_SUB_ICON_SIZE, h: SIDEBAR_SUB_ICON_SIZE, color: SUB_ITEM_INACTIVE_COLOR },
+      Icon: { x: SUB_ICON_X, y: 20, w: SIDEBAR_SUB_ICON_SIZE, h: SIDEBAR_SUB_ICON_SIZE, color: SIDEBAR_INACTIVE_COLOR },
       Label: rowLabel(LABEL_X + SIDEBAR_SUB_INDENT, width, { text: '', fontSize: TV_FONT_SMALL, wordWrapWidth: width, maxLines: 2 }),
     };
   }
@@ -150,7 +148,7 @@ function paintRow(row: Lightning.Element, mark: SidebarMark, inactiveColor: numb
   const content = mark.active ? HOME_ACCENT_COLOR : inactiveColor;
   row.getByRef('Icon')!.color = content;
   row.getByRef('Label')!.color = content;
-  row.color = mark.focused ? SIDEBAR_FOCUS_FILL_COLOR : TRANSPARENT;
+  row.color = mark.focused ? FOCUS_FILL_COLOR : TRANSPARENT;
 }
 
 export const sidebarMethods = {
@@ -195,7 +193,7 @@ export const sidebarMethods = {
     });
     const sidebar: Lightning.Element = this.tag('Sidebar')!;
     SIDEBAR_ITEM_TAGS.forEach((tag, index) => paintRow(sidebar.getByRef(tag)!, marks.items[index]!, SIDEBAR_INACTIVE_COLOR));
-    SIDEBAR_SUB_ITEM_TAGS.forEach((tag, index) => paintRow(sidebar.getByRef(tag)!, marks.subs[index]!, SUB_ITEM_INACTIVE_COLOR));
+    SIDEBAR_SUB_ITEM_TAGS.forEach((tag, index) => paintRow(sidebar.getByRef(tag)!, marks.subs[index]!, SIDEBAR_INACTIVE_COLOR));
   },
 
   setSidebarExpanded(this: App, expanded: boolean): void {

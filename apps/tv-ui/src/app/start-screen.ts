@@ -25,6 +25,7 @@ import { sperrtBeimStart } from '../parental-lock';
 import { syncPlaylistVersionsAndResetIfChanged } from '../playlist-identity';
 import { generateQrDataUrl } from '../qr';
 import {
+  ERROR_DETAIL_TEXT_COLOR,
   HOME_ACCENT_COLOR,
   HOME_ACCENT_TEXT_COLOR,
   HOME_BG_COLOR,
@@ -40,7 +41,7 @@ import {
   TV_FONT_NOTE,
   TV_FONT_SUBTITLE,
   TV_FONT_TITLE,
-} from './theme';
+} from '../theme';
 
 export interface StartScreenTemplate {
   DeviceError: { Label: object; DetailLabel: object };
@@ -90,7 +91,7 @@ export function startScreenTemplate(): Lightning.Component.Template<AppTemplate>
     DeviceError: {
       visible: false,
       Label: { x: 100, y: 400, text: markedText(errorText(t('zust.fehler'), TV_FONT_BODY, STATUS_TEXT_COLOR), 'zust.fehler') },
-      DetailLabel: { x: 100, y: 470, text: errorText('', TV_FONT_NOTE, 0xff999999) },
+      DetailLabel: { x: 100, y: 470, text: errorText('', TV_FONT_NOTE, ERROR_DETAIL_TEXT_COLOR) },
     },
     Onboarding: {
       visible: false,

@@ -11,7 +11,7 @@ import { channel } from '../../test-support/synced-playlists';
 import type { App } from '../app';
 import { setzeSprache } from '../i18n/index';
 import { SUB_MENU_ROW_TAGS } from '../subtitle-menu';
-import { HOME_ACCENT_COLOR, HOME_ACCENT_FILL_COLOR, HOME_ACCENT_TEXT_COLOR, TRANSPARENT } from './theme';
+import { HOME_ACCENT_COLOR, HOME_ACCENT_FILL_COLOR, HOME_ACCENT_TEXT_COLOR, TRANSPARENT } from '../theme';
 
 const bootstrap = vi.hoisted(() => ({ bootstrapApp: vi.fn() }));
 vi.mock('../bootstrap', () => bootstrap);

@@ -21,6 +21,7 @@ import {
 } from '../subtitle-menu';
 import { moveWindowedSelection } from '../windowed-list';
 import {
+  BACKDROPS,
   HOME_ACCENT_COLOR,
   HOME_ACCENT_FILL_COLOR,
   HOME_ACCENT_TEXT_COLOR,
@@ -34,9 +35,8 @@ import {
   TRANSPARENT,
   TV_FONT_BODY,
   TV_FONT_SUBTITLE,
-} from './theme';
+} from '../theme';
 
-const BACKDROP_COLOR = 0x99000000;
 const ROW_TEXT_INSET = 20;
 
 interface SubMenuRow {
@@ -108,7 +108,7 @@ export function subtitleMenuTemplate(): Lightning.Component.Template<AppTemplate
     SubtitleMenu: {
       visible: false,
       zIndex: LAYERS.subtitleMenu,
-      Backdrop: { w: STAGE_W, h: STAGE_H, rect: true, color: BACKDROP_COLOR },
+      Backdrop: { w: STAGE_W, h: STAGE_H, rect: true, color: BACKDROPS.subtitleMenu },
       Card: {
         x: SUB_MENU_X,
         w: SUB_MENU_W,

@@ -17,9 +17,9 @@ import { t } from '../i18n/index';
 import { hasSelectableTrack, spurBeschriftung } from '../subtitle-menu';
 import { cueWindowFor, SUBTITLE_TICK_MS } from '../subtitle-window';
 import { SUBTITLE_BOTTOM_Y } from '../transport-layout';
-import { HOME_ACCENT_COLOR, PICTURE_TEXT_SHADOW, STAGE_W, TV_FONT_BODY } from './theme';
+import { HOME_ACCENT_COLOR, PICTURE_TEXT_SHADOW, STAGE_W, TV_FONT_BODY, TV_FONT_CUE, WHITE } from '../theme';
 
-const SUBTITLE_FONT = 36;
+const SUBTITLE_FONT = TV_FONT_CUE;
 const SUBTITLE_LINE_HEIGHT = 48;
 const SUBTITLE_W = 1500;
 const SUBTITLE_MAX_LINES = 3;
@@ -73,7 +73,7 @@ export function subtitleOverlayTemplate(): Lightning.Component.Template<AppTempl
         text: '',
         fontSize: SUBTITLE_FONT,
         lineHeight: SUBTITLE_LINE_HEIGHT,
-        textColor: 0xffffffff,
+        textColor: WHITE,
         textAlign: 'center',
         wordWrapWidth: SUBTITLE_W,
         maxLines: SUBTITLE_MAX_LINES,

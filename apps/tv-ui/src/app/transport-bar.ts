@@ -30,16 +30,22 @@ import {
 } from '../transport-layout';
 import { clampIndex } from '../windowed-list';
 import { NOW_PLAYING_DURATION_MS } from './now-playing';
-import { HOME_ACCENT_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, PICTURE_TEXT_SHADOW, rounded, TRANSPARENT } from './theme';
+import {
+  HOME_ACCENT_COLOR,
+  HOME_TEXT_COLOR,
+  HOME_TEXT_DIM_COLOR,
+  PICTURE_TEXT_SHADOW,
+  PLAYER_CARD_COLOR,
+  PLAYER_TRACK_COLOR,
+  rounded,
+  TRANSPARENT,
+} from '../theme';
 import { transportOfferMethods } from './transport-offer';
 
 export type { InfoZiel } from './transport-offer';
 
 export type TransportFocus = 'buttons' | 'progress';
 
-/** The card colour at alpha 0xE0. */
-const BUTTON_COLOR = 0xe01b2422;
-const TRACK_COLOR = 0x40ffffff;
 const RING_STROKE = 3;
 
 interface TransportButton {
@@ -90,7 +96,7 @@ function buildTransportTemplate(): Record<keyof TransportBarTemplate, object> {
       w: TRANSPORT_BTN,
       h: TRANSPORT_BTN,
       rect: true,
-      color: BUTTON_COLOR,
+      color: PLAYER_CARD_COLOR,
       shader: rounded(TRANSPORT_BTN / 2),
       Glyph: buildTransportGlyph(TRANSPORT_ACTIONS[slot]!, false),
     };
@@ -112,7 +118,7 @@ function buildTransportTemplate(): Record<keyof TransportBarTemplate, object> {
       y: PROGRESS_Y,
       w: PROGRESS_W,
       h: PROGRESS_H,
-      Track: { w: PROGRESS_W, h: PROGRESS_TRACK_H, rect: true, color: TRACK_COLOR, shader: rounded(PROGRESS_TRACK_H / 2) },
+      Track: { w: PROGRESS_W, h: PROGRESS_TRACK_H, rect: true, color: PLAYER_TRACK_COLOR, shader: rounded(PROGRESS_TRACK_H / 2) },
       Fill: { w: 0, h: PROGRESS_TRACK_H, rect: true, color: HOME_ACCENT_COLOR, shader: rounded(PROGRESS_TRACK_H / 2) },
       Knob: {
         visible: false,

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { MOVIE_CASE_CATEGORY, MOVIE_CASES } from '../../../tv-web/test-support/local-backend/seed';
-import { HOME_ACCENT_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR } from '../../src/app/theme';
+import { HOME_ACCENT_COLOR, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR } from '../../src/theme';
 import { de } from '../../src/i18n/katalog/de';
 import { AUTOPLAY_LAST_KEY } from '../../src/settings';
 import { PROGRESS_W, PROGRESS_X, PROGRESS_Y } from '../../src/transport-layout';

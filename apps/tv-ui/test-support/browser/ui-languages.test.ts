@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { LIVE_CATEGORIES, LIVE_CHANNELS, MOVIES } from '../../../tv-web/test-support/local-backend/seed';
-import { TV_FONT_CAPTION } from '../../src/app/theme';
+import { TV_FONT_CAPTION } from '../../src/theme';
 import { HOME_BUTTON_ICON_GAP, HOME_BUTTON_ICON_SIZE, legalNoteText } from '../../src/home-layout';
 import { hintTexts, HINT_DOT, HINT_DOT_GAP, HINT_FONT_SIZE, layoutHints } from '../../src/hint-bar';
 import { KATALOGE, SPRACHEN, SPRACH_CODES, setzeSprache, t, type Katalogschluessel, type Sprachcode } from '../../src/i18n/index';
