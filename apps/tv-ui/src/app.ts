@@ -22,7 +22,8 @@
 //   app/pointer.ts           pointer remote: hit test, hover, click, wheel -
 //   app/pointer-targets.ts   the pointer targets of every screen           -
 //   app/loading-overlay.ts   LoadingOverlay                                -
-//   app/late-screens.ts      building the screens the start does not show  -
+//   app/late-screens.ts      building the screens the start does not show, -
+//                            their drawing order: ../drawing-order.ts
 //   app/video-surface.ts     video object, player, overscan, metrics log   -
 //   app/lifecycle.ts         what the App gives back when destroyed        -
 //   app/live-columns.ts      category rows, setChannelsForCategory,        -
@@ -32,22 +33,26 @@
 //   app/search.ts            SearchBar, the page's text input, the query   -
 //                            and its hits
 //   app/personal-lists.ts    favourites, watchlist, recently added and     -
-//                            watched, the red key
+//                            watched, the red key; how a list stands:
+//                            ../personal-list-plan.ts
 //   app/programme-card.ts    the preview's programme card,                 -
 //                            loadEpgForPlaylists
 //   app/playback-screen.ts   PlayerHud, startFullscreenPlayback            PlayerState
 //   app/now-playing.ts       NowPlayingPanel, zapping                      -
 //   app/transport-bar.ts     Transport0-6, TransportHighlight,             -
 //                            TransportProgress
-//   app/transport-offer.ts   the bar's info and next-episode actions       -
+//   app/transport-offer.ts   the bar's info and next-episode actions; the  -
+//                            episode's series: ../serien-zuordnung.ts
 //   app/subtitle-overlay.ts  SubtitleOverlay, SubtitleNotice, the track    -
 //                            index and the cue windows
 //   app/subtitle-menu-       SubtitleMenu                                  SubtitleMenuState
 //     screen.ts
 //   app/autoplay.ts          autoplayLastLiveChannel                       -
 //   app/watch-progress.ts    resume positions, progress saving             -
-//   app/movie-area.ts        view switch, movie views' frame               -
-//   app/genre-bar-view.ts    GenreTagBar, GenreTagHighlight, genre filter  -
+//   app/movie-area.ts        view switch, movie views' frame; the switch's -
+//                            buttons: ../view-switch.ts
+//   app/genre-bar-view.ts    GenreTagBar, GenreTagHighlight, genre filter; -
+//                            tags, window and places: ../genre-bar.ts
 //   app/poster-grid.ts       PosterGrid, PosterHighlight, MovieScrollTrack,-
 //                            watchProgressCache
 //   app/movie-table.ts       MovieTable, MovieTableHighlight               -
@@ -64,10 +69,14 @@
 //   app/settings-screen.ts,  SettingsScreen and its columns                -
 //     settings-view.ts,
 //     settings-option-cards.ts
-//   app/pin-dialog.ts        PinDialog, the lock screen (its flow is       PinState
-//                            pinAblauf)
+//   app/pin-dialog.ts        PinDialog, the lock screen; entry and check:  PinState
+//                            ../pin-ablauf.ts
 //   app/history-delete-      VerlaufLoeschenDialog                         VerlaufLoeschenState
 //     dialog.ts
+//
+// Beside the shell: theme.ts, the look every part draws in (colours, type sizes, layers, shapes,
+// stage size), and stored-text.ts, the bounds of the texts a stored favourite, watchlist or
+// history record keeps.
 //
 // A part declares every field it writes (its `…Fields` interface, set in its initialiser) and
 // changes another part's fields only through that part's methods.
