@@ -1,6 +1,7 @@
 // Streams an M3U playlist from its URL into a new cache generation: bytes counted
-// before decoding, lines handled chunk by chunk, every full batch stored before the
-// next chunk is read. Only a complete playlist with a header line is activated.
+// before decoding, lines handled a slice of each chunk at a time, every full batch handed
+// to the store before the next slice is parsed, with one write under way at most. Only a
+// complete playlist with a header line is activated.
 import type { Channel } from '../core/types';
 import { M3uStreamParser } from '../parser/m3u-stream-parser';
 import { downloadBody } from './body-reader';
