@@ -11,11 +11,13 @@
 // task per frame: its cached start has to stay within 1.5x of the GPU pipeline's. The import's
 // phases are noted where it runs, on the page's thread or in the worker the page starts for it.
 // DevTools' CPU throttling slows the page's thread only, not a worker's.
+// The Down presses are timed once more with the CPU throttled 4x, further down the same column.
 import type { Page } from 'playwright-core';
 import { launchChromium, openDevPage, type DevPage, type GraphicsPipeline } from '../apps/tv-ui/test-support/browser/dev-page-session';
 import { seededRandom } from '../apps/tv-web/test-support/seeded-random';
 import {
   channelKeyTimingScript,
+  figureLine,
   ms,
   ms1,
   openLiveTvCategories,
@@ -27,6 +29,7 @@ import {
   startBenchSite,
   summary,
   waitForColumn,
+  withThrottledCpu,
   type BenchSite,
   type ChannelKeyResult,
 } from './browse-setup';
@@ -357,7 +360,11 @@ async function measureKeys(session: DevPage): Promise<number> {
   if (columnEntries !== PLAYLIST_ENTRIES) throw new Error(`the channel column holds ${columnEntries} entries`);
   await settle(page);
   await page.evaluate(KEY_TIMING_SCRIPT);
+  return timeDownPresses(page, `key-to-frame: ${MEASURED_PRESSES} Down presses in a channel column of all ${columnEntries} entries`);
+}
 
+/** Warm-up, the measured presses, then the presses after idle gaps; gives the measured presses' p95. */
+async function timeDownPresses(page: Page, title: string): Promise<number> {
   const random = seededRandom(GAP_SEED);
   const pressDowns = (count: number, gapMs: number) =>
     pressTimed<PressResult>(page, KEY_TIMINGS, 'ArrowDown', count, () => gapMs + random() * FRAME_MS);
@@ -375,8 +382,7 @@ async function measureKeys(session: DevPage): Promise<number> {
 
   console.log(
     [
-      `key-to-frame: ${MEASURED_PRESSES} Down presses in a channel column of all ${columnEntries} entries ` +
-        `(${KEY_GAP_MS} ms plus a random 0-${ms1(FRAME_MS)} ms between a frame and the next press, after ${WARM_UP_PRESSES} warm-up presses; now at entry ${selected})`,
+      `${title} (${KEY_GAP_MS} ms plus a random 0-${ms1(FRAME_MS)} ms between a frame and the next press, after ${WARM_UP_PRESSES} warm-up presses; now at entry ${selected})`,
       `  keydown -> first frame showing it                      ${summary(toFrame)}`,
       `  keydown -> stage drew it                               ${summary(toDrawn)}`,
       `  event time stamp -> first frame                        ${summary(fromEvent)}`,
@@ -385,6 +391,16 @@ async function measureKeys(session: DevPage): Promise<number> {
     ].join('\n'),
   );
   return percentile(toFrame, 95);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Key-to-frame on a slower device: the same presses, further down the same column.
+
+async function measureThrottledKeys(page: Page): Promise<number> {
+  await settle(page);
+  return withThrottledCpu(page, () =>
+    timeDownPresses(page, `key-to-frame with the CPU throttled ${THROTTLE_RATE}x: ${MEASURED_PRESSES} more Down presses in the same column`),
+  );
 }
 
 /** The JS heap in use after forced collections, on the browse screen with every entry loaded. */
@@ -425,6 +441,7 @@ interface PipelineFigures {
   throttledMs?: number;
   heapPerEntry?: number;
   keyP95?: number;
+  throttledKeyP95?: number;
   failures: string[];
 }
 
@@ -455,6 +472,7 @@ async function measurePipeline(
     if (what.keys) {
       figures.keyP95 = await measureKeys(session);
       figures.heapPerEntry = await measureHeap(session.page);
+      figures.throttledKeyP95 = await measureThrottledKeys(session.page);
     }
     if (what.throttledStart) {
       figures.throttledMs = await measureThrottledStart(session.page, playlistUrl, label(`cached start with the CPU throttled ${THROTTLE_RATE}x`));
@@ -494,6 +512,7 @@ async function main(): Promise<void> {
     const failures = [...gpu.failures, ...software.failures];
     if (failures.length > 0) console.log(`page failures: ${failures.join(' | ')}`);
     console.log(`run time: ${ms(performance.now() - runStart)}`);
+    console.log(figureLine('browse key-to-frame p95 ms', gpu.throttledKeyP95!, true));
     console.log(`key-to-frame p95 ms: ${gpu.keyP95!.toFixed(1)}`);
   } finally {
     await bench.close();

@@ -4,11 +4,14 @@
 // cached. In live TV the search bar's input gets a fixed series of typed letters and deletions;
 // each keystroke is timed from its keydown to the first frame that shows its hits (or, below two
 // characters, the selected category again) with the rows' texts drawn. The filter's own share
-// in the key handler is timed around the App's method.
+// in the key handler is timed around the App's method. A second fresh browser types the same with
+// the CPU throttled 4x, as on a TV stick: the search keeps hits of recent terms, so both start from
+// nothing typed yet.
 import type { Page } from 'playwright-core';
 import { seededRandom } from '../apps/tv-web/test-support/seeded-random';
 import {
   channelKeyTimingScript,
+  figureLine,
   inFreshBrowser,
   methodCallTimingScript,
   ms,
@@ -20,7 +23,9 @@ import {
   runOnBenchSite,
   settle,
   summary,
+  THROTTLE_RATE,
   waitForColumn,
+  withThrottledCpu,
   type ChannelKeyResult,
 } from './browse-setup';
 import { profileWhile } from './cpu-profile';
@@ -38,6 +43,7 @@ const PROFILE_SAMPLING_US = 100;
 const PROFILED_WORD = 'kanal 4711';
 const DEVICE_ID = 'bench-search';
 const KEY_TIMINGS = '__BENCH_SEARCH__';
+const LAST_LINE = 'search key-to-frame p95 ms';
 
 /**
  * Letters, digits, the blank and Backspace typed into the search input. The press carries the
@@ -85,9 +91,15 @@ async function openSearchInput(page: Page): Promise<number> {
   return enterMs;
 }
 
-async function measureTyping(session: { page: Page }): Promise<number> {
+/** Throttled from OK on the search bar on, so that the names are prepared at the slower speed too. */
+async function measureTyping(session: { page: Page }, throttled: boolean): Promise<number> {
   const { page } = session;
-  const enterMs = await openSearchInput(page);
+  if (!throttled) return typeWords(page, await openSearchInput(page), '');
+  return withThrottledCpu(page, async () => typeWords(page, await openSearchInput(page), `with the CPU throttled ${THROTTLE_RATE}x `));
+}
+
+/** The rounds of typed words, then one more word under the profiler; gives the rounds' p95. */
+async function typeWords(page: Page, enterMs: number, title: string): Promise<number> {
   await page.evaluate(FILTER_CALL_SCRIPT);
   const random = seededRandom(GAP_SEED);
   const gap = () => GAP_MS[0] + random() * (GAP_MS[1] - GAP_MS[0]);
@@ -111,7 +123,7 @@ async function measureTyping(session: { page: Page }): Promise<number> {
   const p95 = percentile(toFrame, 95);
   console.log(
     [
-      `search in live TV over ${PLAYLIST_ENTRIES} entries: ${presses.length} keystrokes in ${ROUNDS} rounds of ` +
+      `search in live TV ${title}over ${PLAYLIST_ENTRIES} entries: ${presses.length} keystrokes in ${ROUNDS} rounds of ` +
         `${WORDS.map((w) => `"${w}"`).join(', ')}, each typed and deleted letter by letter, ${GAP_MS.join('-')} ms after the previous frame`,
       `  keydown -> first frame with the hits drawn   ${summary(toFrame)}`,
       `    target p95 < ${TARGET_P95_MS} ms: ${p95 < TARGET_P95_MS ? 'met' : 'MISSED'}`,
@@ -130,9 +142,11 @@ async function measureTyping(session: { page: Page }): Promise<number> {
 
 async function main(): Promise<void> {
   await runOnBenchSite(async (bench) => {
-    console.log('graphics: WebGL and compositing on the GPU pipeline (SwiftShader as the device), as on a TV; a fresh browser');
-    const p95 = await inFreshBrowser(bench, DEVICE_ID, KEY_TIMING_SCRIPT, measureTyping);
-    return `search key-to-frame p95 ms: ${p95.toFixed(1)}`;
+    console.log('graphics: WebGL and compositing on the GPU pipeline (SwiftShader as the device), as on a TV; a fresh browser for each series');
+    const p95 = await inFreshBrowser(bench, DEVICE_ID, KEY_TIMING_SCRIPT, (session) => measureTyping(session, false));
+    const throttledP95 = await inFreshBrowser(bench, `${DEVICE_ID}-throttled`, KEY_TIMING_SCRIPT, (session) => measureTyping(session, true));
+    console.log(figureLine(LAST_LINE, throttledP95, true));
+    return figureLine(LAST_LINE, p95);
   });
 }
 
