@@ -365,15 +365,18 @@ export function methodCallTimingScript(global: string, method: string, record = 
 }
 
 /** Calls of a key handler and the stage's frames, in the page's clock. */
-export interface HandlerSteps {
-  calls: { start: number; end: number }[];
+export interface HandlerSteps<Call extends { start: number; end: number } = { start: number; end: number }> {
+  calls: Call[];
   frames: [number, number][];
 }
 
-/** Times every call of the App's `method` and every stage frame, into the page global `global` ({@link HandlerSteps}). */
-export function handlerStepsScript(global: string, method: string): string {
+/**
+ * Times every call of the App's `method` and every stage frame, into the page global `global`
+ * ({@link HandlerSteps}); each call also holds `record`, as in {@link methodCallTimingScript}.
+ */
+export function handlerStepsScript(global: string, method: string, record = '{}'): string {
   const calls = `${global}_calls`;
-  return `${methodCallTimingScript(calls, method)}
+  return `${methodCallTimingScript(calls, method, record)}
 (() => {
   const steps = { calls: window[${JSON.stringify(calls)}], frames: [] };
   window[${JSON.stringify(global)}] = steps;
@@ -386,7 +389,7 @@ export function handlerStepsScript(global: string, method: string): string {
 
 /** Each press split into the key handler `method`, the wait for the stage frame, that frame and the hand-over to the screen. */
 export function pressStepRows(
-  steps: HandlerSteps,
+  steps: HandlerSteps<{ start: number; end: number }>,
   presses: readonly ChannelKeyResult[],
   method: string,
   row: (name: string, values: readonly number[]) => string,

@@ -12,13 +12,14 @@ import { seededRandom } from '../apps/tv-web/test-support/seeded-random';
 import {
   channelKeyTimingScript,
   figureLine,
+  handlerStepsScript,
   inFreshBrowser,
-  methodCallTimingScript,
   ms,
   ms1,
   openLiveTvCategories,
   percentile,
   PLAYLIST_ENTRIES,
+  pressStepRows,
   pressTimed,
   runOnBenchSite,
   settle,
@@ -27,6 +28,7 @@ import {
   waitForColumn,
   withThrottledCpu,
   type ChannelKeyResult,
+  type HandlerSteps,
 } from './browse-setup';
 import { profileWhile } from './cpu-profile';
 
@@ -59,8 +61,9 @@ const KEY_TIMING_SCRIPT = channelKeyTimingScript({
     '(app.currentChannels.length === 0 ? !grid.children[0].visible : grid.children[0].channel === app.currentChannels[app.channelScrollOffset])',
 });
 
-/** The key handler's part: the filter and the rewrite of the column, timed around the App's own method. */
-const FILTER_CALL_SCRIPT = methodCallTimingScript('__BENCH_FILTER_CALLS__', 'setSearchQuery', '{ hits: app.currentChannels.length }');
+/** The key handler's part, the filter and the rewrite of the column, timed around the App's own method; and the stage's frames. */
+const STEPS = '__BENCH_SEARCH_STEPS__';
+const STEPS_SCRIPT = handlerStepsScript(STEPS, 'setSearchQuery', '{ hits: app.currentChannels.length }');
 
 interface SearchPress extends ChannelKeyResult {
   query: string;
@@ -100,7 +103,7 @@ async function measureTyping(session: { page: Page }, throttled: boolean): Promi
 
 /** The rounds of typed words, then one more word under the profiler; gives the rounds' p95. */
 async function typeWords(page: Page, enterMs: number, title: string): Promise<number> {
-  await page.evaluate(FILTER_CALL_SCRIPT);
+  await page.evaluate(STEPS_SCRIPT);
   const random = seededRandom(GAP_SEED);
   const gap = () => GAP_MS[0] + random() * (GAP_MS[1] - GAP_MS[0]);
   const presses: SearchPress[] = [];
@@ -109,7 +112,8 @@ async function typeWords(page: Page, enterMs: number, title: string): Promise<nu
       for (const key of keysOf(word)) presses.push(...(await pressTimed<SearchPress>(page, KEY_TIMINGS, key, 1, gap)));
     }
   }
-  const calls = (await page.evaluate('window.__BENCH_FILTER_CALLS__')) as FilterCall[];
+  const steps = (await page.evaluate(`window.${STEPS}`)) as HandlerSteps<FilterCall>;
+  const calls = steps.calls;
   await settle(page);
   const cdp = await page.context().newCDPSession(page);
   const profiled = await profileWhile(cdp, PROFILE_SAMPLING_US, async () => {
@@ -134,6 +138,7 @@ async function typeWords(page: Page, enterMs: number, title: string): Promise<nu
       `  OK on the search bar, names prepared: ${ms(enterMs)} (one pass over the ${PLAYLIST_ENTRIES} names, before the first letter)`,
       `  diagnostic: "${PROFILED_WORD}" typed and deleted once more under the CPU profiler (${PROFILE_SAMPLING_US} us sampling): ` +
         summary(profiled.result.map((press) => press.frame - press.keydown)),
+      ...pressStepRows(steps, presses, 'setSearchQuery', (name, values) => `  ${name.padEnd(60)} ${summary(values)}`),
       ...profiled.rows,
     ].join('\n'),
   );
