@@ -35,12 +35,13 @@ describe('search filter', () => {
   });
 
   it('keeps the recent hits within their budget, dropping the oldest terms but never the newest', () => {
-    const channels = Array.from({ length: 100 }, (_, index) => channel(`abc ${index}`));
+    const others = Array.from({ length: 10 }, (_, index) => channel(`xyz ${index}`));
+    const channels = [...Array.from({ length: 100 }, (_, index) => channel(`abc ${index}`)), ...others];
     const candidates = searchCandidates([{ name: 'All', channels }]);
     const broad = ['a', 'b', 'c', 'ab', 'bc', 'abc', 'a', 'ab'];
     for (const term of broad) {
       expect(searchHits(candidates, term)).toHaveLength(100);
-      const kept = [...candidates.recent.values()].reduce((sum, hits) => sum + hits.indices.length, 0);
+      const kept = [...candidates.recent.values()].reduce((sum, hits) => sum + (hits.indices?.length ?? 0), 0);
       expect(kept).toBe(candidates.keptHits);
       expect(kept).toBeLessThanOrEqual(RECENT_HITS_PER_CANDIDATE * channels.length);
       expect([...candidates.recent.keys()].at(-1)).toBe(term);
@@ -48,6 +49,15 @@ describe('search filter', () => {
     // Narrow terms stay many at a time.
     for (let index = 0; index < 10; index++) searchHits(candidates, `abc ${index}`);
     expect(candidates.recent.size).toBeGreaterThan(5);
+  });
+
+  it('hands out the candidates themselves for a term that every one matches, keeping no places, and narrows from there', () => {
+    const channels = Array.from({ length: 30 }, (_, index) => channel(`Kanal ${index}`));
+    const candidates = searchCandidates([{ name: 'A', channels: channels.slice(0, 20) }, { name: 'B', channels: channels.slice(20) }]);
+    for (const term of ['ka', 'kanal', 'kanal ']) expect(searchHits(candidates, term)).toBe(candidates.entries);
+    expect(candidates.keptHits).toBe(0);
+    expect(searchHits(candidates, 'kanal 2').map((entry) => entry.name)).toEqual(['Kanal 2', ...Array.from({ length: 10 }, (_, index) => `Kanal 2${index}`)]);
+    expect(searchHits(candidates, 'kanal')).toBe(candidates.entries);
   });
 
   it('prepares the names of a category list once and a new list anew', () => {

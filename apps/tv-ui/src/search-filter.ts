@@ -15,18 +15,19 @@ export function searchTerm(query: string): string {
 
 /** Hits of one term: their places among the candidates, and the entries there. */
 interface TermHits {
-  indices: number[];
+  /** Ascending; none where every candidate is a hit, whose entries are then the candidates' own list. */
+  indices: Int32Array | undefined;
   entries: Channel[];
 }
 
 export interface SearchCandidates {
-  /** Every entry of every category, category after category, each in its order. */
-  readonly entries: readonly Channel[];
+  /** Every entry of every category, category after category, each in its order; handed out as hits, never changed. */
+  readonly entries: Channel[];
   /** Their names in lower case, index by index. */
   readonly names: readonly string[];
   /** The hits of the last terms, oldest first: deleting a letter finds its term again, typing one narrows them. */
   readonly recent: Map<string, TermHits>;
-  /** The hits of all recent terms together. */
+  /** The places kept for all recent terms together; a term that every candidate matches keeps none. */
   keptHits: number;
 }
 
@@ -58,17 +59,19 @@ export function searchCandidates(categories: readonly CategoryEntry[]): SearchCa
 }
 
 /** The fewest places a longer term can lie in: the hits of a recent term it contains, else every candidate. */
-function narrowestBase(candidates: SearchCandidates, term: string): readonly number[] | undefined {
-  let base: number[] | undefined;
+function narrowestBase(candidates: SearchCandidates, term: string): Int32Array | undefined {
+  let base: Int32Array | undefined;
   for (const [known, hits] of candidates.recent) {
-    if (term.includes(known) && (base === undefined || hits.indices.length < base.length)) base = hits.indices;
+    if (hits.indices !== undefined && term.includes(known) && (base === undefined || hits.indices.length < base.length)) base = hits.indices;
   }
   return base;
 }
 
 /**
  * The candidates whose lower-case name contains `term`, in candidate order. The list is shared
- * with later calls for the same term: callers must not change it.
+ * with later calls for the same term, and is the candidates' own list when every one is a hit:
+ * callers must not change it. A broad term on a large list makes no list of its own, and the
+ * places it finds go into one array of the right size, so a keystroke leaves little to collect.
  */
 export function searchHits(candidates: SearchCandidates, term: string): Channel[] {
   const { recent, names } = candidates;
@@ -79,23 +82,30 @@ export function searchHits(candidates: SearchCandidates, term: string): Channel[
     return known.entries;
   }
   const base = narrowestBase(candidates, term);
-  const indices: number[] = [];
+  const found = new Int32Array(base === undefined ? names.length : base.length);
+  let count = 0;
   if (base === undefined) {
-    for (let index = 0; index < names.length; index++) if (names[index]!.includes(term)) indices.push(index);
+    for (let index = 0; index < names.length; index++) if (names[index]!.includes(term)) found[count++] = index;
   } else {
-    for (const index of base) if (names[index]!.includes(term)) indices.push(index);
+    for (const index of base) if (names[index]!.includes(term)) found[count++] = index;
   }
-  const hits = { indices, entries: indices.map((index) => candidates.entries[index]!) };
+  const hits = count === names.length ? { indices: undefined, entries: candidates.entries } : placedHits(candidates, found.slice(0, count));
   recent.set(term, hits);
-  candidates.keptHits += indices.length;
+  candidates.keptHits += hits.indices?.length ?? 0;
   const budget = RECENT_HITS_PER_CANDIDATE * names.length;
   // The newest term always stays: the next letter narrows it.
   while (recent.size > RECENT_TERMS || (recent.size > 1 && candidates.keptHits > budget)) {
     const oldest = recent.keys().next().value!;
-    candidates.keptHits -= recent.get(oldest)!.indices.length;
+    candidates.keptHits -= recent.get(oldest)!.indices?.length ?? 0;
     recent.delete(oldest);
   }
   return hits.entries;
+}
+
+function placedHits(candidates: SearchCandidates, indices: Int32Array): TermHits {
+  const entries = new Array<Channel>(indices.length);
+  for (let k = 0; k < indices.length; k++) entries[k] = candidates.entries[indices[k]!]!;
+  return { indices, entries };
 }
 
 /** The bar's text while nothing is typed; live TV's when no module is chosen. */
