@@ -12,7 +12,7 @@ const collator = new Intl.Collator('de', { numeric: true });
 const baseCollator = new Intl.Collator('de', { numeric: true, sensitivity: 'base' });
 
 /** The collation of two names; equal texts are not handed to the collator. */
-export function compareNames(a: string, b: string): number {
+function compareNames(a: string, b: string): number {
   return a === b ? 0 : collator.compare(a, b);
 }
 
@@ -91,7 +91,7 @@ function buildWeightTable(): WeightTable {
 }
 
 /** The keys of all names in one buffer: key i is `units[start[i]]` up to `units[start[i + 1]]`. */
-export interface NameKeys {
+interface NameKeys {
   units: Uint8Array;
   start: Int32Array;
   /** 1 where the key covers its whole name (and ends in END), 0 where it stops early. */
@@ -140,7 +140,7 @@ function writeKey(name: string, units: Uint8Array, at: number, weights: Uint8Arr
   return end;
 }
 
-export function nameKeys(names: readonly string[]): NameKeys {
+function nameKeys(names: readonly string[]): NameKeys {
   const { weights, number } = (table ??= buildWeightTable());
   const n = names.length;
   // A character gives at most three weights (a one-digit number: its weight, length and digit), and a key ends in END.
