@@ -15,11 +15,13 @@
 // answer), so the start with every thread throttled runs the import on the page's thread, as the
 // app does where no worker starts; the start whose worker runs unthrottled is printed beside it.
 // Last, the heap once more with a playlist whose every entry has a logo and a group of its own.
+// The Down presses are timed once more with the CPU throttled 4x, further down the same column.
 import type { Page } from 'playwright-core';
 import { launchChromium, openDevPage, type DevPage, type GraphicsPipeline } from '../apps/tv-ui/test-support/browser/dev-page-session';
 import { seededRandom } from '../apps/tv-web/test-support/seeded-random';
 import {
   channelKeyTimingScript,
+  figureLine,
   ms,
   ms1,
   openLiveTvCategories,
@@ -30,8 +32,10 @@ import {
   serveDistinctTextsPlaylist,
   settle,
   startBenchSite,
+  THROTTLE_RATE,
   summary,
   waitForColumn,
+  withThrottledCpu,
   type BenchSite,
   type ChannelKeyResult,
 } from './browse-setup';
@@ -41,7 +45,6 @@ const MEASURED_PRESSES = 200;
 /** Presses land anywhere in the frame: the gap after a drawn frame grows by up to one frame. */
 const FRAME_MS = 1000 / 60;
 const GAP_SEED = 0x5eed24;
-const THROTTLE_RATE = 4;
 const THROTTLED_START_TARGET_MS = 4000;
 const START_TARGET_MS = 5000;
 /** The software compositor's cached start against the GPU pipeline's. */
@@ -384,7 +387,11 @@ async function measureKeys(session: DevPage): Promise<number> {
   if (columnEntries !== PLAYLIST_ENTRIES) throw new Error(`the channel column holds ${columnEntries} entries`);
   await settle(page);
   await page.evaluate(KEY_TIMING_SCRIPT);
+  return timeDownPresses(page, `key-to-frame: ${MEASURED_PRESSES} Down presses in a channel column of all ${columnEntries} entries`);
+}
 
+/** Warm-up, the measured presses, then the presses after idle gaps; gives the measured presses' p95. */
+async function timeDownPresses(page: Page, title: string): Promise<number> {
   const random = seededRandom(GAP_SEED);
   const pressDowns = (count: number, gapMs: number) =>
     pressTimed<PressResult>(page, KEY_TIMINGS, 'ArrowDown', count, () => gapMs + random() * FRAME_MS);
@@ -402,8 +409,7 @@ async function measureKeys(session: DevPage): Promise<number> {
 
   console.log(
     [
-      `key-to-frame: ${MEASURED_PRESSES} Down presses in a channel column of all ${columnEntries} entries ` +
-        `(${KEY_GAP_MS} ms plus a random 0-${ms1(FRAME_MS)} ms between a frame and the next press, after ${WARM_UP_PRESSES} warm-up presses; now at entry ${selected})`,
+      `${title} (${KEY_GAP_MS} ms plus a random 0-${ms1(FRAME_MS)} ms between a frame and the next press, after ${WARM_UP_PRESSES} warm-up presses; now at entry ${selected})`,
       `  keydown -> first frame showing it                      ${summary(toFrame)}`,
       `  keydown -> stage drew it                               ${summary(toDrawn)}`,
       `  event time stamp -> first frame                        ${summary(fromEvent)}`,
@@ -412,6 +418,16 @@ async function measureKeys(session: DevPage): Promise<number> {
     ].join('\n'),
   );
   return percentile(toFrame, 95);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Key-to-frame on a slower device: the same presses, further down the same column.
+
+async function measureThrottledKeys(page: Page): Promise<number> {
+  await settle(page);
+  return withThrottledCpu(page, () =>
+    timeDownPresses(page, `key-to-frame with the CPU throttled ${THROTTLE_RATE}x: ${MEASURED_PRESSES} more Down presses in the same column`),
+  );
 }
 
 /** The JS heap in use after forced collections, on the browse screen with every entry loaded; `playlist` names the playlist. */
@@ -562,6 +578,7 @@ async function main(): Promise<void> {
       const gpuStarts = await measureFirstAndCachedStarts(gpu, playlistUrl, `< ${START_TARGET_MS} ms`);
       const keyP95 = await measureKeys(gpu.session);
       const heapPerEntry = await measureHeap(gpu.session.page);
+      const throttledKeyP95 = await measureThrottledKeys(gpu.session.page);
       const pageOnly = await measureThrottledStart(
         gpu.session.page,
         playlistUrl,
@@ -614,6 +631,7 @@ async function main(): Promise<void> {
       );
       if (failures.length > 0) console.log(`page failures: ${failures.join(' | ')}`);
       console.log(`run time: ${ms(performance.now() - runStart)}`);
+      console.log(figureLine('browse key-to-frame p95 ms', throttledKeyP95, true));
       console.log(`key-to-frame p95 ms: ${keyP95.toFixed(1)}`);
       console.log(`throttled 4x cached start ms: ${Math.round(everyThread.homeMs)}`);
       console.log(`import database write share %: ${gpuStarts.cached.writeSharePct!.toFixed(0)}`);

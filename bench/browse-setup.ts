@@ -30,6 +30,8 @@ const SHUFFLE_STEP = 7919;
 const PLAYLIST_PATH = '/bench/playlist.m3u';
 const START_TIMEOUT_MS = 90_000;
 const SETTLE_TIMEOUT_MS = 10_000;
+/** A big panel's catalogue is fetched and grouped behind the loading overlay. */
+const MODULE_LOAD_TIMEOUT_MS = 120_000;
 
 // ---------------------------------------------------------------------------------------------
 // The playlist, the same bytes on every run, served from its own loopback server.
@@ -229,6 +231,23 @@ export async function openLiveTvCategories(page: Page, firstCategoryEntries = CA
   await waitForColumn(page, 'category');
 }
 
+/** Polls the page for `condition`, an expression. */
+export async function waitUntil(page: Page, condition: string, timeoutMs = SETTLE_TIMEOUT_MS): Promise<void> {
+  await page.waitForFunction(condition, undefined, { timeout: timeoutMs, polling: 50 });
+}
+
+/** From the home screen onto a module's tile and OK: the browse screen with the module's titles, the loading overlay gone. */
+export async function openModuleFromHome(page: Page, tile: number): Promise<void> {
+  for (let i = 0; i < tile; i++) await page.keyboard.press('ArrowRight');
+  await waitUntil(page, `window.__APP__.homeSelectedIndex === ${tile}`);
+  await page.keyboard.press('Enter');
+  await waitUntil(
+    page,
+    "window.__APP__._getState() === 'BrowseState' && !window.__APP__.tag('LoadingOverlay').visible && window.__APP__.currentChannels.length > 0",
+    MODULE_LOAD_TIMEOUT_MS,
+  );
+}
+
 /** Waits until nothing on the stage moves any more (sidebar transitions, preview start). */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -258,7 +277,7 @@ export interface ChannelKeyTiming {
   done: string;
   /** The grid whose shown cells must have their texts loaded; the channel column when not given. */
   grid?: string;
-  /** The text elements of each cell; the channel row's label when not given. */
+  /** The text elements of each cell (a cell without one is not waited for); the channel row's label when not given. */
   labels?: readonly string[];
   /** Expression over `app`: the window's scroll position after the press; the channel column's when not given. */
   offset?: string;
@@ -293,7 +312,10 @@ export function channelKeyTimingScript(timing: ChannelKeyTiming): string {
     for (const tile of grid.children) {
       if (!tile.visible) continue;
       for (const label of labels) {
-        const texture = tile.tag(label).texture;
+        // A screen's children differ: only those that carry the label are waited for.
+        const element = tile.tag(label);
+        if (!element) continue;
+        const texture = element.texture;
         if (!texture || !texture.isLoaded() || app.stage.hasUpdateSourceTexture(texture)) return false;
       }
     }
@@ -353,6 +375,47 @@ export function methodCallTimingScript(global: string, method: string, record = 
     }
   };
 })();`;
+}
+
+/** Calls of a key handler and the stage's frames, in the page's clock. */
+export interface HandlerSteps<Call extends { start: number; end: number } = { start: number; end: number }> {
+  calls: Call[];
+  frames: [number, number][];
+}
+
+/**
+ * Times every call of the App's `method` and every stage frame, into the page global `global`
+ * ({@link HandlerSteps}); each call also holds `record`, as in {@link methodCallTimingScript}.
+ */
+export function handlerStepsScript(global: string, method: string, record = '{}'): string {
+  const calls = `${global}_calls`;
+  return `${methodCallTimingScript(calls, method, record)}
+(() => {
+  const steps = { calls: window[${JSON.stringify(calls)}], frames: [] };
+  window[${JSON.stringify(global)}] = steps;
+  let frameStart = 0;
+  const stage = window.__APP__.stage;
+  stage.on('frameStart', () => { frameStart = performance.now(); });
+  stage.on('frameEnd', () => { steps.frames.push([frameStart, performance.now()]); });
+})();`;
+}
+
+/** Each press split into the key handler `method`, the wait for the stage frame, that frame and the hand-over to the screen. */
+export function pressStepRows(
+  steps: HandlerSteps<{ start: number; end: number }>,
+  presses: readonly ChannelKeyResult[],
+  method: string,
+  row: (name: string, values: readonly number[]) => string,
+): string[] {
+  const handlerEnd = (p: ChannelKeyResult) => steps.calls.find((call) => call.start >= p.keydown)?.end ?? p.keydown;
+  const drawnFrame = (p: ChannelKeyResult) => frameAt(steps.frames, p.drawn) ?? [p.drawn, p.drawn];
+  return [
+    '  steps:',
+    row(`  keydown -> end of the key handler (${method})`, presses.map((p) => handlerEnd(p) - p.keydown)),
+    row('  end of the handler -> start of the stage frame that drew it', presses.map((p) => drawnFrame(p)[0] - handlerEnd(p))),
+    row('  that stage frame (update and render)', presses.map((p) => drawnFrame(p)[1] - drawnFrame(p)[0])),
+    row('  stage drew it -> next animation frame', presses.map((p) => p.frame - p.drawn)),
+  ];
 }
 
 /** Presses `key` `count` times, each after the previous one is drawn and `gapMs()` more. */
@@ -418,4 +481,30 @@ export async function runOnBenchSite(measure: (bench: BenchSite) => Promise<stri
 
 export function summary(values: readonly number[]): string {
   return `median ${ms1(percentile(values, 50))} ms, p95 ${ms1(percentile(values, 95))} ms, max ${ms1(Math.max(...values))} ms`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// A slower device.
+
+/** A TV stick's CPU against this machine's. */
+export const THROTTLE_RATE = 4;
+
+/**
+ * Runs `measure` with the page's thread slowed THROTTLE_RATE times (DevTools' CPU throttling, which
+ * takes only a page's target), and lifts the throttling afterwards.
+ */
+export async function withThrottledCpu<T>(page: Page, measure: () => Promise<T>): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE_RATE });
+    return await measure();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+/** The figure a run is compared by, with the CPU throttled or not. */
+export function figureLine(label: string, value: number, throttled = false): string {
+  return `${throttled ? `throttled ${THROTTLE_RATE}x ` : ''}${label}: ${value.toFixed(1)}`;
 }

@@ -6,7 +6,8 @@
 // the first frame of the poster grid with its first posters drawn. The last browser goes on:
 // Down and Right in the poster grid at random gaps while its pictures load, each press timed to the
 // first frame showing it and split into its steps, a few more under the CPU profiler; then the JS
-// heap after forced collections and the texture memory in use.
+// heap after forced collections and the texture memory in use; then as many presses again with the
+// CPU throttled 4x, as on a TV stick.
 import type { CDPSession, Page } from 'playwright-core';
 import type { DevPage } from '../apps/tv-ui/test-support/browser/dev-page-session';
 import { LARGE_CATALOGUE } from '../apps/tv-web/test-support/local-backend/large-catalogue';
@@ -14,6 +15,7 @@ import { randomInt, seededRandom, type Random } from '../apps/tv-web/test-suppor
 import {
   closeSession,
   channelKeyTimingScript,
+  figureLine,
   frameAt,
   ms,
   ms1,
@@ -23,6 +25,8 @@ import {
   settle,
   runOnBenchSite,
   summary,
+  THROTTLE_RATE,
+  withThrottledCpu,
   type BenchSite,
   type ChannelKeyResult,
 } from './browse-setup';
@@ -45,6 +49,7 @@ const GC_ROUNDS = 3;
 const GAP_SEED = 0xf11e;
 const DEVICE_ID = 'bench-films';
 const GRID_KEYS = '__BENCH_GRID_KEYS__';
+const LAST_LINE = 'poster grid key-to-frame p95 ms';
 const ENTER_TIMEOUT_MS = 120_000;
 const SETTLE_TIMEOUT_MS = 10_000;
 /** Lightning counts texture memory in pixels; RGBA takes four bytes each. */
@@ -337,7 +342,7 @@ interface GridSteps {
   uploads: [number, number, 0 | 1][];
 }
 
-async function reportGrid(page: Page, presses: readonly GridPress[], categories: number): Promise<number> {
+async function reportGrid(page: Page, presses: readonly GridPress[], categories: number, title = ''): Promise<number> {
   const steps = (await page.evaluate('window.__BENCH_GRID_STEPS__')) as GridSteps;
   const handlerEnd = (p: GridPress) => steps.calls.find(([start]) => start >= p.keydown)?.[1] ?? p.keydown;
   const drawnFrame = (p: GridPress) => frameAt(steps.frames, p.drawn) ?? [p.drawn, p.drawn];
@@ -358,7 +363,7 @@ async function reportGrid(page: Page, presses: readonly GridPress[], categories:
   const p95 = percentile(toFrame, 95);
   console.log(
     [
-      `poster grid key-to-frame: ${presses.length} Down/Right presses through ${categories} categories (${GRID_GAP_MS.join('-')} ms ` +
+      `poster grid key-to-frame${title}: ${presses.length} Down/Right presses through ${categories} categories (${GRID_GAP_MS.join('-')} ms ` +
         `after each frame; ${presses.filter((p) => p.key === 'ArrowDown').length} Down), pictures loading from the first frame on; ` +
         `${posterRequests.length} poster requests meanwhile, ${new Set(posterRequests).size} distinct addresses (the generated films share a few drawings)`,
       row('keydown -> first frame showing it', toFrame),
@@ -432,6 +437,7 @@ async function measureHeap(page: Page, cdp: CDPSession): Promise<HeapUsage> {
 
 interface GridFigures {
   p95: number;
+  throttledP95: number;
   heap: HeapUsage;
   textures: TextureCounters;
 }
@@ -457,7 +463,11 @@ async function measureGrid(page: Page): Promise<GridFigures> {
       '\n',
     ),
   );
-  return { p95, heap, textures };
+  const throttledP95 = await withThrottledCpu(page, async () => {
+    const throttled = await pressInGrid(page, GRID_PRESSES, random);
+    return reportGrid(page, throttled.presses, throttled.categories, ` with the CPU throttled ${THROTTLE_RATE}x, further on`);
+  });
+  return { p95, throttledP95, heap, textures };
 }
 
 async function main(): Promise<void> {
@@ -481,11 +491,12 @@ async function main(): Promise<void> {
     }
     console.log(`  median ${ms(percentile(enterMs, 50))} (runs: ${enterMs.map(ms).join(', ')})`);
     console.log(
-      `summary: films open in ${ms(percentile(enterMs, 50))} (median of ${ENTER_RUNS}), poster grid p95 ${ms1(grid!.p95)} ms ` +
+      `summary: films open in ${ms(percentile(enterMs, 50))} (median of ${ENTER_RUNS}), poster grid p95 ${ms1(grid!.p95)} ms, ${ms1(grid!.throttledP95)} ms throttled ${THROTTLE_RATE}x ` +
         `(target < ${GRID_TARGET_P95_MS} ms), JS heap ${mb(grid!.heap.usedSize)}, textures ${(grid!.textures.stagePixels / 1e6).toFixed(2)} MP ` +
         `(${mb(grid!.textures.stagePixels * BYTES_PER_PIXEL)}), VRAM count ${mb(grid!.textures.vramBytes)}`,
     );
-    return `poster grid key-to-frame p95 ms: ${grid!.p95.toFixed(1)}`;
+    console.log(figureLine(LAST_LINE, grid!.throttledP95, true));
+    return figureLine(LAST_LINE, grid!.p95);
   }, LARGE_CATALOGUE);
 }
 

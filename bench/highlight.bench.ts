@@ -3,7 +3,8 @@
 // 200,000-entry playlist and the local panel's account with 50,000 films in 400 categories. One
 // fresh browser opens Films, switches to the highlight view and, without waiting for its pictures,
 // presses Right and Down across and down the rows at random gaps, each press timed from its keydown
-// to the first frame showing it, split into the key handler and the stage frame.
+// to the first frame showing it, split into the key handler and the stage frame; then as many
+// presses again, further down, with the CPU throttled 4x, as on a TV stick.
 import type { Page } from 'playwright-core';
 import type { DevPage } from '../apps/tv-ui/test-support/browser/dev-page-session';
 import { LARGE_CATALOGUE } from '../apps/tv-web/test-support/local-backend/large-catalogue';
@@ -11,14 +12,21 @@ import { randomInt, seededRandom, type Random } from '../apps/tv-web/test-suppor
 import {
   channelKeyTimingScript,
   closeSession,
-  frameAt,
+  figureLine,
+  handlerStepsScript,
   ms1,
   openCachedFilmsHome,
+  openModuleFromHome,
   percentile,
+  pressStepRows,
   pressTimed,
   runOnBenchSite,
   summary,
+  THROTTLE_RATE,
+  waitUntil,
+  withThrottledCpu,
   type ChannelKeyResult,
+  type HandlerSteps,
 } from './browse-setup';
 
 const FILMS_TILE = 1;
@@ -34,8 +42,7 @@ const GAP_SEED = 0xf11e;
 const DEVICE_ID = 'bench-highlight';
 const KEYS = '__BENCH_HIGHLIGHT_KEYS__';
 const STEPS = '__BENCH_HIGHLIGHT_STEPS__';
-const ENTER_TIMEOUT_MS = 120_000;
-const SETTLE_TIMEOUT_MS = 10_000;
+const LAST_LINE = 'highlight key-to-frame p95 ms';
 
 // ---------------------------------------------------------------------------------------------
 // Page scripts, kept as plain text: a transpiler's helpers do not exist in the page.
@@ -65,24 +72,7 @@ const KEY_TIMING_SCRIPT = channelKeyTimingScript({
   offset: 'app.highlightShift',
 });
 
-/** The key handler timed around the App's own method, and the start and end of every stage frame. */
-const STEPS_SCRIPT = `(() => {
-  const app = window.__APP__;
-  const steps = { calls: [], frames: [] };
-  window.${STEPS} = steps;
-  const original = app.moveHighlight;
-  app.moveHighlight = function (...args) {
-    const start = performance.now();
-    try {
-      return original.apply(this, args);
-    } finally {
-      steps.calls.push([start, performance.now()]);
-    }
-  };
-  let frameStart = 0;
-  app.stage.on('frameStart', () => { frameStart = performance.now(); });
-  app.stage.on('frameEnd', () => { steps.frames.push([frameStart, performance.now()]); });
-})();`;
+const STEPS_SCRIPT = handlerStepsScript(STEPS, 'moveHighlight');
 
 interface HighlightPress extends ChannelKeyResult {
   key: string;
@@ -119,21 +109,10 @@ function chooseKey(place: Place, random: Random): 'ArrowDown' | 'ArrowRight' | u
   return canRight ? 'ArrowRight' : undefined;
 }
 
-async function waitFor(page: Page, condition: string, timeout = SETTLE_TIMEOUT_MS): Promise<void> {
-  await page.waitForFunction(condition, undefined, { timeout, polling: 50 });
-}
-
 /** Films (the focus on the sidebar), Right into the posters, Up over the genre bar to the search field, Left onto the view switch's highlight button. */
 async function openHighlightView(session: DevPage): Promise<void> {
   const { page } = session;
-  await page.keyboard.press('ArrowRight');
-  await waitFor(page, `window.__APP__.homeSelectedIndex === ${FILMS_TILE}`);
-  await page.keyboard.press('Enter');
-  await waitFor(
-    page,
-    "window.__APP__._getState() === 'BrowseState' && !window.__APP__.tag('LoadingOverlay').visible && window.__APP__.currentChannels.length > 0",
-    ENTER_TIMEOUT_MS,
-  );
+  await openModuleFromHome(page, FILMS_TILE);
   const steps: [string, string][] = [
     ['ArrowRight', "window.__APP__.activeColumn === 'movies'"],
     ['ArrowUp', "window.__APP__.activeColumn === 'genre'"],
@@ -144,7 +123,7 @@ async function openHighlightView(session: DevPage): Promise<void> {
   ];
   for (const [key, reached] of steps) {
     await page.keyboard.press(key);
-    await waitFor(page, reached);
+    await waitUntil(page, reached);
   }
 }
 
@@ -158,10 +137,8 @@ async function pressAcrossRows(page: Page, random: Random): Promise<HighlightPre
   return presses;
 }
 
-async function report(page: Page, presses: readonly HighlightPress[]): Promise<number> {
-  const steps = (await page.evaluate(`window.${STEPS}`)) as { calls: [number, number][]; frames: [number, number][] };
-  const handlerEnd = (p: HighlightPress) => steps.calls.find(([start]) => start >= p.keydown)?.[1] ?? p.keydown;
-  const drawnFrame = (p: HighlightPress) => frameAt(steps.frames, p.drawn) ?? [p.drawn, p.drawn];
+async function report(page: Page, presses: readonly HighlightPress[], title = ''): Promise<number> {
+  const steps = (await page.evaluate(`window.${STEPS}`)) as HandlerSteps;
   const toFrame = presses.map((p) => p.frame - p.keydown);
   const onHero = presses.filter((p) => p.before.startsWith('-1:') && p.key === 'ArrowRight');
   const scrolled = presses.filter((p) => p.offsetAfter !== p.shiftBefore);
@@ -175,7 +152,7 @@ async function report(page: Page, presses: readonly HighlightPress[]): Promise<n
   const p95 = percentile(toFrame, 95);
   console.log(
     [
-      `highlight view key-to-frame: ${presses.length} Right/Down presses (${GAP_MS.join('-')} ms after each frame; ` +
+      `highlight view key-to-frame${title}: ${presses.length} Right/Down presses (${GAP_MS.join('-')} ms after each frame; ` +
         `${presses.filter((p) => p.key === 'ArrowDown').length} Down), down to row ${focus.row}, pictures loading from the first press on; ` +
         `${pictureRequests} picture requests meanwhile`,
       row('keydown -> first frame showing it', toFrame),
@@ -186,11 +163,7 @@ async function report(page: Page, presses: readonly HighlightPress[]): Promise<n
       row(`presses that scrolled the content (${scrolled.length})`, scrolled.map((p) => p.frame - p.keydown)),
       row(`presses with a shown picture still loading at keydown (${loading.length})`, loading.map((p) => p.frame - p.keydown)),
       row(`the first ${EARLY_PRESSES} presses`, toFrame.slice(0, EARLY_PRESSES)),
-      '  steps:',
-      row('  keydown -> end of the key handler (moveHighlight)', presses.map((p) => handlerEnd(p) - p.keydown)),
-      row('  end of the handler -> start of the stage frame that drew it', presses.map((p) => drawnFrame(p)[0] - handlerEnd(p))),
-      row('  that stage frame (update and render)', presses.map((p) => drawnFrame(p)[1] - drawnFrame(p)[0])),
-      row('  stage drew it -> next animation frame', presses.map((p) => p.frame - p.drawn)),
+      ...pressStepRows(steps, presses, 'moveHighlight', row),
     ].join('\n'),
   );
   return p95;
@@ -213,8 +186,13 @@ async function main(): Promise<void> {
       console.log(`highlight view built: ${built.rows} rows, ${built.heroes} heroes`);
       await page.evaluate(KEY_TIMING_SCRIPT);
       await page.evaluate(STEPS_SCRIPT);
-      const p95 = await report(page, await pressAcrossRows(page, seededRandom(GAP_SEED)));
-      return `highlight key-to-frame p95 ms: ${p95.toFixed(1)}`;
+      const random = seededRandom(GAP_SEED);
+      const p95 = await report(page, await pressAcrossRows(page, random));
+      const throttledP95 = await withThrottledCpu(page, async () =>
+        report(page, await pressAcrossRows(page, random), ` with the CPU throttled ${THROTTLE_RATE}x, further on`),
+      );
+      console.log(figureLine(LAST_LINE, throttledP95, true));
+      return figureLine(LAST_LINE, p95);
     } finally {
       await closeSession(session);
     }

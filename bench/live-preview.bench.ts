@@ -5,13 +5,15 @@
 // - OK on another entry of the channel column until the first decoded frame of its preview on the
 //   page's video element, which the simulated host plays; every change split into its steps.
 // - The green key's re-sort of the 50,000-entry category until the first frame showing the new
-//   order; one more press under the CPU profiler shows where the time goes.
+//   order; one more press under the CPU profiler shows where the time goes. The same again in a
+//   fresh browser with the CPU throttled 4x, as on a TV stick.
 // - The JS heap after forced collections on the live browse screen.
 import type { CDPSession, Page } from 'playwright-core';
 import type { DevPage } from '../apps/tv-ui/test-support/browser/dev-page-session';
 import { seededRandom, type Random } from '../apps/tv-web/test-support/seeded-random';
 import {
   channelKeyTimingScript,
+  figureLine,
   inFreshBrowser,
   LARGE_CATEGORY_ENTRIES,
   LARGE_CATEGORY_INDEX,
@@ -25,7 +27,9 @@ import {
   sleep,
   runOnBenchSite,
   summary,
+  THROTTLE_RATE,
   waitForColumn,
+  withThrottledCpu,
   type ChannelKeyResult,
 } from './browse-setup';
 import { profileWhile } from './cpu-profile';
@@ -220,8 +224,13 @@ async function profiledPress(page: Page, cdp: CDPSession, random: Random): Promi
   return { result: result[0]!, rows };
 }
 
-async function measureGreenSort(session: DevPage): Promise<number> {
+/** Throttled from the walk into the category on, so that its list is read at the slower speed too. */
+async function measureGreenSort(session: DevPage, throttled: boolean): Promise<number> {
   const { page } = session;
+  return throttled ? withThrottledCpu(page, () => timeGreenPresses(page, ` with the CPU throttled ${THROTTLE_RATE}x`)) : timeGreenPresses(page, '');
+}
+
+async function timeGreenPresses(page: Page, title: string): Promise<number> {
   await openLiveTvCategories(page);
   await page.keyboard.press('ArrowDown');
   await page.waitForFunction(`window.__APP__.categorySelectedIndex === ${LARGE_CATEGORY_INDEX}`);
@@ -232,7 +241,7 @@ async function measureGreenSort(session: DevPage): Promise<number> {
   await page.evaluate(SORT_CALL_SCRIPT);
 
   const random = seededRandom(GAP_SEED);
-  const lines = [`green re-sort: ${SORT_PRESSES} presses in the channel column of ${LARGE_CATEGORY_ENTRIES} entries, ${SORT_GAP_MS.join('-')} ms apart`];
+  const lines = [`green re-sort${title}: ${SORT_PRESSES} presses in the channel column of ${LARGE_CATEGORY_ENTRIES} entries, ${SORT_GAP_MS.join('-')} ms apart`];
   const measured: number[] = [];
   for (let i = 0; i < SORT_PRESSES; i++) {
     await sleep(between(random, SORT_GAP_MS));
@@ -291,12 +300,16 @@ async function main(): Promise<void> {
   await runOnBenchSite(async (bench) => {
     console.log('graphics: WebGL and compositing on the GPU pipeline (SwiftShader as the device), as on a TV; a fresh browser per measurement');
     const previewP95 = await inFreshBrowser(bench, `${DEVICE_ID}-preview`, undefined, measurePreviewStarts);
-    const sortMs = await inFreshBrowser(bench, `${DEVICE_ID}-sort`, GREEN_TIMING_SCRIPT, measureGreenSort);
+    const sortMs = await inFreshBrowser(bench, `${DEVICE_ID}-sort`, GREEN_TIMING_SCRIPT, (session) => measureGreenSort(session, false));
+    const throttledSortMs = await inFreshBrowser(bench, `${DEVICE_ID}-sort-throttled`, GREEN_TIMING_SCRIPT, (session) => measureGreenSort(session, true));
     const heap = await inFreshBrowser(bench, `${DEVICE_ID}-heap`, undefined, measureHeap);
     console.log(
       `summary: preview start p95 ${ms1(previewP95)} ms (target < ${PREVIEW_TARGET_P95_MS} ms), ` +
-        `slowest green re-sort ${ms1(sortMs)} ms (target < ${SORT_TARGET_MS} ms), JS heap ${(heap.usedSize / 1e6).toFixed(1)} MB`,
+        `slowest green re-sort ${ms1(sortMs)} ms, ${ms1(throttledSortMs)} ms with the CPU throttled ${THROTTLE_RATE}x ` +
+        `(target < ${SORT_TARGET_MS} ms), JS heap ${(heap.usedSize / 1e6).toFixed(1)} MB`,
     );
+    console.log(figureLine(`re-sort ${LARGE_CATEGORY_ENTRIES} ms`, sortMs));
+    console.log(figureLine(`re-sort ${LARGE_CATEGORY_ENTRIES} ms`, throttledSortMs, true));
     return `preview start p95 ms: ${previewP95.toFixed(1)}`;
   });
 }

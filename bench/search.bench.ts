@@ -4,24 +4,31 @@
 // cached. In live TV the search bar's input gets a fixed series of typed letters and deletions;
 // each keystroke is timed from its keydown to the first frame that shows its hits (or, below two
 // characters, the selected category again) with the rows' texts drawn. The filter's own share
-// in the key handler is timed around the App's method.
+// in the key handler is timed around the App's method. A second fresh browser types the same with
+// the CPU throttled 4x, as on a TV stick: the search keeps hits of recent terms, so both start from
+// nothing typed yet.
 import type { Page } from 'playwright-core';
 import { seededRandom } from '../apps/tv-web/test-support/seeded-random';
 import {
   channelKeyTimingScript,
+  figureLine,
+  handlerStepsScript,
   inFreshBrowser,
-  methodCallTimingScript,
   ms,
   ms1,
   openLiveTvCategories,
   percentile,
   PLAYLIST_ENTRIES,
+  pressStepRows,
   pressTimed,
   runOnBenchSite,
   settle,
   summary,
+  THROTTLE_RATE,
   waitForColumn,
+  withThrottledCpu,
   type ChannelKeyResult,
+  type HandlerSteps,
 } from './browse-setup';
 import { profileWhile } from './cpu-profile';
 
@@ -38,6 +45,7 @@ const PROFILE_SAMPLING_US = 100;
 const PROFILED_WORD = 'kanal 4711';
 const DEVICE_ID = 'bench-search';
 const KEY_TIMINGS = '__BENCH_SEARCH__';
+const LAST_LINE = 'search key-to-frame p95 ms';
 
 /**
  * Letters, digits, the blank and Backspace typed into the search input. The press carries the
@@ -53,8 +61,9 @@ const KEY_TIMING_SCRIPT = channelKeyTimingScript({
     '(app.currentChannels.length === 0 ? !grid.children[0].visible : grid.children[0].channel === app.currentChannels[app.channelScrollOffset])',
 });
 
-/** The key handler's part: the filter and the rewrite of the column, timed around the App's own method. */
-const FILTER_CALL_SCRIPT = methodCallTimingScript('__BENCH_FILTER_CALLS__', 'setSearchQuery', '{ hits: app.currentChannels.length }');
+/** The key handler's part, the filter and the rewrite of the column, timed around the App's own method; and the stage's frames. */
+const STEPS = '__BENCH_SEARCH_STEPS__';
+const STEPS_SCRIPT = handlerStepsScript(STEPS, 'setSearchQuery', '{ hits: app.currentChannels.length }');
 
 interface SearchPress extends ChannelKeyResult {
   query: string;
@@ -85,10 +94,16 @@ async function openSearchInput(page: Page): Promise<number> {
   return enterMs;
 }
 
-async function measureTyping(session: { page: Page }): Promise<number> {
+/** Throttled from OK on the search bar on, so that the names are prepared at the slower speed too. */
+async function measureTyping(session: { page: Page }, throttled: boolean): Promise<number> {
   const { page } = session;
-  const enterMs = await openSearchInput(page);
-  await page.evaluate(FILTER_CALL_SCRIPT);
+  if (!throttled) return typeWords(page, await openSearchInput(page), '');
+  return withThrottledCpu(page, async () => typeWords(page, await openSearchInput(page), `with the CPU throttled ${THROTTLE_RATE}x `));
+}
+
+/** The rounds of typed words, then one more word under the profiler; gives the rounds' p95. */
+async function typeWords(page: Page, enterMs: number, title: string): Promise<number> {
+  await page.evaluate(STEPS_SCRIPT);
   const random = seededRandom(GAP_SEED);
   const gap = () => GAP_MS[0] + random() * (GAP_MS[1] - GAP_MS[0]);
   const presses: SearchPress[] = [];
@@ -97,7 +112,8 @@ async function measureTyping(session: { page: Page }): Promise<number> {
       for (const key of keysOf(word)) presses.push(...(await pressTimed<SearchPress>(page, KEY_TIMINGS, key, 1, gap)));
     }
   }
-  const calls = (await page.evaluate('window.__BENCH_FILTER_CALLS__')) as FilterCall[];
+  const steps = (await page.evaluate(`window.${STEPS}`)) as HandlerSteps<FilterCall>;
+  const calls = steps.calls;
   await settle(page);
   const cdp = await page.context().newCDPSession(page);
   const profiled = await profileWhile(cdp, PROFILE_SAMPLING_US, async () => {
@@ -111,7 +127,7 @@ async function measureTyping(session: { page: Page }): Promise<number> {
   const p95 = percentile(toFrame, 95);
   console.log(
     [
-      `search in live TV over ${PLAYLIST_ENTRIES} entries: ${presses.length} keystrokes in ${ROUNDS} rounds of ` +
+      `search in live TV ${title}over ${PLAYLIST_ENTRIES} entries: ${presses.length} keystrokes in ${ROUNDS} rounds of ` +
         `${WORDS.map((w) => `"${w}"`).join(', ')}, each typed and deleted letter by letter, ${GAP_MS.join('-')} ms after the previous frame`,
       `  keydown -> first frame with the hits drawn   ${summary(toFrame)}`,
       `    target p95 < ${TARGET_P95_MS} ms: ${p95 < TARGET_P95_MS ? 'met' : 'MISSED'}`,
@@ -122,6 +138,7 @@ async function measureTyping(session: { page: Page }): Promise<number> {
       `  OK on the search bar, names prepared: ${ms(enterMs)} (one pass over the ${PLAYLIST_ENTRIES} names, before the first letter)`,
       `  diagnostic: "${PROFILED_WORD}" typed and deleted once more under the CPU profiler (${PROFILE_SAMPLING_US} us sampling): ` +
         summary(profiled.result.map((press) => press.frame - press.keydown)),
+      ...pressStepRows(steps, presses, 'setSearchQuery', (name, values) => `  ${name.padEnd(60)} ${summary(values)}`),
       ...profiled.rows,
     ].join('\n'),
   );
@@ -130,9 +147,11 @@ async function measureTyping(session: { page: Page }): Promise<number> {
 
 async function main(): Promise<void> {
   await runOnBenchSite(async (bench) => {
-    console.log('graphics: WebGL and compositing on the GPU pipeline (SwiftShader as the device), as on a TV; a fresh browser');
-    const p95 = await inFreshBrowser(bench, DEVICE_ID, KEY_TIMING_SCRIPT, measureTyping);
-    return `search key-to-frame p95 ms: ${p95.toFixed(1)}`;
+    console.log('graphics: WebGL and compositing on the GPU pipeline (SwiftShader as the device), as on a TV; a fresh browser for each series');
+    const p95 = await inFreshBrowser(bench, DEVICE_ID, KEY_TIMING_SCRIPT, (session) => measureTyping(session, false));
+    const throttledP95 = await inFreshBrowser(bench, `${DEVICE_ID}-throttled`, KEY_TIMING_SCRIPT, (session) => measureTyping(session, true));
+    console.log(figureLine(LAST_LINE, throttledP95, true));
+    return figureLine(LAST_LINE, p95);
   });
 }
 

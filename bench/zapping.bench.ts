@@ -42,6 +42,10 @@ const GAP_MS: readonly [number, number] = [300, 1200];
 const GAP_SEED = 0x2a9;
 const FRAME_TIMEOUT_MS = 15_000;
 const DEVICE_ID = 'bench-zapping';
+/** What the zap figure leaves out, said with it. */
+const LOOPBACK_CLIPS =
+  "the streams are short local clips from the loopback backend, so the figure is the app's own share of a zap: " +
+  "a real channel adds the network, its server's answer and the wait for the stream's next key frame";
 /** Expression over `event`: OK on the channel whose preview plays; OK on another entry previews that one. */
 const PREVIEWED_OK =
   "event.key === 'Enter' && window.__APP__?._getState() === 'BrowseState' && " +
@@ -246,6 +250,7 @@ async function measureZapping(page: Page): Promise<number> {
   console.log(
     [
       `zapping: ${ZAPS} channel-up presses in full-screen live playback, ${GAP_MS.join('-')} ms after the previous first frame; clips in turn`,
+      `  ${LOOPBACK_CLIPS}`,
       stepRow('keydown -> first decoded frame (requestVideoFrameCallback)', toFrame),
       `    target p95 < ${ZAP_TARGET_P95_MS} ms: ${p95 < ZAP_TARGET_P95_MS ? 'met' : 'MISSED'}`,
       stepRow('keydown -> expected display of that frame', zaps.map((z) => z.expectedDisplay - z.keydown)),
@@ -361,7 +366,7 @@ async function main(): Promise<void> {
     const fullscreenP95 = await inFreshBrowser(bench, `${DEVICE_ID}-fullscreen`, FULLSCREEN_STAGE_SCRIPT, (session) => measurePreviewToFullscreen(session.page));
     const zapP95 = await inFreshBrowser(bench, `${DEVICE_ID}-zap`, undefined, (session) => measureZapping(session.page));
     console.log(
-      `summary: zap p95 ${ms1(zapP95)} ms (target < ${ZAP_TARGET_P95_MS} ms), ` +
+      `summary: zap p95 ${ms1(zapP95)} ms (target < ${ZAP_TARGET_P95_MS} ms; loopback clips, the app's own share), ` +
         `preview -> full screen p95 ${ms1(fullscreenP95)} ms (target < ${FULLSCREEN_TARGET_MS} ms)`,
     );
     return `zap p95 ms: ${zapP95.toFixed(1)}`;

@@ -1,6 +1,7 @@
 // Sort orders of the browse lists.
 import type { CategoryEntry, Channel } from '@zevo/tv-web/core/types';
 import { t, type Katalogschluessel } from './i18n/index';
+import { nameOrder } from './name-order';
 
 /**
  * Every sort order of the browse lists: its label, a catalogue text or one that reads the same in
@@ -22,25 +23,16 @@ export const DEFAULT_SORT_MODES: readonly DefaultSortMode[] = Object.freeze(
   SORT_MODE_TABLE.filter((row): row is Extract<SortModeRow, { settingsDefault: true }> => row.settingsDefault).map((row) => row.mode),
 );
 
-let collator: Intl.Collator | undefined;
-
-/** German rules, digit runs by value: "Kanal 2" before "Kanal 10". */
-function compareNames(a: string, b: string): number {
-  collator ??= new Intl.Collator('de', { numeric: true });
-  return collator.compare(a, b);
-}
-
-/** Sorts in place for "az" and "za"; stable, so equal names keep their order. */
-function sortByName<T extends { name: string }>(items: T[], mode: SortMode): T[] {
-  if (mode === 'az') items.sort((a, b) => compareNames(a.name, b.name));
-  // Swapped rather than reversed, so that equal names keep their order in "za" too.
-  else if (mode === 'za') items.sort((a, b) => compareNames(b.name, a.name));
-  return items;
+/** A new list by name for "az" and "za"; stable, so equal names keep their order in both. */
+function sortByName<T extends { name: string }>(items: readonly T[], mode: SortMode): T[] {
+  if (mode !== 'az' && mode !== 'za') return [...items];
+  const order = nameOrder(items.map((item) => item.name), mode === 'za');
+  return Array.from(order, (index) => items[index]!);
 }
 
 /** A new list; "az" and "za" sort by name, every other mode keeps the given order. */
 export function sortCategories(categories: readonly CategoryEntry[], mode: SortMode): CategoryEntry[] {
-  return sortByName([...categories], mode);
+  return sortByName(categories, mode);
 }
 
 /**
@@ -54,20 +46,22 @@ export function ratingValue(channel: Channel): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** Higher ratings first; unrated entries end the list, among themselves by name. */
-function compareRatings(a: Channel, b: Channel): number {
-  const ratingA = ratingValue(a);
-  const ratingB = ratingValue(b);
-  if (ratingA === null && ratingB === null) return compareNames(a.name, b.name);
-  if (ratingA === null) return 1;
-  if (ratingB === null) return -1;
-  return ratingB - ratingA || compareNames(a.name, b.name);
+/** Higher ratings first, unrated entries last; entries that rank alike compare 0. */
+function compareRatings(a: number | null, b: number | null): number {
+  if (a === null) return b === null ? 0 : 1;
+  return b === null ? -1 : b - a;
 }
 
-/** A new list in the given order; stable, so entries that compare equal keep their order. */
+/**
+ * A new list in the given order; stable, so entries that compare equal keep their order. By
+ * rating: in name order first, so that equal ratings and the unrated stay in it.
+ */
 export function sortChannels(channels: readonly Channel[], mode: SortMode): Channel[] {
-  const sorted = [...channels];
-  return mode === 'bewertung' ? sorted.sort(compareRatings) : sortByName(sorted, mode);
+  if (mode !== 'bewertung') return sortByName(channels, mode);
+  const byName = sortByName(channels, 'az');
+  const ratings = byName.map(ratingValue);
+  const order = byName.map((_, index) => index).sort((a, b) => compareRatings(ratings[a]!, ratings[b]!));
+  return order.map((index) => byName[index]!);
 }
 
 /**

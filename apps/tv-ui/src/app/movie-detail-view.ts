@@ -106,7 +106,8 @@ function labelledButton(): object {
     color: HOME_CARD_COLOR,
     shader: rounded(LABELLED_RADIUS),
     Icon: { x: 40, y: ICON_INSET, w: DETAIL_BTN_ICON, h: DETAIL_BTN_ICON, color: WHITE },
-    Label: { x: LABEL_X, y: DETAIL_BTN_H / 2, mountY: 0.5, text: oneLine(DETAIL_BTN_FONT, HOME_TEXT_COLOR) },
+    // Drawn white and tinted, so that a focus step draws no text anew.
+    Label: { x: LABEL_X, y: DETAIL_BTN_H / 2, mountY: 0.5, color: HOME_TEXT_COLOR, text: oneLine(DETAIL_BTN_FONT, WHITE) },
   };
 }
 
@@ -293,7 +294,7 @@ function paintButton(button: Lightning.Element, focused: boolean, iconColor = WH
   button.color = focused ? HOME_ACCENT_FILL_COLOR : HOME_CARD_COLOR;
   button.tag('Icon')!.color = focused ? HOME_ACCENT_TEXT_COLOR : iconColor;
   const label = button.tag('Label');
-  if (label) label.text!.textColor = focused ? HOME_ACCENT_TEXT_COLOR : HOME_TEXT_COLOR;
+  if (label) label.color = focused ? HOME_ACCENT_TEXT_COLOR : HOME_TEXT_COLOR;
 }
 
 /** Back, up to three labelled slots, the heart; the ring lies over the focused one. */

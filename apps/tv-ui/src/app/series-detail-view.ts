@@ -70,6 +70,7 @@ import {
   STAGE_H,
   STAGE_W,
   TRANSPARENT,
+  WHITE,
   TV_FONT_ARROW,
   TV_FONT_NOTE,
 } from '../theme';
@@ -121,7 +122,7 @@ function labelledButton(icon: string, x?: number): object {
     color: TRANSPARENT,
     shader: rounded(ROUND),
     Icon: { x: ICON_INSET, y: ICON_INSET, w: SD_BTN_ICON, h: SD_BTN_ICON, src: iconSrc(icon) },
-    Label: { x: SD_BTN_H, y: SD_BTN_H / 2, mountY: 0.5, text: oneLine(SD_BTN_FONT, HOME_TEXT_COLOR) },
+    Label: { x: SD_BTN_H, y: SD_BTN_H / 2, mountY: 0.5, color: HOME_TEXT_COLOR, text: oneLine(SD_BTN_FONT, WHITE) },
   };
 }
 
@@ -131,7 +132,8 @@ function tab(): object {
     y: SD_TAB_Y,
     h: SD_TAB_H,
     Bg: { h: SD_TAB_H, rect: true, color: TRANSPARENT, shader: rounded(8) },
-    Label: { x: SD_TAB_PAD, y: SD_TAB_H / 2, mountY: 0.5, text: oneLine(SD_TAB_FONT, HOME_TEXT_DIM_COLOR) },
+    // Drawn white and tinted, so that marking another season draws no text anew.
+    Label: { x: SD_TAB_PAD, y: SD_TAB_H / 2, mountY: 0.5, color: HOME_TEXT_DIM_COLOR, text: oneLine(SD_TAB_FONT, WHITE) },
     Underline: { visible: false, x: SD_TAB_PAD, y: 44, h: 3, rect: true, color: HOME_ACCENT_COLOR },
   };
 }
@@ -273,7 +275,7 @@ function paintLabelledButton(button: Lightning.Element, icon: string, label: str
   const color = on ? HOME_ACCENT_COLOR : HOME_TEXT_COLOR;
   button.patch({ x, w });
   button.tag('Icon')!.patch({ src: iconSrc(icon), color });
-  button.tag('Label')!.patch({ text: { text: label, textColor: color } });
+  button.tag('Label')!.patch({ color, text: { text: label } });
 }
 
 function drawButtons(app: App, look: SeriesDetailLook): void {
@@ -297,7 +299,7 @@ function drawTabs(app: App, look: SeriesDetailLook): number {
     const marked = season === look.markedSeason;
     element.patch({ x: place.x, w: place.w });
     element.tag('Bg')!.patch({ w: place.w, color: season === look.confirmedSeason ? CONFIRMED_TAB_COLOR : TRANSPARENT });
-    element.tag('Label')!.patch({ text: { text: look.seasonLabels[season]!, textColor: marked ? HOME_ACCENT_COLOR : HOME_TEXT_DIM_COLOR } });
+    element.tag('Label')!.patch({ color: marked ? HOME_ACCENT_COLOR : HOME_TEXT_DIM_COLOR, text: { text: look.seasonLabels[season]! } });
     element.tag('Underline')!.patch({ visible: marked, w: place.labelW });
   });
   const more = seriesDetailElement(app, 'Panel.TabsMore');
