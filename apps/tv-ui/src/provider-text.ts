@@ -30,10 +30,14 @@ export interface WrappedLine {
   measure: TextWidthMeasure;
 }
 
+/** The characters a wrapped label allows one line of `width` at `fontSize`. */
+function wrappedLineChars(width: number, fontSize: number): number {
+  return Math.ceil(width / (fontSize * PROVIDER_TEXT_LIMITS.wrappedCharEm));
+}
+
 /** The bound of a label that wraps at `width` over `maxLines` lines of `fontSize`; never below the one-line bound. */
 export function wrappedTextLimit(width: number, fontSize: number, maxLines: number): number {
-  const perLine = Math.ceil(width / (fontSize * PROVIDER_TEXT_LIMITS.wrappedCharEm));
-  return Math.max(PROVIDER_TEXT_LIMITS.maxChars, maxLines * perLine);
+  return Math.max(PROVIDER_TEXT_LIMITS.maxChars, maxLines * wrappedLineChars(width, fontSize));
 }
 
 /** The text itself when it fits the bound, else its start and an ellipsis; never half a surrogate pair. */
@@ -67,7 +71,7 @@ export function shortenWrappedText(text: string, maxChars: number, line: Wrapped
 
 function lineWidePieces(word: string, line: WrappedLine): string[] {
   // No line holds more characters than a wrapped label's bound allows it.
-  const most = Math.ceil(line.width / (line.fontSize * PROVIDER_TEXT_LIMITS.wrappedCharEm));
+  const most = wrappedLineChars(line.width, line.fontSize);
   const pieces: string[] = [];
   for (let rest = word; rest !== ''; ) {
     const end = fittingEnd(rest, Math.min(rest.length, most), line);
