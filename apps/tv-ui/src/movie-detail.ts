@@ -1,6 +1,7 @@
 // The movie detail screen without a stage: its buttons by watched share and trailer, the texts
 // it shows of a film's details, and where the facts line, the texts and the button row stand.
 import type { Channel, MovieMeta } from '@zevo/tv-web/core/types';
+import { GENRE_TAG_GAP } from './genre-bar';
 import { t } from './i18n/index';
 import type { HomeMode } from './mode-tile';
 import { formatRating, splitGenres, wrappedLineCount } from './movie-views';
@@ -31,7 +32,6 @@ export const DETAIL_FACTS_FONT = TV_FONT_SUBTITLE;
 export const DETAIL_GENRE_FONT = TV_FONT_NOTE;
 const DETAIL_GENRE_PADDING = 18;
 export const DETAIL_GENRE_SLOTS = 5;
-export const GENRE_TAG_GAP = 8;
 export const DETAIL_AGE_W = 76;
 export const DETAIL_PLOT_Y = 382;
 export const DETAIL_PLOT_FONT = TV_FONT_BODY;
