@@ -44,10 +44,9 @@ export const SETTINGS_SURFACE_COLOR = HOME_BG_COLOR;
 
 // A row, a card or a button for everything the longest category holds.
 export const SETTINGS_CAT_TAGS = SETTINGS_CATEGORY_IDS.map((_, i) => `SettingsCat${i}` as const);
-export const SETTINGS_OPT_SLOTS = Math.max(...Object.values(SETTINGS_ROW_IDS).map((rows) => rows.length));
+const SETTINGS_OPT_SLOTS = Math.max(...Object.values(SETTINGS_ROW_IDS).map((rows) => rows.length));
 export const SETTINGS_OPT_TAGS = Array.from({ length: SETTINGS_OPT_SLOTS }, (_, i) => `SettingsOpt${i}` as const);
-export const SETTINGS_CHOICE_SLOTS = MOST_CHOICE_BUTTONS;
-export const SETTINGS_CHOICE_TAGS = Array.from({ length: SETTINGS_CHOICE_SLOTS }, (_, i) => `Choice${i}` as const);
+export const SETTINGS_CHOICE_TAGS = Array.from({ length: MOST_CHOICE_BUTTONS }, (_, i) => `Choice${i}` as const);
 
 const CHOICE_PADDING = 48;
 const CHOICE_MIN_W = 120;

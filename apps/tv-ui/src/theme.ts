@@ -4,7 +4,7 @@ import Lightning, { type TextTexture } from '@lightningjs/core';
 import type { Katalogschluessel } from './i18n/index';
 
 /** `color` (32-bit ARGB) with its alpha byte replaced: 0 is clear, 0xff opaque. */
-export function withAlpha(color: number, alpha: number): number {
+function withAlpha(color: number, alpha: number): number {
   return ((alpha << 24) | (color & 0xffffff)) >>> 0;
 }
 

@@ -6,7 +6,7 @@ import type { MovieViewMode } from './settings';
 import { measureTextWidth, type TextWidthMeasure } from './text-width';
 import { TV_FONT_NOTE } from './theme';
 
-export const VIEW_SWITCH_X = 120;
+const VIEW_SWITCH_X = 120;
 export const VIEW_SWITCH_ICON_W = 48;
 export const VIEW_SWITCH_PAD = 12;
 export const VIEW_SWITCH_GLYPH = 24;
@@ -33,7 +33,7 @@ export function viewSwitchLabel(mode: MovieViewMode): string {
   return t(VIEW_LABEL_KEYS[mode]);
 }
 
-export function viewSwitchWidth(mode: MovieViewMode, active: boolean, measure: TextWidthMeasure = measureTextWidth): number {
+function viewSwitchWidth(mode: MovieViewMode, active: boolean, measure: TextWidthMeasure = measureTextWidth): number {
   if (!active) return VIEW_SWITCH_ICON_W;
   return VIEW_SWITCH_PAD + VIEW_SWITCH_GLYPH + VIEW_SWITCH_LABEL_GAP + measure(viewSwitchLabel(mode), VIEW_SWITCH_LABEL_FONT) + VIEW_SWITCH_LABEL_PAD_R;
 }
