@@ -157,7 +157,8 @@ function toggleIn(storage: KeyValueStorage, key: string, mode: HomeMode, channel
   const lists = readTitleLists(storage, key, parseFavoriteEntry);
   if (lists === undefined) return false;
   const list = lists.get(mode) ?? [];
-  const at = list.findIndex((entry) => entry.id === favoriteKey(channel));
+  const id = favoriteKey(channel);
+  const at = list.findIndex((entry) => entry.id === id);
   lists.set(mode, at < 0 ? [...list, toFavoriteEntry(mode, channel)] : list.filter((_, index) => index !== at));
   return writeTitleLists(storage, key, lists);
 }
