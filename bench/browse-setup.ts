@@ -139,14 +139,13 @@ export async function pairWithPlaylist(session: DevPage, bench: BenchSite, playl
   if (!assigned) throw new Error('the backend does not know the device code');
 }
 
+/** Page expression: on the home screen with the start-up run finished. */
+export const HOME_SHOWN = "window.__APP__?._getState() === 'HomeState' && !window.__APP__.startLaufAktiv";
+
 /** Loads the page anew and waits for the drawn home screen, the start-up run finished. */
 export async function startToHome(session: DevPage): Promise<void> {
   await session.page.reload();
-  await session.page.waitForFunction(
-    `window.__APP__?._getState() === 'HomeState' && !window.__APP__.startLaufAktiv`,
-    undefined,
-    { timeout: START_TIMEOUT_MS, polling: 100 },
-  );
+  await session.page.waitForFunction(HOME_SHOWN, undefined, { timeout: START_TIMEOUT_MS, polling: 100 });
   await waitForScreen(session, 'Home', 'HomeState');
 }
 
