@@ -62,7 +62,7 @@ export interface VariantFigures {
   perBatchCommitMs: number[];
 }
 
-export async function runVariant(all: Channel[][], { durability, keyed }: Variant, serial: number): Promise<VariantFigures> {
+async function runVariant(all: Channel[][], { durability, keyed }: Variant, serial: number): Promise<VariantFigures> {
   const db = await openDb(`probe-${serial}`, keyed);
   let makeMs = 0;
   let addCallMs = 0;
@@ -93,7 +93,7 @@ export async function runVariant(all: Channel[][], { durability, keyed }: Varian
   return { variant: `${keyed ? 'cache layout' : 'no key path, no index'}/${durability}`, totalMs, makeMs, addCallMs, commitWaitMs, perBatchCommitMs };
 }
 
-export async function runAll(variants: Variant[], rounds: number): Promise<VariantFigures[]> {
+async function runAll(variants: Variant[], rounds: number): Promise<VariantFigures[]> {
   const all = batches();
   const out: VariantFigures[] = [];
   let serial = 0;

@@ -454,17 +454,13 @@ async function measureHeap(page: Page, playlist = `${PLAYLIST_ENTRIES} entries`)
  * import then running on the page's thread.
  */
 async function measureThrottledStart(page: Page, playlistUrl: string, label: string, importOnPage: boolean): Promise<StartFigures> {
-  const cdp = await page.context().newCDPSession(page);
   try {
     if (importOnPage) await page.evaluate(`sessionStorage.setItem(${JSON.stringify(IMPORT_ON_PAGE_KEY)}, '1')`);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE_RATE });
-    const throttled = await measureStart(page, playlistUrl);
+    const throttled = await withThrottledCpu(page, () => measureStart(page, playlistUrl));
     if (throttled.importInWorker === importOnPage) throw new Error(`the import ran ${throttled.importInWorker ? 'in a worker' : "on the page's thread"}`);
     return reportStart(label, throttled, importOnPage ? `< ${THROTTLED_START_TARGET_MS} ms` : undefined);
   } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (importOnPage) await page.evaluate(`sessionStorage.removeItem(${JSON.stringify(IMPORT_ON_PAGE_KEY)})`);
-    await cdp.detach();
   }
 }
 

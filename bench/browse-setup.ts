@@ -139,14 +139,13 @@ export async function pairWithPlaylist(session: DevPage, bench: BenchSite, playl
   if (!assigned) throw new Error('the backend does not know the device code');
 }
 
+/** Page expression: on the home screen with the start-up run finished. */
+export const HOME_SHOWN = "window.__APP__?._getState() === 'HomeState' && !window.__APP__.startLaufAktiv";
+
 /** Loads the page anew and waits for the drawn home screen, the start-up run finished. */
 export async function startToHome(session: DevPage): Promise<void> {
   await session.page.reload();
-  await session.page.waitForFunction(
-    `window.__APP__?._getState() === 'HomeState' && !window.__APP__.startLaufAktiv`,
-    undefined,
-    { timeout: START_TIMEOUT_MS, polling: 100 },
-  );
+  await session.page.waitForFunction(HOME_SHOWN, undefined, { timeout: START_TIMEOUT_MS, polling: 100 });
   await waitForScreen(session, 'Home', 'HomeState');
 }
 
@@ -401,20 +400,15 @@ export function handlerStepsScript(global: string, method: string, record = '{}'
 }
 
 /** Each press split into the key handler `method`, the wait for the stage frame, that frame and the hand-over to the screen. */
-export function pressStepRows(
-  steps: HandlerSteps<{ start: number; end: number }>,
-  presses: readonly ChannelKeyResult[],
-  method: string,
-  row: (name: string, values: readonly number[]) => string,
-): string[] {
+export function pressStepRows(steps: HandlerSteps<{ start: number; end: number }>, presses: readonly ChannelKeyResult[], method: string): string[] {
   const handlerEnd = (p: ChannelKeyResult) => steps.calls.find((call) => call.start >= p.keydown)?.end ?? p.keydown;
   const drawnFrame = (p: ChannelKeyResult) => frameAt(steps.frames, p.drawn) ?? [p.drawn, p.drawn];
   return [
     '  steps:',
-    row(`  keydown -> end of the key handler (${method})`, presses.map((p) => handlerEnd(p) - p.keydown)),
-    row('  end of the handler -> start of the stage frame that drew it', presses.map((p) => drawnFrame(p)[0] - handlerEnd(p))),
-    row('  that stage frame (update and render)', presses.map((p) => drawnFrame(p)[1] - drawnFrame(p)[0])),
-    row('  stage drew it -> next animation frame', presses.map((p) => p.frame - p.drawn)),
+    summaryRow(`  keydown -> end of the key handler (${method})`, presses.map((p) => handlerEnd(p) - p.keydown)),
+    summaryRow('  end of the handler -> start of the stage frame that drew it', presses.map((p) => drawnFrame(p)[0] - handlerEnd(p))),
+    summaryRow('  that stage frame (update and render)', presses.map((p) => drawnFrame(p)[1] - drawnFrame(p)[0])),
+    summaryRow('  stage drew it -> next animation frame', presses.map((p) => p.frame - p.drawn)),
   ];
 }
 
@@ -481,6 +475,11 @@ export async function runOnBenchSite(measure: (bench: BenchSite) => Promise<stri
 
 export function summary(values: readonly number[]): string {
   return `median ${ms1(percentile(values, 50))} ms, p95 ${ms1(percentile(values, 95))} ms, max ${ms1(Math.max(...values))} ms`;
+}
+
+/** A report's row: its name, then the summary of its values, or "none". */
+export function summaryRow(name: string, values: readonly number[]): string {
+  return `  ${name.padEnd(60)} ${values.length > 0 ? summary(values) : 'none'}`;
 }
 
 // ---------------------------------------------------------------------------------------------

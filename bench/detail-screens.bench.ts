@@ -24,6 +24,7 @@ import {
   runOnBenchSite,
   settle,
   summary,
+  summaryRow,
   THROTTLE_RATE,
   waitUntil,
   withThrottledCpu,
@@ -182,7 +183,7 @@ async function report(page: Page, screen: DetailScreen, presses: readonly Detail
   const toFrame = presses.map((p) => p.frame - p.keydown);
   const redrawn = presses.filter((p) => p.redrew);
   const focusOnly = presses.filter((p) => !p.redrew);
-  const row = (name: string, values: readonly number[]) => `  ${name.padEnd(60)} ${values.length > 0 ? summary(values) : 'none'}`;
+  const row = summaryRow;
   const p95 = percentile(toFrame, 95);
   const keys = ARROWS.map((key) => `${presses.filter((p) => p.key === key).length} ${key.slice(5)}`).join(', ');
   console.log(
@@ -193,7 +194,7 @@ async function report(page: Page, screen: DetailScreen, presses: readonly Detail
       row(`steps that drew the whole page anew (${redrawn.length})`, redrawn.map((p) => p.frame - p.keydown)),
       row(`steps that moved the focus only (${focusOnly.length})`, focusOnly.map((p) => p.frame - p.keydown)),
       row(`the first ${EARLY_PRESSES} presses`, toFrame.slice(0, EARLY_PRESSES)),
-      ...pressStepRows(steps, presses, screen.handler, row),
+      ...pressStepRows(steps, presses, screen.handler),
     ].join('\n'),
   );
   return p95;

@@ -25,6 +25,7 @@ import {
   settle,
   runOnBenchSite,
   summary,
+  summaryRow,
   THROTTLE_RATE,
   withThrottledCpu,
   type BenchSite,
@@ -359,7 +360,7 @@ async function reportGrid(page: Page, presses: readonly GridPress[], categories:
   const scrolled = presses.filter((p) => p.offsetAfter !== p.scrollBefore);
   const moved = presses.filter((p) => p.offsetAfter === p.scrollBefore);
   const loading = presses.filter((p) => p.loadingAtKeydown > 0);
-  const row = (name: string, values: readonly number[]) => `  ${name.padEnd(60)} ${values.length > 0 ? summary(values) : 'none'}`;
+  const row = summaryRow;
   const p95 = percentile(toFrame, 95);
   console.log(
     [

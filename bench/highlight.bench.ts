@@ -21,7 +21,7 @@ import {
   pressStepRows,
   pressTimed,
   runOnBenchSite,
-  summary,
+  summaryRow,
   THROTTLE_RATE,
   waitUntil,
   withThrottledCpu,
@@ -148,7 +148,7 @@ async function report(page: Page, presses: readonly HighlightPress[], title = ''
     `performance.getEntriesByType('resource').filter((e) => e.name.includes('/images/') && e.startTime >= ${presses[0]!.keydown}).length`,
   )) as number;
   const focus = (await page.evaluate('window.__APP__.highlightFocus')) as { row: number; col: number };
-  const row = (name: string, values: readonly number[]) => `  ${name.padEnd(60)} ${values.length > 0 ? summary(values) : 'none'}`;
+  const row = summaryRow;
   const p95 = percentile(toFrame, 95);
   console.log(
     [
@@ -163,7 +163,7 @@ async function report(page: Page, presses: readonly HighlightPress[], title = ''
       row(`presses that scrolled the content (${scrolled.length})`, scrolled.map((p) => p.frame - p.keydown)),
       row(`presses with a shown picture still loading at keydown (${loading.length})`, loading.map((p) => p.frame - p.keydown)),
       row(`the first ${EARLY_PRESSES} presses`, toFrame.slice(0, EARLY_PRESSES)),
-      ...pressStepRows(steps, presses, 'moveHighlight', row),
+      ...pressStepRows(steps, presses, 'moveHighlight'),
     ].join('\n'),
   );
   return p95;

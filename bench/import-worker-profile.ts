@@ -5,11 +5,10 @@
 // its own row).
 import type { CDPSession } from 'playwright-core';
 import { launchChromium, openDevPage } from '../apps/tv-ui/test-support/browser/dev-page-session';
-import { ms1, pairWithPlaylist, startBenchSite } from './browse-setup';
+import { HOME_SHOWN, ms1, pairWithPlaylist, startBenchSite } from './browse-setup';
 import { profileRows, type CpuProfile } from './cpu-profile';
 
 const SAMPLING_US = 200;
-const HOME_SHOWN = "window.__APP__?._getState() === 'HomeState' && !window.__APP__.startLaufAktiv";
 const runs = Number(process.argv[2] ?? 1);
 
 /** DevTools commands to a worker, through the page's session. */

@@ -20,6 +20,7 @@ import { countMeasuredChars, hostilePlot, measuredChars, rewritePlots, type Plot
 import { startLocalBackend, type LocalBackend } from '../apps/tv-web/test-support/local-backend/local-backend';
 import { DETAIL_INFO_W, DETAIL_PLOT_FONT, DETAIL_PLOT_MAX_LINES } from '../apps/tv-ui/src/movie-detail';
 import { SD_PLOT_FONT, SD_PLOT_MAX_LINES, SD_TEXT_W } from '../apps/tv-ui/src/series-detail';
+import { median } from './child-runs';
 
 const LENGTH_FACTORS = [1, 10, 100] as const;
 const BASE_CHARS = 1_000;
@@ -258,8 +259,6 @@ async function measureDetail(backend: LocalBackend, site: StaticServer, target: 
     await browser.close();
   }
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** Prints `label: number` lines of one screen, plot and CPU rate: the medians of its runs. */
 async function reportDetail(backend: LocalBackend, site: StaticServer, target: DetailTarget, kind: PlotKind, rate: number): Promise<void> {

@@ -138,7 +138,7 @@ async function typeWords(page: Page, enterMs: number, title: string): Promise<nu
       `  OK on the search bar, names prepared: ${ms(enterMs)} (one pass over the ${PLAYLIST_ENTRIES} names, before the first letter)`,
       `  diagnostic: "${PROFILED_WORD}" typed and deleted once more under the CPU profiler (${PROFILE_SAMPLING_US} us sampling): ` +
         summary(profiled.result.map((press) => press.frame - press.keydown)),
-      ...pressStepRows(steps, presses, 'setSearchQuery', (name, values) => `  ${name.padEnd(60)} ${summary(values)}`),
+      ...pressStepRows(steps, presses, 'setSearchQuery'),
       ...profiled.rows,
     ].join('\n'),
   );

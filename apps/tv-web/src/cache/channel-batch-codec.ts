@@ -95,7 +95,7 @@ export function unpackChannels(packed: unknown, texts: SharedTexts): Channel[] {
 }
 
 /** Playlist batches, packed or not, with their repeated texts shared as they are read. */
-export const channelBatchReader: BatchReader<Channel> = {
+const channelBatchReader: BatchReader<Channel> = {
   unpack: unpackChannels,
   adopt: (items, texts) => items.map((entry) => texts.shareEntryTexts(entry)),
 };

@@ -18,18 +18,6 @@ import {
 /** Bytes of a received chunk parsed at once: some 250 entries, well under a batch. */
 const PARSE_SLICE_BYTES = 64 * 1024;
 
-type M3uImportErrorKind = 'missing-header';
-
-class M3uImportError extends Error {
-  constructor(
-    readonly kind: M3uImportErrorKind,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'M3uImportError';
-  }
-}
-
 export async function runM3uImport(
   url: string,
   cacheStore: GenerationStore<Channel>,
@@ -58,7 +46,7 @@ export async function runM3uImport(
     );
     await store(parser.end());
     if (!parser.sawHeader) {
-      throw new M3uImportError('missing-header', 'Keine #EXTM3U-Kopfzeile gefunden - Import wird verworfen.');
+      throw new Error('Keine #EXTM3U-Kopfzeile gefunden - Import wird verworfen.');
     }
     return await activatedResult(writer, totalBytes, parser.malformedLines);
   } catch (error) {
