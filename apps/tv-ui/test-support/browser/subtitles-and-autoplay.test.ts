@@ -11,7 +11,7 @@ import { AUTOPLAY_LAST_KEY } from '../../src/settings';
 import { PROGRESS_W, PROGRESS_X, PROGRESS_Y } from '../../src/transport-layout';
 import { readPngDataUrl } from '../png-pixels';
 import { useChromiumPerFile } from './chromium-per-file';
-import { pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type Area, type DevPage } from './dev-page-session';
+import { drawnAreas, pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type Area, type DevPage } from './dev-page-session';
 
 const { pageUrl, homeDeviceId } = inject('devPage');
 const openPage = useChromiumPerFile(pageUrl);
@@ -125,19 +125,6 @@ async function playSubtitledFilm(session: DevPage): Promise<void> {
   await waitForScreen(session, 'PlayerHud', 'PlayerState');
 }
 
-/** The stage rectangle of each text element, as drawn. */
-function textAreas(page: Page, paths: readonly string[]): Promise<(Area & { path: string })[]> {
-  return page.evaluate((wanted) => {
-    type Drawn = { renderWidth: number; renderHeight: number; core: { renderContext: { px: number; py: number } } };
-    const app = (window as unknown as { __APP__: { tag(path: string): Drawn } }).__APP__;
-    return wanted.map((path) => {
-      const element = app.tag(path);
-      const { px, py } = element.core.renderContext;
-      return { path, x: Math.round(px), y: Math.round(py), w: Math.round(element.renderWidth), h: Math.round(element.renderHeight) };
-    });
-  }, [...paths]);
-}
-
 /** The brightest channel of each colour the texts over the picture are drawn in. */
 const TEXT_COLOURS = [0xffffffff, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, HOME_ACCENT_COLOR];
 /**
@@ -224,7 +211,7 @@ describe('subtitles and autoplay in Chromium', () => {
     await waitUntilDrawn(session);
     const times = ['TransportProgress.ElapsedLabel', 'TransportProgress.TotalLabel'];
     const withNotice = await saveScreenshot(page, 'bright-picture-transport-and-notice');
-    expect(bareOnWhite(withNotice, await textAreas(page, ['SubtitleNotice', ...times]))).toEqual([]);
+    expect(bareOnWhite(withNotice, await drawnAreas(page, ['SubtitleNotice', ...times]))).toEqual([]);
 
     // On the time bar to the end: the status line says that playback has finished.
     await pressKey(page, 'ArrowDown');
@@ -239,7 +226,7 @@ describe('subtitles and autoplay in Chromium', () => {
     );
     await waitUntilDrawn(session);
     const ended = await saveScreenshot(page, 'bright-picture-playback-ended');
-    expect(bareOnWhite(ended, await textAreas(page, ['PlayerHud', ...times]))).toEqual([]);
+    expect(bareOnWhite(ended, await drawnAreas(page, ['PlayerHud', ...times]))).toEqual([]);
     expect(session.failures).toEqual([]);
   }, 90_000);
 
