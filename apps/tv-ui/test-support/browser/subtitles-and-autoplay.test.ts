@@ -12,12 +12,12 @@ import { PROGRESS_W, PROGRESS_X, PROGRESS_Y } from '../../src/transport-layout';
 import { readPngDataUrl } from '../png-pixels';
 import { useChromiumPerFile } from './chromium-per-file';
 import { drawnAreas, pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type Area, type DevPage } from './dev-page-session';
+import { focusedRow, openSettings } from './settings-session';
 
 const { pageUrl, homeDeviceId } = inject('devPage');
 const openPage = useChromiumPerFile(pageUrl);
 
 const FILMS_TILE = 1;
-const SETTINGS_ENTRY = 6;
 const WAIT_MS = 20_000;
 const FILM_SECONDS = 180;
 /** The guide's import races the autoplay's first programme lookup; a few starts meet both orders. */
@@ -234,24 +234,11 @@ describe('subtitles and autoplay in Chromium', () => {
     const session = await openPage({ deviceId: homeDeviceId }, { locale: 'de-DE' });
     const { page } = session;
     await waitForScreen(session, 'Home', 'HomeState');
-    await pressKey(page, 'Enter');
-    await waitForScreen(session, 'Sidebar', 'BrowseState');
-    const target = await page.evaluate((entry) => {
-      const app = (window as unknown as { __APP__: { sidebarNavOrder(): { art: string; index: number }[] } }).__APP__;
-      return app.sidebarNavOrder().findIndex((ref) => ref.art === 'fest' && ref.index === entry);
-    }, SETTINGS_ENTRY);
-    const from = await readApp(page, (app) => app.sidebarSelectedIndex);
-    await pressKey(page, target > from ? 'ArrowDown' : 'ArrowUp', Math.abs(target - from));
-    await pressKey(page, 'Enter');
-    await waitForScreen(session, 'SettingsScreen', 'BrowseState');
+    await openSettings(session);
     // The stream settings are the second category.
     await pressKey(page, 'ArrowDown');
     await pressKey(page, 'ArrowRight');
-    const rowOf = () => readApp(page, (app) => {
-      const a = app as unknown as { settingsOptions(): { id: string }[]; settingsOptionIndex: number };
-      return a.settingsOptions()[a.settingsOptionIndex]?.id;
-    });
-    for (let step = 0; step < 6 && (await rowOf()) !== 'autoplayLast'; step++) await pressKey(page, 'ArrowDown');
+    for (let step = 0; step < 6 && (await focusedRow(page)) !== 'autoplayLast'; step++) await pressKey(page, 'ArrowDown');
     await pressKey(page, 'ArrowRight');
     await pressKey(page, 'Enter');
     expect(await readApp(page, (app) => (app as unknown as { autoplayLastChannel: boolean }).autoplayLastChannel)).toBe(true);
