@@ -1,6 +1,7 @@
 // Plots for the detail screens as a panel may write them: ordinary prose, one unbroken word, and
 // that word starting on the plot label's last line, for the browser tests and the long-text
-// benchmark; and a count of the characters the page measures while it lays out texts.
+// benchmark; the panel's detail answers rewritten to carry them; and a count of the characters
+// the page measures while it lays out texts.
 import type { Page } from 'playwright-core';
 import { longWord } from './long-text-playlist';
 
@@ -66,16 +67,25 @@ export async function hostilePlot(page: Page, kind: PlotKind, chars: number, lab
   return `${(await page.evaluate(proseFillingScript(label))) as string} ${longWord(chars)}`;
 }
 
-/** Every answer of the panel's `action` carries `plot`. */
-export async function rewritePlots(page: Page, action: 'get_vod_info' | 'get_series_info', plot: string): Promise<void> {
+/**
+ * Every answer of the panel's `action` carries the fields of `info` in its own; with `title`, only
+ * the answer for that title.
+ */
+export async function rewriteDetails(page: Page, action: string, info: Record<string, string>, title?: readonly [idParam: string, id: number]): Promise<void> {
   await page.route(
-    (url) => url.pathname.endsWith('/player_api.php') && url.searchParams.get('action') === action,
+    (url) =>
+      url.pathname.endsWith('/player_api.php') && url.searchParams.get('action') === action && (title === undefined || url.searchParams.get(title[0]) === String(title[1])),
     async (route) => {
       const response = await route.fetch();
       const answer = (await response.json()) as { info: Record<string, unknown> };
-      await route.fulfill({ response, json: { ...answer, info: { ...answer.info, plot } } });
+      await route.fulfill({ response, json: { ...answer, info: { ...answer.info, ...info } } });
     },
   );
+}
+
+/** Every answer of the panel's `action` carries `plot`. */
+export function rewritePlots(page: Page, action: 'get_vod_info' | 'get_series_info', plot: string): Promise<void> {
+  return rewriteDetails(page, action, { plot });
 }
 
 const MEASURED = '__MEASURED_CHARS__';

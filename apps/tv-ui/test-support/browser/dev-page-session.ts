@@ -228,6 +228,19 @@ export interface Area {
   h: number;
 }
 
+/** The stage rectangle of each element at `paths` as the last frame drew it, its path beside it. */
+export function drawnAreas(page: Page, paths: readonly string[]): Promise<(Area & { path: string })[]> {
+  return page.evaluate((wanted) => {
+    type Drawn = { renderWidth: number; renderHeight: number; core: { renderContext: { px: number; py: number } } };
+    const app = (window as unknown as { __APP__: { tag(path: string): Drawn } }).__APP__;
+    return wanted.map((path) => {
+      const element = app.tag(path);
+      const { px, py } = element.core.renderContext;
+      return { path, x: Math.round(px), y: Math.round(py), w: Math.round(element.renderWidth), h: Math.round(element.renderHeight) };
+    });
+  }, [...paths]);
+}
+
 /** The text of the QR code inside `area` of a PNG screenshot, or undefined when none is read. */
 export function readQrCode(screenshot: Buffer, area: Area): string | undefined {
   const image = readPngDataUrl(`data:image/png;base64,${screenshot.toString('base64')}`);

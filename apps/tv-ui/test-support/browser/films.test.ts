@@ -8,7 +8,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { MOVIE_CATEGORIES, MOVIES } from '../../../tv-web/test-support/local-backend/seed';
 import { readPngDataUrl } from '../png-pixels';
 import { useChromiumPerFile } from './chromium-per-file';
-import { pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type Area, type DevPage } from './dev-page-session';
+import { drawnAreas, pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type Area, type DevPage } from './dev-page-session';
 
 const { pageUrl, homeDeviceId } = inject('devPage');
 const openPage = useChromiumPerFile(pageUrl);
@@ -125,17 +125,8 @@ describe('films in Chromium', () => {
     });
     await waitUntilDrawn(session);
     // The label's own rectangle on the stage: its edges lie above and below the glyphs.
-    const label = await readApp(page, (app) => {
-      const element = app.tag('MovieDetail.AgeBox.Label') as unknown as {
-        text: { text: string };
-        renderWidth: number;
-        renderHeight: number;
-        core: { renderContext: { px: number; py: number } };
-      };
-      const { px, py } = element.core.renderContext;
-      return { text: element.text.text, x: Math.round(px), y: Math.round(py), w: Math.round(element.renderWidth), h: Math.round(element.renderHeight) };
-    });
-    expect(label.text).toBe('12');
+    const label = (await drawnAreas(page, ['MovieDetail.AgeBox.Label']))[0]!;
+    expect(await readApp(page, (app) => app.tag('MovieDetail.AgeBox.Label')!.text!.text)).toBe('12');
     const withNumber = await saveScreenshot(page, 'film-detail-age-rating');
     await readApp(page, (app) => void (app.tag('MovieDetail.AgeBox.Label')!.visible = false));
     await waitUntilDrawn(session);

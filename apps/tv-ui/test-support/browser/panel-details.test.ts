@@ -12,7 +12,7 @@ import { SD_PLOT_FONT, SD_PLOT_MAX_LINES, SD_TEXT_W } from '../../src/series-det
 import { PROVIDER_TEXT_LIMITS } from '../../src/provider-text';
 import { DEFAULT_VIEW_KEY } from '../../src/settings';
 import { HIGHLIGHT_BEREICH } from '../../src/zeiger';
-import { countMeasuredChars, hostilePlot, measuredChars, plotOf, type PlotKind, type PlotLabel } from '../long-plot';
+import { countMeasuredChars, hostilePlot, measuredChars, plotOf, rewriteDetails, type PlotKind, type PlotLabel } from '../long-plot';
 import { useChromiumPerFile } from './chromium-per-file';
 import { pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type DevPage } from './dev-page-session';
 import { hoverAt } from './pointer-session';
@@ -42,7 +42,7 @@ interface PlotScreen extends PlotLabel {
   state: string;
   tile: number;
   /** How the panel is asked for the title's details. */
-  details: [action: string, idParam: string, id: number];
+  details: { action: string; title: readonly [idParam: string, id: number] };
 }
 
 const PLOT_SCREENS: Readonly<Record<PlotScreen['screen'], PlotScreen>> = {
@@ -50,7 +50,7 @@ const PLOT_SCREENS: Readonly<Record<PlotScreen['screen'], PlotScreen>> = {
     screen: 'MovieDetail',
     state: 'MovieDetailState',
     tile: FILMS_TILE,
-    details: ['get_vod_info', 'vod_id', FIRST_FILM.id],
+    details: { action: 'get_vod_info', title: ['vod_id', FIRST_FILM.id] },
     lines: DETAIL_PLOT_MAX_LINES,
     width: DETAIL_INFO_W,
     fontSize: DETAIL_PLOT_FONT,
@@ -59,24 +59,12 @@ const PLOT_SCREENS: Readonly<Record<PlotScreen['screen'], PlotScreen>> = {
     screen: 'SeriesDetail',
     state: 'SeriesDetailState',
     tile: SERIES_TILE,
-    details: ['get_series_info', 'series_id', FIRST_SERIES.id],
+    details: { action: 'get_series_info', title: ['series_id', FIRST_SERIES.id] },
     lines: SD_PLOT_MAX_LINES,
     width: SD_TEXT_W,
     fontSize: SD_PLOT_FONT,
   },
 };
-
-/** Rewrites the `info` of the panel's answers to `action` for the title `id`. */
-async function rewriteDetails(page: Page, action: string, idParam: string, id: number, info: Record<string, string>): Promise<void> {
-  await page.route(
-    (url) => url.pathname.endsWith('/player_api.php') && url.searchParams.get('action') === action && url.searchParams.get(idParam) === String(id),
-    async (route) => {
-      const response = await route.fetch();
-      const answer = (await response.json()) as { info: Record<string, unknown> };
-      await route.fulfill({ response, json: { ...answer, info: { ...answer.info, ...info } } });
-    },
-  );
-}
 
 /** The plot label as drawn: its text, the lines the layout drew of it and their widths in design pixels. */
 function readPlot(page: Page, screen: 'MovieDetail' | 'SeriesDetail') {
@@ -162,7 +150,7 @@ describe('panel details on the detail screens in Chromium', () => {
     const plot = plotOf(900);
     const session = await openModuleGrid(FILMS_TILE);
     const { page } = session;
-    await rewriteDetails(page, 'get_vod_info', 'vod_id', FIRST_FILM.id, { plot, youtube_trailer: `https://www.youtube.com/watch?v=${TRAILER_ID}&t=12` });
+    await rewriteDetails(page, 'get_vod_info', { plot, youtube_trailer: `https://www.youtube.com/watch?v=${TRAILER_ID}&t=12` }, ['vod_id', FIRST_FILM.id]);
     await pressKey(page, 'ArrowRight');
     await pressKey(page, 'Enter');
     await page.waitForFunction(
@@ -188,7 +176,7 @@ describe('panel details on the detail screens in Chromium', () => {
     const plot = plotOf(1_500);
     const session = await openModuleGrid(SERIES_TILE);
     const { page } = session;
-    await rewriteDetails(page, 'get_series_info', 'series_id', FIRST_SERIES.id, { plot });
+    await rewriteDetails(page, 'get_series_info', { plot }, ['series_id', FIRST_SERIES.id]);
     await pressKey(page, 'ArrowRight');
     await pressKey(page, 'Enter');
     await page.waitForFunction(() => (window as unknown as { __APP__: { seriesSeasons: unknown[] } }).__APP__.seriesSeasons.length > 0, null, { timeout: WAIT_MS });
@@ -214,7 +202,7 @@ describe('panel details on the detail screens in Chromium', () => {
     const session = await openModuleGrid(target.tile);
     const { page } = session;
     const plot = await hostilePlot(page, kind, HOSTILE_WORD_CHARS, target);
-    await rewriteDetails(page, ...target.details, { plot });
+    await rewriteDetails(page, target.details.action, { plot }, target.details.title);
     await pressKey(page, 'ArrowRight');
     await countMeasuredChars(page);
     await pressKey(page, 'Enter');

@@ -10,6 +10,7 @@ import { episodeId, LIVE_CHANNELS, MOVIE_CATEGORIES, MOVIES, PANEL_LIVE_CATEGORI
 import { de } from '../../src/i18n/katalog/de';
 import { useChromiumPerFile } from './chromium-per-file';
 import { assignSeededPlaylist, pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type DevPage, type PageApp } from './dev-page-session';
+import { pressToSidebarEntry, SIDEBAR_ENTRIES } from './settings-session';
 
 const { pageUrl, backendUrl, homeDeviceId } = inject('devPage');
 const openPage = useChromiumPerFile(pageUrl);
@@ -31,25 +32,16 @@ async function waitUntilPlaying(page: Page, part: string): Promise<void> {
   );
 }
 
-/** From the sidebar, Up or Down onto a sub-item of the module or onto a fixed entry by its label, and OK. */
-async function openSidebarEntry(page: Page, wanted: { sub: 'favoriten' | 'neu' | 'gesehen' } | { label: string }): Promise<void> {
-  const { at, position } = await page.evaluate((entry) => {
+/** From the sidebar, Up or Down onto a sub-item of the module, and OK. */
+async function openSubItem(page: Page, id: 'favoriten' | 'neu' | 'gesehen'): Promise<void> {
+  const { at, position } = await page.evaluate((wanted) => {
     const app = (window as unknown as { __APP__: PageApp & { sidebarNavOrder(): { art: string; index: number }[]; sidebarSubItems(): { id: string }[] } }).__APP__;
     const subs = app.sidebarSubItems();
-    const position = app
-      .sidebarNavOrder()
-      .findIndex((ref) =>
-        'sub' in entry ? ref.art === 'sub' && subs[ref.index]?.id === entry.sub : ref.art === 'fest' && app.tag(`Sidebar.SidebarItem${ref.index}.Label`)?.text?.text === entry.label,
-      );
-    return { at: app.sidebarSelectedIndex, position };
-  }, wanted);
+    return { at: app.sidebarSelectedIndex, position: app.sidebarNavOrder().findIndex((ref) => ref.art === 'sub' && subs[ref.index]?.id === wanted) };
+  }, id);
   expect(position).toBeGreaterThanOrEqual(0);
   await pressKey(page, position > at ? 'ArrowDown' : 'ArrowUp', Math.abs(position - at));
   await pressKey(page, 'Enter');
-}
-
-function openSubItem(page: Page, id: 'favoriten' | 'neu' | 'gesehen'): Promise<void> {
-  return openSidebarEntry(page, { sub: id });
 }
 
 /** A stored list record as the app writes it. */
@@ -63,7 +55,8 @@ async function watchlistFromLiveTv(storage: Record<string, string>): Promise<Dev
   await waitForScreen(session, 'Home', 'HomeState');
   await pressKey(session.page, 'Enter');
   await waitForScreen(session, 'Sidebar', 'BrowseState');
-  await openSidebarEntry(session.page, { label: de['nav.merkliste'] });
+  await pressToSidebarEntry(session.page, SIDEBAR_ENTRIES.merkliste);
+  await pressKey(session.page, 'Enter');
   await session.page.waitForFunction(
     (header) => (window as unknown as { __APP__: PageApp }).__APP__.tag('ChannelHeaderLabel')!.text!.text === header,
     de['home.merklisteGross'],

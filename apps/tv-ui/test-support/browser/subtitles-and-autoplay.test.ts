@@ -11,13 +11,13 @@ import { AUTOPLAY_LAST_KEY } from '../../src/settings';
 import { PROGRESS_W, PROGRESS_X, PROGRESS_Y } from '../../src/transport-layout';
 import { readPngDataUrl } from '../png-pixels';
 import { useChromiumPerFile } from './chromium-per-file';
-import { pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type Area, type DevPage } from './dev-page-session';
+import { drawnAreas, pressKey, readApp, saveScreenshot, waitForScreen, waitUntilDrawn, type Area, type DevPage } from './dev-page-session';
+import { focusedRow, openSettings } from './settings-session';
 
 const { pageUrl, homeDeviceId } = inject('devPage');
 const openPage = useChromiumPerFile(pageUrl);
 
 const FILMS_TILE = 1;
-const SETTINGS_ENTRY = 6;
 const WAIT_MS = 20_000;
 const FILM_SECONDS = 180;
 /** The guide's import races the autoplay's first programme lookup; a few starts meet both orders. */
@@ -125,19 +125,6 @@ async function playSubtitledFilm(session: DevPage): Promise<void> {
   await waitForScreen(session, 'PlayerHud', 'PlayerState');
 }
 
-/** The stage rectangle of each text element, as drawn. */
-function textAreas(page: Page, paths: readonly string[]): Promise<(Area & { path: string })[]> {
-  return page.evaluate((wanted) => {
-    type Drawn = { renderWidth: number; renderHeight: number; core: { renderContext: { px: number; py: number } } };
-    const app = (window as unknown as { __APP__: { tag(path: string): Drawn } }).__APP__;
-    return wanted.map((path) => {
-      const element = app.tag(path);
-      const { px, py } = element.core.renderContext;
-      return { path, x: Math.round(px), y: Math.round(py), w: Math.round(element.renderWidth), h: Math.round(element.renderHeight) };
-    });
-  }, [...paths]);
-}
-
 /** The brightest channel of each colour the texts over the picture are drawn in. */
 const TEXT_COLOURS = [0xffffffff, HOME_TEXT_COLOR, HOME_TEXT_DIM_COLOR, HOME_ACCENT_COLOR];
 /**
@@ -224,7 +211,7 @@ describe('subtitles and autoplay in Chromium', () => {
     await waitUntilDrawn(session);
     const times = ['TransportProgress.ElapsedLabel', 'TransportProgress.TotalLabel'];
     const withNotice = await saveScreenshot(page, 'bright-picture-transport-and-notice');
-    expect(bareOnWhite(withNotice, await textAreas(page, ['SubtitleNotice', ...times]))).toEqual([]);
+    expect(bareOnWhite(withNotice, await drawnAreas(page, ['SubtitleNotice', ...times]))).toEqual([]);
 
     // On the time bar to the end: the status line says that playback has finished.
     await pressKey(page, 'ArrowDown');
@@ -239,7 +226,7 @@ describe('subtitles and autoplay in Chromium', () => {
     );
     await waitUntilDrawn(session);
     const ended = await saveScreenshot(page, 'bright-picture-playback-ended');
-    expect(bareOnWhite(ended, await textAreas(page, ['PlayerHud', ...times]))).toEqual([]);
+    expect(bareOnWhite(ended, await drawnAreas(page, ['PlayerHud', ...times]))).toEqual([]);
     expect(session.failures).toEqual([]);
   }, 90_000);
 
@@ -247,24 +234,11 @@ describe('subtitles and autoplay in Chromium', () => {
     const session = await openPage({ deviceId: homeDeviceId }, { locale: 'de-DE' });
     const { page } = session;
     await waitForScreen(session, 'Home', 'HomeState');
-    await pressKey(page, 'Enter');
-    await waitForScreen(session, 'Sidebar', 'BrowseState');
-    const target = await page.evaluate((entry) => {
-      const app = (window as unknown as { __APP__: { sidebarNavOrder(): { art: string; index: number }[] } }).__APP__;
-      return app.sidebarNavOrder().findIndex((ref) => ref.art === 'fest' && ref.index === entry);
-    }, SETTINGS_ENTRY);
-    const from = await readApp(page, (app) => app.sidebarSelectedIndex);
-    await pressKey(page, target > from ? 'ArrowDown' : 'ArrowUp', Math.abs(target - from));
-    await pressKey(page, 'Enter');
-    await waitForScreen(session, 'SettingsScreen', 'BrowseState');
+    await openSettings(session);
     // The stream settings are the second category.
     await pressKey(page, 'ArrowDown');
     await pressKey(page, 'ArrowRight');
-    const rowOf = () => readApp(page, (app) => {
-      const a = app as unknown as { settingsOptions(): { id: string }[]; settingsOptionIndex: number };
-      return a.settingsOptions()[a.settingsOptionIndex]?.id;
-    });
-    for (let step = 0; step < 6 && (await rowOf()) !== 'autoplayLast'; step++) await pressKey(page, 'ArrowDown');
+    for (let step = 0; step < 6 && (await focusedRow(page)) !== 'autoplayLast'; step++) await pressKey(page, 'ArrowDown');
     await pressKey(page, 'ArrowRight');
     await pressKey(page, 'Enter');
     expect(await readApp(page, (app) => (app as unknown as { autoplayLastChannel: boolean }).autoplayLastChannel)).toBe(true);
