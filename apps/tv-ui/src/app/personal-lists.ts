@@ -65,7 +65,7 @@ interface ListOnItsWay {
 const SHOW_STEPS: readonly ((app: App, list: ListOnItsWay) => void)[] = [
   // A catalogue still loading would fill the columns over the list opened meanwhile.
   (app, { plan }) => {
-    if (app.katalogOverlayAktiv) app.abandonModuleSelection();
+    app.overtakeCatalogueLoad();
     endSearchFromOutside(app, plan.id);
   },
   // The list's own fields, each set once, and its marks in the sidebar.
@@ -206,8 +206,6 @@ export const personalListsMethods = {
 
   /** The frame the four lists share, in the order of `SHOW_STEPS`. */
   showPersonalList(this: App, plan: PersonalListPlan): void {
-    // A catalogue still loading would fill the columns over the list opened meanwhile.
-    this.overtakeCatalogueLoad();
     const categories = plan.categories.map((category) => ({ name: t(category.key), channels: category.channels }));
     for (const step of SHOW_STEPS) step(this, { plan, categories });
   },

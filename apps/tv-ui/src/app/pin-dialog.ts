@@ -169,8 +169,9 @@ export const pinDialogMethods = {
 
   pinZifferEingeben(this: App, ziffer: string): void {
     if (!this.pinAblauf.zifferEingeben(ziffer)) return;
-    this.updatePinAnzeige();
+    // The fourth digit is drawn by what its check leads to, or the dialog closes.
     if (this.pinAblauf.schrittVollstaendig) this.pinSchrittAbschliessen();
+    else this.updatePinAnzeige();
   },
 
   pinZifferLoeschen(this: App): void {

@@ -93,7 +93,6 @@ export const searchMethods = {
     );
   },
 
-
   /** The input's "input" event. */
   setSearchQuery(this: App, query: string): void {
     this.searchQuery = query;

@@ -45,7 +45,7 @@ import {
 type OptTag = (typeof SETTINGS_OPT_TAGS)[number];
 type ChoiceTag = (typeof SETTINGS_CHOICE_TAGS)[number];
 
-export interface OptionCardElements {
+interface OptionCardElements {
   Bg: object;
   Label: object;
   OptionHint: object;
