@@ -131,6 +131,21 @@ describe('the list behind a detail screen', () => {
   });
 });
 
+describe('the list behind the settings', () => {
+  it('shows the channel column\'s scroll track again when the settings are left', async () => {
+    const { app, press } = await browse();
+    app.setActiveColumn('category');
+    press('Down');
+    press('Enter');
+    const track = () => app.tag('ChannelScrollTrack')!.visible;
+    expect([app.currentChannels.length, track()]).toEqual([12, true]);
+    app.openSettings();
+    expect(track()).toBe(false);
+    app.setActiveColumn('category');
+    expect([app.settingsScreenOpen(), app.tag('ChannelGrid')!.visible, track()]).toEqual([false, true, true]);
+  });
+});
+
 describe('browse status line', () => {
   const status = (app: App) => {
     const label = app.tag('BrowseStatusLabel')!;

@@ -261,10 +261,12 @@ export const movieAreaMethods = {
     this.stopHeroFade();
   },
 
-  /** Hides the track of every list not shown; never shows one. */
+  /**
+   * The columns' tracks by their rule (shown while their list is shown and longer than its window),
+   * so every way back to a list brings them back; the movie track is only hidden with its views.
+   */
   syncScrollTrackVisibility(this: App): void {
-    if (!this.tag('CategoryList')!.visible) this.tag('CategoryScrollTrack')!.visible = false;
-    if (!this.tag('ChannelGrid')!.visible) this.tag('ChannelScrollTrack')!.visible = false;
+    this.updateColumnScrollTracks();
     if (!this.tag('PosterGrid')!.visible && !this.tag('MovieTable')!.visible) this.tag('MovieScrollTrack')!.visible = false;
   },
 };

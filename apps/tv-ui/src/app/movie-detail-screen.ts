@@ -76,9 +76,8 @@ export const movieDetailMethods = {
     } else {
       this.tag('ChannelGrid')!.visible = true;
       this.tag('LivePreview')!.visible = true;
+      this.syncScrollTrackVisibility();
     }
-    // The screen hid the tracks with their lists, and showing a list does not bring its track back.
-    this.updateColumnScrollTracks();
     this.updateHintBar();
   },
 

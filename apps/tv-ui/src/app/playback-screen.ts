@@ -160,9 +160,8 @@ export const playbackScreenMethods = {
       if (this.usesMovieContent()) this.renderMovieWindow();
     } else {
       for (const name of ['ChannelHeaderLabel', 'ChannelGrid', 'LivePreview', 'ChannelRowHighlight'] as const) this.tag(name)!.visible = true;
+      this.syncScrollTrackVisibility();
     }
-    // Full screen hid the tracks with their lists, and showing a list does not bring its track back.
-    this.updateColumnScrollTracks();
   },
 
   playbackUp(this: App): void {

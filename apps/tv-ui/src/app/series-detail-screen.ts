@@ -110,8 +110,6 @@ export const seriesDetailMethods = {
     this.restoreCategoryColumnVisibility();
     this.updateMovieViewVisibility();
     if (this.usesMovieContent()) this.renderMovieWindow();
-    // The screen hid the tracks with their lists, and showing a list does not bring its track back.
-    this.updateColumnScrollTracks();
   },
 
   /** Back and the back button. */
